@@ -1,0 +1,5 @@
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// Diagnostics stay quiet in tests; a test that wants them spies on console.debug itself.
+jest.spyOn(console, 'debug').mockImplementation(() => {});
