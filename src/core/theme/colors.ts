@@ -1,0 +1,16 @@
+/** Colours that carry meaning, used the same way on every screen. */
+export const AppColors = {
+  /** Brand green: primary, app bars, primary buttons, focused borders, splash, selected role tile. */
+  primary: '#0F6B4E',
+  /** Dark green: success snack bars, start of the login header gradient. */
+  primaryDark: '#0A4D38',
+  /** Red: errors (snack bars, symbols, texts). */
+  error: '#C62828',
+  /** Page background. */
+  background: '#F4F7F5',
+  /** Strong label text on white cards. */
+  strongText: '#122620',
+  white: '#FFFFFF',
+  /** Material grey 300: resting input border. */
+  grey300: '#E0E0E0',
+} as const;
