@@ -1,0 +1,233 @@
+import { AppStrings, makeTr, type StringKey } from './app_strings';
+
+// Key and English text, in the table's order.
+const englishTable: readonly [string, string][] = [
+  ['app_name', 'Nurvaka'],
+  ['welcome', 'Assalamu Alaikum'],
+  ['login_subtitle', 'Sign in to your account'],
+  ['select_role', 'Select login type'],
+  ['admin', 'Admin'],
+  ['user', 'User'],
+  ['guardian', 'Guardian'],
+  ['admin_username', 'Username'],
+  ['id_or_mobile', 'Student ID / Mobile'],
+  ['required_id_or_mobile', 'Enter ID or mobile number'],
+  ['guardian_dashboard', 'Guardian Dashboard'],
+  ['student_info', 'Student Info'],
+  ['student_id', 'ID'],
+  ['mobile', 'Mobile'],
+  ['tab_dashboard', 'Dashboard'],
+  ['total_present', 'Total present'],
+  ['total_absent', 'Total absent'],
+  ['total_exams', 'Exams taken'],
+  ['tab_attendance', 'Attendance'],
+  ['tab_result', 'Results'],
+  ['tab_transactions', 'Payments'],
+  ['tab_routine', 'Routine'],
+  ['tab_lessons', 'Lessons'],
+  ['coming_soon', 'Coming soon'],
+  ['entry_time', 'In'],
+  ['exit_time', 'Out'],
+  ['present', 'Present'],
+  ['absent', 'Absent'],
+  ['holiday', 'Holiday'],
+  ['average', 'Average'],
+  ['grade', 'Grade'],
+  ['medha', 'Position'],
+  ['subject', 'Subject'],
+  ['full_marks', 'Full'],
+  ['obtained', 'Marks'],
+  ['serial', 'SL'],
+  ['obtained_marks', 'Marks'],
+  ['division', 'Division'],
+  ['personal_result', 'Personal result'],
+  ['examinee', 'Examinee'],
+  ['class', 'Class'],
+  ['result_not_published', 'Results not published yet'],
+  ['no_result', 'No results published for this year'],
+  ['username', 'Username / Phone'],
+  ['password', 'Password'],
+  ['login', 'Login'],
+  ['logout', 'Logout'],
+  ['logout_confirm', 'Do you want to log out?'],
+  ['cancel', 'Cancel'],
+  ['yes', 'Yes'],
+  ['retry', 'Retry'],
+  ['required_username', 'Enter username or phone'],
+  ['required_password', 'Enter password'],
+  ['short_password', 'Password must be at least 4 characters'],
+  ['login_success', 'Logged in successfully'],
+  ['admin_dashboard', 'Admin Dashboard'],
+  ['user_dashboard', 'My Dashboard'],
+  ['main_menu', 'Main Menu'],
+  ['attendance', 'Attendance'],
+  ['results', 'Results'],
+  ['fees', 'Fees & Dues'],
+  ['notice', 'Notice Board'],
+  ['routine', 'Class Routine'],
+  ['students', 'Students'],
+  ['ai_assistant', 'AI Assistant'],
+  ['language', 'বাংলা'],
+  ['institution', 'Institution'],
+  ['academic_year', 'Academic Year'],
+  ['no_year', 'No academic year'],
+  ['overview', 'Today at a glance'],
+  ['total_students', 'Total Students'],
+  ['total_teachers', 'Total Teachers'],
+  ['today_present', 'Present Today'],
+  ['today_absent', 'Absent Today'],
+  ['class_wise_students', 'Students by Class'],
+  ['total', 'Total'],
+  ['male', 'Boys'],
+  ['female', 'Girls'],
+  ['roll', 'Roll'],
+  ['reg', 'Reg'],
+  ['no_data', 'No data'],
+  ['no_phone', 'No phone number'],
+  ['exam', 'Exam'],
+  ['select_exam', 'Select exam'],
+  ['today_homework', "Today's Lessons"],
+];
+
+// Texts that must match code point for code point (the ya with its nukta, Bangla digits); written as code
+// points so that no editor can normalise them.
+const quotedCodePoints: readonly [string, number[], number[]][] = [
+  // English / বাংলা
+  [
+    'language',
+    [0x0045, 0x006e, 0x0067, 0x006c, 0x0069, 0x0073, 0x0068],
+    [0x09ac, 0x09be, 0x0982, 0x09b2, 0x09be],
+  ],
+  // নুরভাকা / Nurvaka
+  [
+    'app_name',
+    [0x09a8, 0x09c1, 0x09b0, 0x09ad, 0x09be, 0x0995, 0x09be],
+    [0x004e, 0x0075, 0x0072, 0x0076, 0x0061, 0x006b, 0x0061],
+  ],
+  // আসসালামু আলাইকুম / Assalamu Alaikum
+  [
+    'welcome',
+    [
+      0x0986, 0x09b8, 0x09b8, 0x09be, 0x09b2, 0x09be, 0x09ae, 0x09c1, 0x0020, 0x0986, 0x09b2, 0x09be, 0x0987,
+      0x0995, 0x09c1, 0x09ae,
+    ],
+    [
+      0x0041, 0x0073, 0x0073, 0x0061, 0x006c, 0x0061, 0x006d, 0x0075, 0x0020, 0x0041, 0x006c, 0x0061, 0x0069,
+      0x006b, 0x0075, 0x006d,
+    ],
+  ],
+  // পাসওয়ার্ড কমপক্ষে ৪ অক্ষরের হতে হবে / Password must be at least 4 characters
+  [
+    'short_password',
+    [
+      0x09aa, 0x09be, 0x09b8, 0x0993, 0x09af, 0x09bc, 0x09be, 0x09b0, 0x09cd, 0x09a1, 0x0020, 0x0995, 0x09ae,
+      0x09aa, 0x0995, 0x09cd, 0x09b7, 0x09c7, 0x0020, 0x09ea, 0x0020, 0x0985, 0x0995, 0x09cd, 0x09b7, 0x09b0,
+      0x09c7, 0x09b0, 0x0020, 0x09b9, 0x09a4, 0x09c7, 0x0020, 0x09b9, 0x09ac, 0x09c7,
+    ],
+    [
+      0x0050, 0x0061, 0x0073, 0x0073, 0x0077, 0x006f, 0x0072, 0x0064, 0x0020, 0x006d, 0x0075, 0x0073, 0x0074,
+      0x0020, 0x0062, 0x0065, 0x0020, 0x0061, 0x0074, 0x0020, 0x006c, 0x0065, 0x0061, 0x0073, 0x0074, 0x0020,
+      0x0034, 0x0020, 0x0063, 0x0068, 0x0061, 0x0072, 0x0061, 0x0063, 0x0074, 0x0065, 0x0072, 0x0073,
+    ],
+  ],
+  // আজকের পড়া / Today's Lessons
+  [
+    'today_homework',
+    [0x0986, 0x099c, 0x0995, 0x09c7, 0x09b0, 0x0020, 0x09aa, 0x09dc, 0x09be],
+    [
+      0x0054, 0x006f, 0x0064, 0x0061, 0x0079, 0x0027, 0x0073, 0x0020, 0x004c, 0x0065, 0x0073, 0x0073, 0x006f,
+      0x006e, 0x0073,
+    ],
+  ],
+  // প্রতিষ্ঠান / Institution
+  [
+    'institution',
+    [0x09aa, 0x09cd, 0x09b0, 0x09a4, 0x09bf, 0x09b7, 0x09cd, 0x09a0, 0x09be, 0x09a8],
+    [0x0049, 0x006e, 0x0073, 0x0074, 0x0069, 0x0074, 0x0075, 0x0074, 0x0069, 0x006f, 0x006e],
+  ],
+];
+
+const codePoints = (text: string): number[] => Array.from(text, (c) => c.codePointAt(0) ?? -1);
+
+describe('AppStrings table', () => {
+  test('has the 85 keys in table order, each with exactly bn and en', () => {
+    expect(Object.keys(AppStrings.entries)).toEqual(englishTable.map(([key]) => key));
+    expect(englishTable).toHaveLength(85);
+    for (const entry of Object.values(AppStrings.entries)) {
+      expect(Object.keys(entry)).toEqual(['bn', 'en']);
+      expect(entry.bn.trim()).not.toBe('');
+      expect(entry.en.trim()).not.toBe('');
+    }
+  });
+
+  test.each(englishTable)('%s reads %p in English', (key, english) => {
+    expect(AppStrings.get(key, 'en')).toBe(english);
+  });
+
+  test.each(quotedCodePoints)('%s has its exact texts', (key, bn, en) => {
+    expect(codePoints(AppStrings.get(key, 'bn'))).toEqual(bn);
+    expect(codePoints(AppStrings.get(key, 'en'))).toEqual(en);
+  });
+
+  test('Bangla texts are Bangla: Bangla digits only, no precomposed ya', () => {
+    for (const [key, { bn }] of Object.entries(AppStrings.entries)) {
+      if (key === 'language') continue;
+      expect([key, /[0-9]/.test(bn)]).toEqual([key, false]);
+      expect([key, /[\u0980-\u09FF]/.test(bn)]).toEqual([key, true]);
+      // The table writes ya as ya + nukta throughout, as the quoted texts do.
+      expect([key, bn.includes('\u09DF')]).toEqual([key, false]);
+    }
+  });
+
+  test('the table cannot be changed at run time', () => {
+    const entries = AppStrings.entries as unknown as Record<string, { en: string }>;
+    try {
+      entries.logout.en = 'Bye';
+    } catch {
+      // a frozen object may also refuse loudly
+    }
+    expect(AppStrings.get('logout', 'en')).toBe('Logout');
+  });
+});
+
+describe('AppStrings.get', () => {
+  const logoutBn = AppStrings.entries.logout.bn;
+
+  test.each([
+    ['logout', 'en', 'Logout'],
+    ['logout', 'bn', logoutBn],
+    ['logout', 'fr', logoutBn],
+    ['logout', '', logoutBn],
+    ['logout', 'EN', logoutBn],
+    // Names of Object.prototype are neither keys nor languages.
+    ['logout', 'constructor', logoutBn],
+    ['logout', 'toString', logoutBn],
+    ['no_such_key', 'en', 'no_such_key'],
+    ['no_such_key', 'bn', 'no_such_key'],
+    ['no_such_key', 'fr', 'no_such_key'],
+    ['toString', 'en', 'toString'],
+    ['__proto__', 'bn', '__proto__'],
+    ['', 'en', ''],
+  ])('get(%p, %p) is %p', (key, language, expected) => {
+    expect(AppStrings.get(key, language)).toBe(expected);
+  });
+
+  test('logout has its own Bangla text', () => {
+    expect(logoutBn).toBe('লগআউট');
+  });
+
+  test('language names the language the switch leads to', () => {
+    expect(AppStrings.get('language', 'bn')).toBe('English');
+    expect(AppStrings.get('language', 'en')).toBe('বাংলা');
+  });
+});
+
+describe('makeTr', () => {
+  test('binds the lookup to one language', () => {
+    const key: StringKey = 'language';
+    expect(makeTr('bn')(key)).toBe('English');
+    expect(makeTr('en')(key)).toBe('বাংলা');
+    expect(makeTr('fr')('cancel')).toBe(AppStrings.entries.cancel.bn);
+    expect(makeTr('en')('missing_key')).toBe('missing_key');
+  });
+});

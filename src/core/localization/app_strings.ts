@@ -1,0 +1,125 @@
+/**
+ * Every fixed label of the interface, in Bangla and English. Bangla is the default and the fallback, so a
+ * language code the table does not know (one restored from storage, say) still reads as Bangla.
+ */
+const _table = {
+  app_name: { bn: 'নুরভাকা', en: 'Nurvaka' },
+  welcome: { bn: 'আসসালামু আলাইকুম', en: 'Assalamu Alaikum' },
+  login_subtitle: { bn: 'আপনার অ্যাকাউন্টে লগইন করুন', en: 'Sign in to your account' },
+  select_role: { bn: 'লগইনের ধরন নির্বাচন করুন', en: 'Select login type' },
+  admin: { bn: 'অ্যাডমিন', en: 'Admin' },
+  user: { bn: 'ব্যবহারকারী', en: 'User' },
+  guardian: { bn: 'অভিভাবক', en: 'Guardian' },
+  admin_username: { bn: 'ইউজারনেম', en: 'Username' },
+  id_or_mobile: { bn: 'শিক্ষার্থীর আইডি / মোবাইল', en: 'Student ID / Mobile' },
+  required_id_or_mobile: { bn: 'আইডি বা মোবাইল নম্বর লিখুন', en: 'Enter ID or mobile number' },
+  guardian_dashboard: { bn: 'অভিভাবক ড্যাশবোর্ড', en: 'Guardian Dashboard' },
+  student_info: { bn: 'শিক্ষার্থীর তথ্য', en: 'Student Info' },
+  student_id: { bn: 'আইডি', en: 'ID' },
+  mobile: { bn: 'মোবাইল', en: 'Mobile' },
+  tab_dashboard: { bn: 'ড্যাশবোর্ড', en: 'Dashboard' },
+  total_present: { bn: 'মোট উপস্থিত', en: 'Total present' },
+  total_absent: { bn: 'মোট অনুপস্থিত', en: 'Total absent' },
+  total_exams: { bn: 'অংশগ্রহণকৃত পরীক্ষা', en: 'Exams taken' },
+  tab_attendance: { bn: 'হাজিরা', en: 'Attendance' },
+  tab_result: { bn: 'ফলাফল', en: 'Results' },
+  tab_transactions: { bn: 'লেনদেন', en: 'Payments' },
+  tab_routine: { bn: 'রুটিন', en: 'Routine' },
+  tab_lessons: { bn: 'পড়া', en: 'Lessons' },
+  coming_soon: { bn: 'শীঘ্রই আসছে', en: 'Coming soon' },
+  entry_time: { bn: 'প্রবেশ', en: 'In' },
+  exit_time: { bn: 'প্রস্থান', en: 'Out' },
+  present: { bn: 'উপস্থিত', en: 'Present' },
+  absent: { bn: 'অনুপস্থিত', en: 'Absent' },
+  holiday: { bn: 'ছুটি', en: 'Holiday' },
+  average: { bn: 'গড়', en: 'Average' },
+  grade: { bn: 'গ্রেড', en: 'Grade' },
+  medha: { bn: 'মেধাস্থান', en: 'Position' },
+  subject: { bn: 'বিষয়', en: 'Subject' },
+  full_marks: { bn: 'পূর্ণমান', en: 'Full' },
+  obtained: { bn: 'প্রাপ্ত', en: 'Marks' },
+  serial: { bn: 'ক্রমিক', en: 'SL' },
+  obtained_marks: { bn: 'প্রাপ্ত নম্বর', en: 'Marks' },
+  division: { bn: 'বিভাগ', en: 'Division' },
+  personal_result: { bn: 'ব্যক্তিগত ফলাফল', en: 'Personal result' },
+  examinee: { bn: 'পরীক্ষার্থী', en: 'Examinee' },
+  class: { bn: 'শ্রেণি', en: 'Class' },
+  result_not_published: { bn: 'ফলাফল এখনো প্রকাশিত হয়নি', en: 'Results not published yet' },
+  no_result: { bn: 'এই শিক্ষাবর্ষের কোনো ফলাফল প্রকাশিত হয়নি', en: 'No results published for this year' },
+  username: { bn: 'ইউজারনেম / ফোন', en: 'Username / Phone' },
+  password: { bn: 'পাসওয়ার্ড', en: 'Password' },
+  login: { bn: 'লগইন', en: 'Login' },
+  logout: { bn: 'লগআউট', en: 'Logout' },
+  logout_confirm: { bn: 'আপনি কি লগআউট করতে চান?', en: 'Do you want to log out?' },
+  cancel: { bn: 'বাতিল', en: 'Cancel' },
+  yes: { bn: 'হ্যাঁ', en: 'Yes' },
+  retry: { bn: 'আবার চেষ্টা করুন', en: 'Retry' },
+  required_username: { bn: 'ইউজারনেম বা ফোন নম্বর লিখুন', en: 'Enter username or phone' },
+  required_password: { bn: 'পাসওয়ার্ড লিখুন', en: 'Enter password' },
+  short_password: { bn: 'পাসওয়ার্ড কমপক্ষে ৪ অক্ষরের হতে হবে', en: 'Password must be at least 4 characters' },
+  login_success: { bn: 'সফলভাবে লগইন হয়েছে', en: 'Logged in successfully' },
+  admin_dashboard: { bn: 'অ্যাডমিন ড্যাশবোর্ড', en: 'Admin Dashboard' },
+  user_dashboard: { bn: 'আমার ড্যাশবোর্ড', en: 'My Dashboard' },
+  main_menu: { bn: 'প্রধান মেনু', en: 'Main Menu' },
+  attendance: { bn: 'হাজিরা', en: 'Attendance' },
+  results: { bn: 'ফলাফল', en: 'Results' },
+  fees: { bn: 'ফি ও বকেয়া', en: 'Fees & Dues' },
+  notice: { bn: 'নোটিশ বোর্ড', en: 'Notice Board' },
+  routine: { bn: 'ক্লাস রুটিন', en: 'Class Routine' },
+  students: { bn: 'শিক্ষার্থী', en: 'Students' },
+  ai_assistant: { bn: 'এআই সহকারী', en: 'AI Assistant' },
+  language: { bn: 'English', en: 'বাংলা' },
+  institution: { bn: 'প্রতিষ্ঠান', en: 'Institution' },
+  academic_year: { bn: 'শিক্ষাবর্ষ', en: 'Academic Year' },
+  no_year: { bn: 'কোনো শিক্ষাবর্ষ নেই', en: 'No academic year' },
+  overview: { bn: 'আজ এক নজরে', en: 'Today at a glance' },
+  total_students: { bn: 'মোট শিক্ষার্থী', en: 'Total Students' },
+  total_teachers: { bn: 'মোট শিক্ষক', en: 'Total Teachers' },
+  today_present: { bn: 'আজ উপস্থিত', en: 'Present Today' },
+  today_absent: { bn: 'আজ অনুপস্থিত', en: 'Absent Today' },
+  class_wise_students: { bn: 'শ্রেণিভিত্তিক শিক্ষার্থী', en: 'Students by Class' },
+  total: { bn: 'মোট', en: 'Total' },
+  male: { bn: 'ছাত্র', en: 'Boys' },
+  female: { bn: 'ছাত্রী', en: 'Girls' },
+  roll: { bn: 'রোল', en: 'Roll' },
+  reg: { bn: 'রেজি.', en: 'Reg' },
+  no_data: { bn: 'কোনো তথ্য নেই', en: 'No data' },
+  no_phone: { bn: 'ফোন নম্বর নেই', en: 'No phone number' },
+  exam: { bn: 'পরীক্ষা', en: 'Exam' },
+  select_exam: { bn: 'পরীক্ষা নির্বাচন করুন', en: 'Select exam' },
+  today_homework: { bn: 'আজকের পড়া', en: "Today's Lessons" },
+} as const;
+
+export type StringKey = keyof typeof _table;
+
+/** The two texts of a key: the Bangla one first, it is the fallback. */
+export interface StringEntry {
+  readonly bn: string;
+  readonly en: string;
+}
+
+for (const entry of Object.values(_table)) Object.freeze(entry);
+Object.freeze(_table);
+
+const _has = (target: object, key: string): boolean => Object.prototype.hasOwnProperty.call(target, key);
+
+export const AppStrings = {
+  /** The read-only table; insertion order is the table's order. */
+  entries: _table as Readonly<Record<StringKey, StringEntry>>,
+
+  /**
+   * The key's text in the language, else its Bangla text, else the key itself, so a missing key shows up on
+   * screen instead of failing. Own properties only: "toString" is no key and "constructor" no language.
+   */
+  get(key: string, languageCode: string): string {
+    if (!_has(_table, key)) return key;
+    const entry: StringEntry = _table[key as StringKey];
+    if (_has(entry, languageCode)) return entry[languageCode as keyof StringEntry];
+    return entry.bn;
+  },
+};
+
+/** The lookup a screen's `tr` wraps, bound to one display language. */
+export function makeTr(languageCode: string): (key: StringKey | string) => string {
+  return (key) => AppStrings.get(key, languageCode);
+}

@@ -1,0 +1,102 @@
+/**
+ * Numbers, month and weekday names and clock times in the display language. Pure: each takes the display
+ * language code ("bn" or "en") rather than reading it from a screen.
+ */
+
+/** U+09E6 to U+09EF, in value order. */
+const _banglaDigits = ['০', '১', '২', '৩', '৪', '৫', '৬', '৭', '৮', '৯'] as const;
+
+/** Index 0 is January. The ya of January and February is U+09AF with the nukta U+09BC. */
+const _monthsEn = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+const _monthsBn = [
+  'জানুয়ারি',
+  'ফেব্রুয়ারি',
+  'মার্চ',
+  'এপ্রিল',
+  'মে',
+  'জুন',
+  'জুলাই',
+  'আগস্ট',
+  'সেপ্টেম্বর',
+  'অক্টোবর',
+  'নভেম্বর',
+  'ডিসেম্বর',
+] as const;
+
+/** Index 0 is Monday (weekday 1). */
+const _weekdaysEn = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+const _weekdaysBn = ['সোম', 'মঙ্গল', 'বুধ', 'বৃহস্পতি', 'শুক্র', 'শনি', 'রবি'] as const;
+
+/** First hour of each Bangla day period; a period runs to the next one's first hour. */
+const _dayPeriodsBn: readonly (readonly [number, string])[] = [
+  [0, 'রাত'],
+  [5, 'সকাল'],
+  [12, 'দুপুর'],
+  [15, 'বিকাল'],
+  [18, 'সন্ধ্যা'],
+  [20, 'রাত'],
+];
+
+export function _isBn(languageCode: string): boolean {
+  return languageCode === 'bn';
+}
+
+/** Every ASCII digit replaced by the Bangla digit of the same value; everything else kept. */
+export function _toBanglaDigits(text: string): string {
+  return text.replace(/[0-9]/g, (digit) => _banglaDigits[digit.charCodeAt(0) - 48]);
+}
+
+/** Plain text form; a large integer in full decimal digits, never in exponent form. */
+function _textForm(value: number | string): string {
+  if (typeof value === 'string') return value;
+  if (Number.isInteger(value) && !Number.isSafeInteger(value)) return BigInt(value).toString();
+  return String(value);
+}
+
+export function localizedNumber(languageCode: string, value: number | string): string {
+  const text = _textForm(value);
+  return _isBn(languageCode) ? _toBanglaDigits(text) : text;
+}
+
+/** "March 2025" / "মার্চ ২০২৫". A month outside 1–12 has no name, so only the year is shown. */
+export function monthYearLabel(languageCode: string, year: number, month: number): string {
+  const name = (_isBn(languageCode) ? _monthsBn : _monthsEn)[month - 1];
+  const yearText = localizedNumber(languageCode, year);
+  return name === undefined ? yearText : `${name} ${yearText}`;
+}
+
+/** Short weekday name, Monday = 1 … Sunday = 7; the empty text for any other number. */
+export function weekdayShort(languageCode: string, dateTime: { readonly weekday: number }): string {
+  return (_isBn(languageCode) ? _weekdaysBn : _weekdaysEn)[dateTime.weekday - 1] ?? '';
+}
+
+function _dayPeriodBn(hour: number): string {
+  let word = _dayPeriodsBn[0][1];
+  for (const [from, period] of _dayPeriodsBn) if (hour >= from) word = period;
+  return word;
+}
+
+/** 12-hour clock without seconds: "7:05 AM" / "সকাল ৭:০৫". */
+export function timeOfDay(
+  languageCode: string,
+  dateTime: { readonly hour: number; readonly minute: number },
+): string {
+  const { hour, minute } = dateTime;
+  const clockHour = ((hour % 12) + 12) % 12 || 12;
+  const core = `${clockHour}:${String(minute).padStart(2, '0')}`;
+  if (_isBn(languageCode)) return `${_dayPeriodBn(hour)} ${_toBanglaDigits(core)}`;
+  return `${core} ${hour < 12 ? 'AM' : 'PM'}`;
+}
