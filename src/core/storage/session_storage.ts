@@ -1,0 +1,118 @@
+import { UserModel } from '../../models/user_model';
+import { debugLog } from '../utils/debug_log';
+import { createPlatformPreferences } from './preferences';
+import { createPlatformSecureStore } from './secure_store';
+import type { PreferencesStore, SecureStore } from './stores';
+
+/** Every key the program persists. */
+export const StorageKeys = {
+  sessionUser: 'session_user',
+  lastRole: 'last_role',
+  lastUsername: 'last_username',
+  appLocale: 'app_locale',
+  selectedAcademicId: 'selected_academic_id',
+  selectedSessionYear: 'selected_session_year',
+} as const;
+
+export interface LastLogin {
+  role: string | null;
+  username: string | null;
+}
+
+export interface StoredSelection {
+  academicId: number | null;
+  year: string | null;
+}
+
+/**
+ * The program's only persistence: the signed-in user (token included) in the encrypted store, and
+ * the last login, the language and the chosen institution and year as plain preferences. Holds no
+ * state of its own; every call is one trip to a store, and failures reach the caller, apart from
+ * `readUser`, which treats an unreadable record as nobody signed in.
+ */
+export class SessionStorage {
+  constructor(
+    private readonly _secure: SecureStore,
+    private readonly _preferences: PreferencesStore,
+  ) {}
+
+  async saveUser(user: UserModel): Promise<void> {
+    await this._secure.setItem(StorageKeys.sessionUser, JSON.stringify(user.toJson()));
+  }
+
+  /**
+   * The stored user, or null. A record that cannot be read, decrypted, decoded or typed is deleted,
+   * so the next start does not trip over it again; a failing delete changes nothing for the caller.
+   */
+  async readUser(): Promise<UserModel | null> {
+    try {
+      const text = await this._secure.getItem(StorageKeys.sessionUser);
+      if (text === null) return null;
+      return UserModel.fromJson(JSON.parse(text));
+    } catch (error) {
+      // The error's name only: parse errors quote the stored text, which holds the token.
+      debugLog(`Session restore: stored user unreadable (${errorName(error)}), removed`);
+      try {
+        await this._secure.deleteItem(StorageKeys.sessionUser);
+      } catch {
+        // Left for the next start, which finds it unreadable again.
+      }
+      return null;
+    }
+  }
+
+  async clearSession(): Promise<void> {
+    await this._secure.deleteItem(StorageKeys.sessionUser);
+  }
+
+  async saveLastLogin(role: string, username: string): Promise<void> {
+    await this._preferences.setString(StorageKeys.lastRole, role);
+    await this._preferences.setString(StorageKeys.lastUsername, username);
+  }
+
+  async readLastLogin(): Promise<LastLogin> {
+    const role = await this._preferences.getString(StorageKeys.lastRole);
+    const username = await this._preferences.getString(StorageKeys.lastUsername);
+    return { role, username };
+  }
+
+  /** Writes what is given, institution first; an absent argument leaves its key as it was. */
+  async saveSelection(year?: string | null, academicId?: number | null): Promise<void> {
+    if (academicId !== undefined && academicId !== null) {
+      await this._preferences.setInt(StorageKeys.selectedAcademicId, academicId);
+    }
+    if (year !== undefined && year !== null) {
+      await this._preferences.setString(StorageKeys.selectedSessionYear, year);
+    }
+  }
+
+  async readSelection(): Promise<StoredSelection> {
+    const academicId = await this._preferences.getInt(StorageKeys.selectedAcademicId);
+    const year = await this._preferences.getString(StorageKeys.selectedSessionYear);
+    return { academicId, year };
+  }
+
+  async clearSelection(): Promise<void> {
+    await this._preferences.remove(StorageKeys.selectedAcademicId);
+    await this._preferences.remove(StorageKeys.selectedSessionYear);
+  }
+
+  async saveLocale(code: string): Promise<void> {
+    await this._preferences.setString(StorageKeys.appLocale, code);
+  }
+
+  async readLocale(): Promise<string | null> {
+    return this._preferences.getString(StorageKeys.appLocale);
+  }
+}
+
+// WebCrypto failures are DOMExceptions, which need not be instances of this realm's Error.
+function errorName(error: unknown): string {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  return typeof name === 'string' ? name : 'unknown';
+}
+
+/** The storage over the platform's stores (the web build resolves the WebCrypto secure store). */
+export function createPlatformSessionStorage(): SessionStorage {
+  return new SessionStorage(createPlatformSecureStore(), createPlatformPreferences());
+}
