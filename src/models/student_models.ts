@@ -1,0 +1,71 @@
+import { intOr0, type JsonObject, textOf, trimmedText } from '../core/utils/json_read';
+
+/** One class of an institution and year, with its numbers of boys and girls. */
+export class ClassSummary {
+  constructor(
+    /** Sent back unchanged when the class's students are asked for, so it is not trimmed. */
+    readonly classIdf: string,
+    readonly className: string,
+    readonly male: number,
+    readonly female: number,
+    /** As the back-end counts it; not the sum of `male` and `female`. */
+    readonly total: number,
+  ) {}
+
+  static fromJson(row: JsonObject): ClassSummary {
+    return new ClassSummary(
+      textOf(row['class_idf']) ?? '',
+      textOf(row['class_name']) ?? '',
+      intOr0(row['male']),
+      intOr0(row['female']),
+      intOr0(row['total']),
+    );
+  }
+}
+
+/** A Bangladeshi mobile number written without its country code: 0 and ten more digits. */
+const LOCAL_MOBILE = /^0[0-9]{10}$/;
+
+/** One student of a class, with the numbers the directory can call. */
+export class StudentBrief {
+  constructor(
+    readonly idAdmission: string,
+    readonly roll: string,
+    readonly name: string,
+    readonly father: string,
+    readonly mobile: string,
+    readonly guardianMobile: string,
+    readonly fatherMobile: string,
+  ) {}
+
+  static fromJson(row: JsonObject): StudentBrief {
+    return new StudentBrief(
+      trimmedText(row['id_admission']),
+      trimmedText(row['stu_roll']),
+      trimmedText(row['name']),
+      trimmedText(row['father']),
+      trimmedText(row['mobile']),
+      trimmedText(row['guardian_mobile']),
+      trimmedText(row['father_mobile']),
+    );
+  }
+
+  /**
+   * The first of the student's, guardian's and father's numbers that still has at least 10
+   * characters once everything but ASCII digits and "+" is dropped; empty when none has.
+   * Shorter leftovers are typing slips or extensions, not numbers anyone can dial.
+   */
+  get phone(): string {
+    for (const candidate of [this.mobile, this.guardianMobile, this.fatherMobile]) {
+      const cleaned = candidate.replace(/[^0-9+]/g, '');
+      if (cleaned.length >= 10) return cleaned;
+    }
+    return '';
+  }
+
+  /** `phone` without plus signs; a local mobile number gets Bangladesh's country code 88. */
+  get whatsappNumber(): string {
+    const digits = this.phone.replace(/\+/g, '');
+    return LOCAL_MOBILE.test(digits) ? `88${digits}` : digits;
+  }
+}
