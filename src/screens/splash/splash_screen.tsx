@@ -1,0 +1,21 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppColors } from '../../core/theme/colors';
+
+/** Shown while the stored session is looked at; no text, no controls. */
+export function SplashScreen() {
+  return (
+    <View style={styles.page} testID="splash-screen">
+      <MaterialCommunityIcons name="mosque" size={72} color={AppColors.white} />
+      <View style={styles.spinner}>
+        <ActivityIndicator color={AppColors.white} size={28} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.primary, alignItems: 'center', justifyContent: 'center' },
+  spinner: { marginTop: 24, width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+});

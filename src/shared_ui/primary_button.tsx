@@ -1,0 +1,81 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppShapes } from '../core/theme/app_theme';
+import { AppColors } from '../core/theme/colors';
+import { fontFor } from '../core/theme/fonts';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export interface PrimaryButtonProps {
+  label: string;
+  onPressed: () => void;
+  busy?: boolean;
+  icon?: IconName;
+  testID?: string;
+}
+
+/** The full-width main action; while busy it shows a spinner and ignores taps. */
+export function PrimaryButton({ label, onPressed, busy = false, icon, testID }: PrimaryButtonProps) {
+  const fade = useRef(new Animated.Value(1)).current;
+  const first = useRef(true);
+
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    fade.setValue(0);
+    Animated.timing(fade, {
+      toValue: 1,
+      duration: 200,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+  }, [busy, fade]);
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPressed}
+      style={({ pressed }) => [styles.button, busy && styles.disabled, pressed && !busy && styles.pressed]}
+    >
+      <Animated.View style={[styles.content, { opacity: fade }]}>
+        {busy ? (
+          <View style={styles.spinnerBox} testID={testID ? `${testID}-busy` : undefined}>
+            <ActivityIndicator color={AppColors.white} size={24} />
+          </View>
+        ) : (
+          <>
+            {icon ? <MaterialCommunityIcons name={icon} size={20} color={AppColors.white} style={styles.icon} /> : null}
+            <Text style={styles.label}>{label}</Text>
+          </>
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    minHeight: AppShapes.buttonMinHeight,
+    borderRadius: AppShapes.buttonRadius,
+    backgroundColor: AppColors.primary,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+  },
+  // The toolkit's disabled look: the brand colour faded.
+  disabled: { opacity: 0.6 },
+  pressed: { opacity: 0.85 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  spinnerBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  icon: { marginRight: 8 },
+  label: { color: AppColors.white, fontSize: AppShapes.buttonLabelSize, ...fontFor('semiBold') },
+});

@@ -1,0 +1,71 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { useApp } from '../app_scope';
+import type { AppMessage, Messenger } from '../core/messenger';
+import { AppColors } from '../core/theme/colors';
+import { fontFor } from '../core/theme/fonts';
+import { useObservable } from '../core/utils/use_observable';
+
+export const SNACK_BAR_MS = 4000;
+
+/** Replaces whatever message is shown with this one, for 4 s. */
+export function showAppSnackBar(messenger: Messenger, message: string, isError = false): void {
+  messenger.showNow({ text: message, kind: isError ? 'error' : 'success', durationMs: SNACK_BAR_MS });
+}
+
+/** `showAppSnackBar` bound to the application's messenger. */
+export function useShowAppSnackBar(): (message: string, isError?: boolean) => void {
+  const { messenger } = useApp();
+  return useCallback((message: string, isError = false) => showAppSnackBar(messenger, message, isError), [messenger]);
+}
+
+const background: Record<AppMessage['kind'], string | undefined> = {
+  success: AppColors.primaryDark,
+  error: AppColors.error,
+  plain: undefined,
+};
+
+/** Draws the messenger's current message as a floating snack bar at the bottom of the app. */
+export function SnackBarHost() {
+  const messenger = useObservable(useApp().messenger);
+  const current = messenger.current;
+  if (!current) return null;
+  const symbol = current.kind === 'error' ? 'alert-circle-outline' : 'check-circle-outline';
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      <Snackbar
+        key={current.id}
+        visible
+        duration={current.durationMs}
+        onDismiss={() => messenger.dismiss(current.id)}
+        style={[styles.bar, background[current.kind] ? { backgroundColor: background[current.kind] } : null]}
+        testID="app-snack-bar"
+      >
+        <View style={styles.row}>
+          {current.kind !== 'plain' ? (
+            <MaterialCommunityIcons name={symbol} size={22} color={AppColors.white} style={styles.symbol} />
+          ) : null}
+          <View style={styles.texts}>
+            {current.title ? <Text style={[styles.text, styles.title]}>{current.title}</Text> : null}
+            <Text style={styles.text} testID="app-snack-bar-text">
+              {current.text}
+            </Text>
+          </View>
+        </View>
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bar: { margin: 12, borderRadius: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  symbol: { marginRight: 10 },
+  texts: { flex: 1 },
+  text: { color: AppColors.white, fontSize: 14, ...fontFor('regular') },
+  title: { ...fontFor('bold') },
+});

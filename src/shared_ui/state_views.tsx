@@ -1,0 +1,63 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useTr } from '../core/localization/use_tr';
+import { ApiErrorType, type ApiException } from '../core/network/api_exception';
+import { AppColors } from '../core/theme/colors';
+import { fontFor } from '../core/theme/fonts';
+
+/** A centred spinner in the brand colour. */
+export function LoadingView() {
+  return (
+    <View style={styles.centre} testID="loading-view">
+      <ActivityIndicator color={AppColors.primary} size="large" />
+    </View>
+  );
+}
+
+const symbolFor: Partial<Record<ApiErrorType, keyof typeof MaterialCommunityIcons.glyphMap>> = {
+  [ApiErrorType.noInternet]: 'wifi-off',
+  [ApiErrorType.timeout]: 'timer-sand-empty',
+  [ApiErrorType.server]: 'cloud-off-outline',
+  [ApiErrorType.unauthorized]: 'lock',
+};
+
+export interface ErrorViewProps {
+  message: string;
+  type?: ApiErrorType | null;
+  onRetry: () => void;
+}
+
+/** A centred error with a symbol for its kind and a retry button. */
+export function ErrorView({ message, type, onRetry }: ErrorViewProps) {
+  const tr = useTr();
+  const symbol = (type && symbolFor[type]) || 'alert-circle-outline';
+  return (
+    <View style={[styles.centre, styles.margin]} testID="error-view">
+      <MaterialCommunityIcons
+        name={symbol}
+        size={64}
+        color={AppColors.error}
+        style={styles.symbol}
+        testID={`error-symbol-${symbol}`}
+      />
+      <Text style={styles.message}>{message}</Text>
+      <Button mode="outlined" icon="refresh" onPress={onRetry} style={styles.retry} testID="error-retry">
+        {tr('retry')}
+      </Button>
+    </View>
+  );
+}
+
+ErrorView.fromException = function fromException(exception: ApiException, onRetry: () => void) {
+  return <ErrorView message={exception.message} type={exception.type} onRetry={onRetry} />;
+};
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  margin: { margin: 32 },
+  symbol: { opacity: 0.8 },
+  message: { marginTop: 16, fontSize: 15, textAlign: 'center', color: AppColors.strongText, ...fontFor('regular') },
+  retry: { marginTop: 20 },
+});

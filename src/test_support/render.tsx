@@ -1,0 +1,53 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppScopeContext, type AppScope } from '../app_scope';
+import { Messenger } from '../core/messenger';
+import { AppTheme } from '../core/theme/app_theme';
+import { LocaleProvider } from '../providers/locale_provider';
+import { SnackBarHost } from '../shared_ui/snack_bar';
+
+/** An in-memory language store. */
+export function memoryLocaleStore(initial: string | null = null) {
+  let stored = initial;
+  return {
+    saved: [] as string[],
+    async saveLocale(code: string) {
+      stored = code;
+      this.saved.push(code);
+    },
+    async readLocale() {
+      return stored;
+    },
+  };
+}
+
+/** The parts of the scope a component test usually needs, with in-memory adapters. */
+export function makeTestScope(overrides: Partial<AppScope> = {}): AppScope {
+  const base = {
+    localeProvider: new LocaleProvider(memoryLocaleStore(), 'bn'),
+    messenger: new Messenger(),
+    clipboard: { setString: jest.fn(async () => {}) },
+    launcher: { openUrl: jest.fn(async () => {}) },
+    now: () => new Date(2025, 2, 15, 10, 30),
+  };
+  return { ...base, ...overrides } as AppScope;
+}
+
+export function TestShell({ scope, children }: { scope: AppScope; children: ReactNode }) {
+  return (
+    <AppScopeContext.Provider value={scope}>
+      <PaperProvider theme={AppTheme.light}>
+        {children}
+        <SnackBarHost />
+      </PaperProvider>
+    </AppScopeContext.Provider>
+  );
+}
+
+/** Renders `ui` inside the theme, the scope and the snack-bar host. */
+export function renderWithApp(ui: ReactElement, scope: AppScope = makeTestScope()) {
+  const result = render(ui, { wrapper: ({ children }) => <TestShell scope={scope}>{children}</TestShell> });
+  return { ...result, scope };
+}
