@@ -26,6 +26,9 @@ describe('json_read', () => {
     ['১২', null],
     ['1e3', null],
     ['99999999999999999999', null],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', null],
+    ['0x7fffffffffffffff', null],
   ])('parseIntText(%p) is %p', (text, expected) => {
     expect(parseIntText(text.trim())).toBe(expected);
   });

@@ -66,20 +66,20 @@ export function isNullWord(text: string): boolean {
   return text.toLowerCase() === 'null';
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+const SAFE_MIN = BigInt(Number.MIN_SAFE_INTEGER);
+const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
 
 /**
  * Integer grammar of the back-end's counts and codes: optional sign, then decimal digits or
  * hexadecimal digits after "0x". Anything else (blank, fractions, other scripts' digits, values
- * beyond 64 bits) gives null.
+ * a JS number cannot hold exactly) gives null rather than a silently rounded integer.
  */
 export function parseIntText(text: string): number | null {
   const m = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/.exec(text);
   if (!m) return null;
   const magnitude = m[2] !== undefined ? BigInt('0x' + m[2]) : BigInt(m[3]);
   const big = m[1] === '-' ? -magnitude : magnitude;
-  if (big < INT64_MIN || big > INT64_MAX) return null;
+  if (big < SAFE_MIN || big > SAFE_MAX) return null;
   return Number(big);
 }
 
