@@ -1,0 +1,339 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppScopeContext, type AppScope } from '../app_scope';
+import { Messenger } from '../core/messenger';
+import { ClaudeScreen, SUGGESTIONS, _formatCurrentTime } from './claude_screen';
+import { ClaudeService, type ChatMessage } from './claude_service';
+import { DemoAnswers } from './demo_answers';
+
+jest.mock('expo-secure-store', () => ({
+  setItemAsync: jest.fn(() => Promise.resolve()),
+  getItemAsync: jest.fn(() => Promise.resolve(null)),
+  deleteItemAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const GREETING_FIRST = 'আসসালামু আলাইকুম! আমি ক্লড এআই (Claude AI) সহকারী।';
+const RESET = 'আসসালামু আলাইকুম! চ্যাট হিস্ট্রি রিসেট করা হয়েছে। আপনার নতুন প্রশ্ন করুন।';
+const HINT = 'ক্লডকে যেকোনো প্রশ্ন করুন...';
+const THINKING = 'ক্লড চিন্তা করছে...';
+
+/** Answers only when the test says so, and keeps every request list it was given. */
+class ScriptedService extends ClaudeService {
+  readonly requests: ChatMessage[][] = [];
+  private readonly _waiting: ((reply: string) => void)[] = [];
+
+  override sendMessage(messages: readonly ChatMessage[]): Promise<string> {
+    this.requests.push(messages.map((m) => ({ ...m })));
+    return new Promise((resolve) => this._waiting.push(resolve));
+  }
+
+  async answer(reply: string): Promise<void> {
+    await act(async () => {
+      this._waiting.shift()?.(reply);
+    });
+  }
+}
+
+function renderScreen(props: Parameters<typeof ClaudeScreen>[0] = {}) {
+  const messenger = new Messenger();
+  const clipboard = { setString: jest.fn((_text: string) => Promise.resolve()) };
+  // The screen reads only these members of the scope.
+  const scope: Partial<AppScope> = {
+    messenger,
+    clipboard,
+    launcher: { openUrl: jest.fn(() => Promise.resolve()) },
+    now: () => new Date(2026, 10, 24, 9, 30),
+  };
+  const view = render(
+    <AppScopeContext.Provider value={scope as AppScope}>
+      <PaperProvider>
+        <ClaudeScreen {...props} />
+      </PaperProvider>
+    </AppScopeContext.Provider>,
+  );
+  return { messenger, clipboard, view };
+}
+
+const field = () => screen.getByPlaceholderText(HINT);
+const settle = () => act(() => jest.advanceTimersByTimeAsync(400));
+
+async function ask(text: string) {
+  fireEvent.changeText(field(), text);
+  fireEvent(field(), 'submitEditing');
+  await settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  ClaudeService.apiKey = '';
+});
+afterEach(() => {
+  jest.useRealTimers();
+  ClaudeService.apiKey = '';
+});
+
+describe('_formatCurrentTime', () => {
+  test.each<[number, number, string]>([
+    [0, 5, '12:05 AM'],
+    [0, 40, '12:40 AM'],
+    [9, 30, '9:30 AM'],
+    [11, 59, '11:59 AM'],
+    [12, 0, '12:00 PM'],
+    [13, 7, '1:07 PM'],
+    [23, 59, '11:59 PM'],
+  ])('%i:%i', (hour, minute, label) => {
+    expect(_formatCurrentTime(new Date(2026, 0, 1, hour, minute))).toBe(label);
+  });
+
+  test('an entry added at 00:40 is labelled 12:40 AM', async () => {
+    const service = new ScriptedService();
+    renderScreen({ service, now: () => new Date(2026, 0, 1, 0, 40) });
+    await ask('প্রশ্ন');
+    expect(screen.getAllByText('12:40 AM')).toHaveLength(2);
+  });
+});
+
+describe('sending', () => {
+  test('a question of blanks sends nothing and adds no bubble', async () => {
+    const service = new ScriptedService();
+    renderScreen({ service });
+    await ask('   ');
+    fireEvent.press(screen.getByLabelText('পাঠান'));
+    await settle();
+    expect(service.requests).toHaveLength(0);
+    expect(screen.queryByText(THINKING)).toBeNull();
+    expect(screen.getAllByText('9:30 AM')).toHaveLength(1);
+  });
+
+  test('while busy the send key does nothing and the typed question stays for later', async () => {
+    const service = new ScriptedService();
+    renderScreen({ service });
+    await ask('  প্রথম প্রশ্ন  ');
+    expect(field()).toHaveProp('value', '');
+    expect(screen.getByText('প্রথম প্রশ্ন')).toBeTruthy();
+    expect(screen.getByText(THINKING)).toBeTruthy();
+    expect(screen.getByLabelText('পাঠান')).toBeDisabled();
+
+    await ask('দ্বিতীয় প্রশ্ন');
+    fireEvent.press(screen.getByLabelText('পাঠান'));
+    expect(service.requests).toHaveLength(1);
+    expect(field()).toHaveProp('value', 'দ্বিতীয় প্রশ্ন');
+
+    await service.answer('**প্রথম** উত্তর');
+    await settle();
+    // Emphasis marks are shown as they are.
+    expect(screen.getByText('**প্রথম** উত্তর')).toBeTruthy();
+    expect(screen.queryByText(THINKING)).toBeNull();
+    expect(screen.getByLabelText('পাঠান')).toBeEnabled();
+
+    fireEvent(field(), 'submitEditing');
+    await settle();
+    expect(service.requests[1].map((m) => [m.role, m.content])).toEqual([
+      ['assistant', expect.stringContaining(GREETING_FIRST)],
+      ['user', 'প্রথম প্রশ্ন'],
+      ['assistant', '**প্রথম** উত্তর'],
+      ['user', 'দ্বিতীয় প্রশ্ন'],
+    ]);
+    expect(Object.keys(service.requests[1][0]).sort()).toEqual(['content', 'role']);
+  });
+
+  test('a chip sends its own question and leaves the typed text alone', async () => {
+    const service = new ScriptedService();
+    renderScreen({ service });
+    fireEvent.changeText(field(), 'অর্ধেক লেখা');
+    fireEvent.press(screen.getByText(SUGGESTIONS[1].label));
+    await settle();
+    expect(service.requests[0].at(-1)).toEqual({ role: 'user', content: SUGGESTIONS[1].question });
+    expect(field()).toHaveProp('value', 'অর্ধেক লেখা');
+
+    // A chip while busy is ignored like any question.
+    fireEvent.press(screen.getByText(SUGGESTIONS[2].label));
+    await settle();
+    expect(service.requests).toHaveLength(1);
+  });
+
+  test('a reply that arrives after the screen closed is dropped quietly', async () => {
+    const service = new ScriptedService();
+    const { view } = renderScreen({ service });
+    await ask('প্রশ্ন');
+    view.unmount();
+    await service.answer('দেরিতে উত্তর');
+    await act(() => jest.advanceTimersByTimeAsync(400));
+  });
+
+  test('a service that throws still ends as a reply bubble and frees the chat', async () => {
+    class Broken extends ClaudeService {
+      override sendMessage(): Promise<string> {
+        return Promise.reject(new Error('boom'));
+      }
+    }
+    renderScreen({ service: new Broken() });
+    await ask('প্রশ্ন');
+    expect(screen.getByText('⚠️ নেটওয়ার্ক বা সংযোগে সমস্যা হয়েছে: boom')).toBeTruthy();
+    expect(screen.getByLabelText('পাঠান')).toBeEnabled();
+  });
+});
+
+describe('copying', () => {
+  test('copies the whole reply, marks included, with a one-second message', async () => {
+    const service = new ScriptedService();
+    const { clipboard, messenger } = renderScreen({ service });
+    await ask('প্রশ্ন');
+    await service.answer('**ফি** নোটিশ\nদ্বিতীয় লাইন');
+    const copyIcons = screen.getAllByLabelText('কপি করুন');
+    // The greeting has one too; the reply is the last.
+    expect(copyIcons).toHaveLength(2);
+    fireEvent.press(copyIcons[1]);
+    await settle();
+    expect(clipboard.setString).toHaveBeenCalledWith('**ফি** নোটিশ\nদ্বিতীয় লাইন');
+    expect(messenger.current).toMatchObject({ text: 'লেখা কপি করা হয়েছে', durationMs: 1000 });
+  });
+
+  test('a clipboard failure is told, not thrown', async () => {
+    const { clipboard, messenger } = renderScreen({ service: new ScriptedService() });
+    clipboard.setString.mockRejectedValueOnce(new Error('denied'));
+    fireEvent.press(screen.getByLabelText('কপি করুন'));
+    await settle();
+    expect(messenger.current).toMatchObject({ kind: 'error' });
+  });
+});
+
+describe('clearing', () => {
+  test('"না" keeps the chat; "হ্যাঁ, মুছুন" leaves only the reset greeting, which opens the next request', async () => {
+    const service = new ScriptedService();
+    renderScreen({ service });
+    await ask('প্রথম প্রশ্ন');
+    await service.answer('প্রথম উত্তর');
+
+    fireEvent.press(screen.getByLabelText('চ্যাট ক্লিয়ার করুন'));
+    await settle();
+    expect(screen.getByText('চ্যাট মুছে ফেলবেন?')).toBeTruthy();
+    fireEvent.press(screen.getByText('না'));
+    await settle();
+    expect(screen.getByText('প্রথম উত্তর')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('চ্যাট ক্লিয়ার করুন'));
+    await settle();
+    fireEvent.press(screen.getByText('হ্যাঁ, মুছুন'));
+    await settle();
+    expect(screen.queryByText('চ্যাট মুছে ফেলবেন?')).toBeNull();
+    expect(screen.queryByText('প্রথম উত্তর')).toBeNull();
+    expect(screen.queryByText(GREETING_FIRST, { exact: false })).toBeNull();
+    expect(screen.getByText(RESET)).toBeTruthy();
+
+    await ask('নতুন প্রশ্ন');
+    expect(service.requests[1]).toEqual([
+      { role: 'assistant', content: RESET },
+      { role: 'user', content: 'নতুন প্রশ্ন' },
+    ]);
+  });
+
+  test('a reply in flight lands after the reset greeting', async () => {
+    const service = new ScriptedService();
+    renderScreen({ service });
+    await ask('প্রশ্ন');
+    fireEvent.press(screen.getByLabelText('চ্যাট ক্লিয়ার করুন'));
+    await settle();
+    fireEvent.press(screen.getByText('হ্যাঁ, মুছুন'));
+    await settle();
+    expect(screen.getByText(THINKING)).toBeTruthy();
+    await service.answer('পৌঁছানো উত্তর');
+    await ask('পরের প্রশ্ন');
+    expect(service.requests[1].map((m) => m.content)).toEqual([RESET, 'পৌঁছানো উত্তর', 'পরের প্রশ্ন']);
+  });
+});
+
+describe('the key dialog', () => {
+  async function openKeyDialog() {
+    fireEvent.press(screen.getByLabelText('API Key সেটিংস'));
+    await settle();
+    return screen.getByTestId('api-key-field');
+  }
+
+  test('is refilled from the key each time; cancel changes nothing', async () => {
+    ClaudeService.apiKey = 'sk-ant-old';
+    renderScreen({ service: new ScriptedService() });
+    let keyField = await openKeyDialog();
+    expect(keyField).toHaveProp('value', 'sk-ant-old');
+    expect(keyField).toHaveProp('secureTextEntry', true);
+    fireEvent.changeText(keyField, 'sk-ant-typed');
+    fireEvent.press(screen.getByText('বাতিল'));
+    await settle();
+    expect(ClaudeService.apiKey).toBe('sk-ant-old');
+    keyField = await openKeyDialog();
+    expect(keyField).toHaveProp('value', 'sk-ant-old');
+  });
+
+  test('saving an empty key says so and switches to demonstration answers after 1200 ms', async () => {
+    ClaudeService.apiKey = 'sk-ant-old';
+    // The real service: with no key it never touches the network.
+    const { messenger } = renderScreen();
+    const keyField = await openKeyDialog();
+    fireEvent.changeText(keyField, '   ');
+    fireEvent.press(screen.getByText('সংরক্ষণ করুন'));
+    await settle();
+    expect(ClaudeService.apiKey).toBe('');
+    expect(messenger.current).toMatchObject({
+      text: 'Claude API Key সফলভাবে আপডেট করা হয়েছে',
+      kind: 'success',
+      durationMs: 4000,
+    });
+
+    fireEvent.press(screen.getByText(SUGGESTIONS[3].label));
+    await act(() => jest.advanceTimersByTimeAsync(1100));
+    expect(screen.getByText(THINKING)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(150));
+    expect(screen.queryByText(THINKING)).toBeNull();
+    expect(screen.getByText(DemoAnswers.feeNotice)).toBeTruthy();
+  });
+
+  test('a saved key is trimmed and reaches no store, log or message', async () => {
+    const secret = 'sk-ant-api03-SECRET-0123456789';
+    const logs = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
+      jest.spyOn(console, name),
+    );
+    const storeWrites = [
+      jest.spyOn(AsyncStorage, 'setItem'),
+      jest.spyOn(AsyncStorage, 'multiSet'),
+      jest.spyOn(AsyncStorage, 'mergeItem'),
+    ];
+    const { messenger } = renderScreen({ service: new ScriptedService() });
+    const shown: string[] = [];
+    messenger.addListener(() => shown.push(JSON.stringify(messenger.current)));
+
+    const keyField = await openKeyDialog();
+    fireEvent.changeText(keyField, `  ${secret}\n`);
+    fireEvent.press(screen.getByText('সংরক্ষণ করুন'));
+    await settle();
+    expect(ClaudeService.apiKey).toBe(secret);
+
+    const seen = (calls: unknown[][]) => calls.some((c) => JSON.stringify(c).includes(secret));
+    expect(seen((SecureStore.setItemAsync as jest.Mock).mock.calls)).toBe(false);
+    for (const spy of storeWrites) expect(seen(spy.mock.calls)).toBe(false);
+    const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(stored)).not.toContain(secret);
+    for (const spy of logs) expect(seen(spy.mock.calls)).toBe(false);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.join('\n')).not.toContain(secret);
+    // Closed and emptied: the dialog does not keep a copy.
+    expect(screen.queryByTestId('api-key-field')).toBeNull();
+  });
+});
+
+describe('top bar', () => {
+  test('title, subtitle, and a back arrow only when there is somewhere to go', () => {
+    const onBack = jest.fn();
+    const { view } = renderScreen({ service: new ScriptedService(), onBack });
+    expect(screen.getByText('ক্লড এআই সহকারী')).toBeTruthy();
+    expect(screen.getByText('Claude 3.5 Sonnet • অনলাইন')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    view.unmount();
+
+    renderScreen({ service: new ScriptedService() });
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+});
