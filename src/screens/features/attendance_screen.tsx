@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Card, Switch } from 'react-native-paper';
+
+import { AppColors } from '../../core/theme/colors';
+import { fontFor } from '../../core/theme/fonts';
+import { PrimaryButton } from '../../shared_ui/primary_button';
+import { useShowAppSnackBar } from '../../shared_ui/snack_bar';
+import {
+  FEATURE_SUBTLE_TEXT,
+  FeatureAccents,
+  FeatureScaffold,
+  type FeatureScreenProps,
+} from './feature_scaffold';
+import { ROLL_CALL_EXTRA_STUDENT, SAMPLE_STUDENTS } from './sample_students';
+
+interface _RollCallRow {
+  roll: string;
+  name: string;
+  present: boolean;
+}
+
+export const SAVE_LABEL = 'হাজিরা সেভ করুন';
+export const SAVED_MESSAGE = 'হাজিরা সফলভাবে সংরক্ষণ করা হয়েছে';
+
+const _presentAtStart: Readonly<Record<string, boolean>> = {
+  '১০১': true,
+  '১০২': true,
+  '১০৩': false,
+  '১০৪': true,
+  '১০৫': true,
+};
+
+function _initialRows(): _RollCallRow[] {
+  return [...SAMPLE_STUDENTS, ROLL_CALL_EXTRA_STUDENT].map(({ roll, name }) => ({
+    roll,
+    name,
+    present: _presentAtStart[roll] ?? true,
+  }));
+}
+
+/**
+ * Sample daily roll call. The flags live only while the screen is open and the save button only
+ * confirms: nothing is stored or sent.
+ */
+export function AttendanceScreen({ onBack }: FeatureScreenProps) {
+  const [rows, setRows] = useState(_initialRows);
+  const showSnackBar = useShowAppSnackBar();
+
+  const setPresent = (index: number, present: boolean) =>
+    setRows((current) => current.map((row, i) => (i === index ? { ...row, present } : row)));
+
+  return (
+    <FeatureScaffold
+      title="দৈনিক হাজিরা"
+      barColor={FeatureAccents.attendance}
+      gap={8}
+      onBack={onBack}
+      footer={
+        <PrimaryButton
+          label={SAVE_LABEL}
+          icon="content-save"
+          onPressed={() => showSnackBar(SAVED_MESSAGE)}
+          testID="rollcall-save"
+        />
+      }
+    >
+      {rows.map((row, index) => {
+        const title = row.roll + ' - ' + row.name;
+        return (
+          <Card key={row.roll} mode="elevated" style={styles.card}>
+            <View style={styles.row}>
+              <View style={styles.texts}>
+                <Text style={styles.title}>{title}</Text>
+                <Text style={styles.state}>{row.present ? 'উপস্থিত' : 'অনুপস্থিত'}</Text>
+              </View>
+              <Switch
+                value={row.present}
+                onValueChange={(value) => setPresent(index, value)}
+                color={AppColors.primary}
+                accessibilityLabel={title}
+                testID={`rollcall-switch-${index}`}
+              />
+            </View>
+          </Card>
+        );
+      })}
+    </FeatureScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: AppColors.white, borderRadius: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  texts: { flex: 1, marginRight: 12 },
+  title: { color: AppColors.strongText, fontSize: 16, ...fontFor('semiBold') },
+  state: { color: FEATURE_SUBTLE_TEXT, fontSize: 14, marginTop: 2, ...fontFor('regular') },
+});

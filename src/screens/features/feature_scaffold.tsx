@@ -1,0 +1,128 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Card } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../core/theme/colors';
+import { fontFor } from '../../core/theme/fonts';
+
+/** Bar colours of the sample screens: each matches the accent of the menu tile that opens it. */
+export const FeatureAccents = {
+  students: '#2F6F4E',
+  attendance: AppColors.primary,
+  fees: '#9C5700',
+  results: '#1D5B8C',
+  notice: '#7A2E6A',
+  routine: '#2B6CB0',
+} as const;
+
+/** Second-line text on the white cards. */
+export const FEATURE_SUBTLE_TEXT = '#5F6F68';
+
+/** The back arrow's label for screen readers; these screens are Bangla whatever the interface language. */
+export const BACK_LABEL = 'ফিরে যান';
+
+export interface FeatureScreenProps {
+  /** Replaces the navigator's back step (previews and tests). */
+  onBack?: () => void;
+}
+
+export interface FeatureScaffoldProps extends FeatureScreenProps {
+  title: string;
+  barColor: string;
+  /** Gap between cards. */
+  gap?: number;
+  children: ReactNode;
+  /** Pinned below the list, outside the scrolling area. */
+  footer?: ReactNode;
+}
+
+/** A plain coloured top bar with a back arrow and the title, over a scrolling column of cards. */
+export function FeatureScaffold({
+  title,
+  barColor,
+  gap = 12,
+  onBack,
+  children,
+  footer,
+}: FeatureScaffoldProps) {
+  // Outside a navigator (tests, previews) the arrow still shows; it then only runs `onBack`.
+  const navigation = useContext(NavigationContext);
+  const insets = useContext(SafeAreaInsetsContext);
+  const back = () => {
+    if (onBack) onBack();
+    else if (navigation?.canGoBack()) navigation.goBack();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header
+        style={[styles.bar, { backgroundColor: barColor }]}
+        statusBarHeight={insets?.top ?? 0}
+        elevated={false}
+        testID="feature-bar"
+      >
+        <Appbar.BackAction
+          color={AppColors.white}
+          onPress={back}
+          accessibilityLabel={BACK_LABEL}
+          testID="feature-back"
+        />
+        <Appbar.Content
+          title={
+            <Text style={styles.title} numberOfLines={1} testID="feature-title" accessibilityRole="header">
+              {title}
+            </Text>
+          }
+        />
+      </Appbar.Header>
+      <ScrollView style={styles.body} contentContainerStyle={[styles.list, { gap }]}>
+        {children}
+      </ScrollView>
+      {footer ? (
+        <View style={[styles.footer, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}>{footer}</View>
+      ) : null}
+    </View>
+  );
+}
+
+export interface FeatureCardProps {
+  title: string;
+  subtitle: string;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  testID?: string;
+}
+
+/** One sample row: an optional leading mark, the title over a dimmer line, and an optional trailing part. */
+export function FeatureCard({ title, subtitle, leading, trailing, testID }: FeatureCardProps) {
+  return (
+    <Card mode="elevated" style={styles.card} testID={testID}>
+      <View style={styles.row}>
+        {leading ? <View style={styles.leading}>{leading}</View> : null}
+        <View style={styles.texts}>
+          <Text style={styles.cardTitle}>{title}</Text>
+          <Text style={styles.cardSubtitle}>{subtitle}</Text>
+        </View>
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  bar: { elevation: 0 },
+  title: { color: AppColors.white, fontSize: 20, ...fontFor('semiBold') },
+  body: { flex: 1 },
+  list: { padding: 16 },
+  footer: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: AppColors.background },
+  card: { backgroundColor: AppColors.white, borderRadius: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  leading: { marginRight: 16 },
+  texts: { flex: 1 },
+  trailing: { marginLeft: 12 },
+  cardTitle: { color: AppColors.strongText, fontSize: 16, ...fontFor('semiBold') },
+  cardSubtitle: { color: FEATURE_SUBTLE_TEXT, fontSize: 14, marginTop: 2, ...fontFor('regular') },
+});

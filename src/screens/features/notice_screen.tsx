@@ -1,0 +1,31 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { FeatureAccents, FeatureCard, FeatureScaffold, type FeatureScreenProps } from './feature_scaffold';
+
+interface _NoticeRow {
+  title: string;
+  date: string;
+}
+
+function _rows(): _NoticeRow[] {
+  return [
+    { title: 'বার্ষিক পরীক্ষার সময়সূচি প্রকাশ', date: '২৫ নভেম্বর ২০২৬' },
+    { title: 'আগামী শুক্রবার মাদ্রাসা বন্ধ থাকবে', date: '২০ নভেম্বর ২০২৬' },
+  ];
+}
+
+/** Sample notice board: title and date of each notice. */
+export function NoticeScreen({ onBack }: FeatureScreenProps) {
+  return (
+    <FeatureScaffold title="নোটিশ বোর্ড" barColor={FeatureAccents.notice} onBack={onBack}>
+      {_rows().map((row) => (
+        <FeatureCard
+          key={row.title}
+          title={row.title}
+          subtitle={row.date}
+          leading={<MaterialCommunityIcons name="bullhorn" size={28} color={FeatureAccents.notice} />}
+        />
+      ))}
+    </FeatureScaffold>
+  );
+}
