@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppShapes } from '../core/theme/app_theme';
@@ -18,7 +18,7 @@ export interface PrimaryButtonProps {
 
 /** The full-width main action; while busy it shows a spinner and ignores taps. */
 export function PrimaryButton({ label, onPressed, busy = false, icon, testID }: PrimaryButtonProps) {
-  const fade = useRef(new Animated.Value(1)).current;
+  const [fade] = useState(() => new Animated.Value(1));
   const first = useRef(true);
 
   useEffect(() => {

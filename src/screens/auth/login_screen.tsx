@@ -1,0 +1,292 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useApp } from '../../app_scope';
+import { AppStrings } from '../../core/localization/app_strings';
+import { useTr } from '../../core/localization/use_tr';
+import { AppColors } from '../../core/theme/colors';
+import { fontFor } from '../../core/theme/fonts';
+import { debugLog } from '../../core/utils/debug_log';
+import { useObservable } from '../../core/utils/use_observable';
+import { Validators } from '../../core/utils/validators';
+import { UserRole } from '../../models/user_role';
+import { AppTextField, type AppTextFieldHandle } from '../../shared_ui/app_text_field';
+import { PrimaryButton } from '../../shared_ui/primary_button';
+import { RoleSelector } from '../../shared_ui/role_selector';
+import { showAppSnackBar } from '../../shared_ui/snack_bar';
+
+export const HEADER_BAND_HEIGHT = 300;
+export const ERROR_AREA_MS = 200;
+/** Shown when a login fails without any message of its own. */
+export const LOGIN_FAILED_FALLBACK = 'Login failed';
+const MIN_PASSWORD_LENGTH = 4;
+const EMPTY_ERROR_HEIGHT = 22;
+
+/** Sign-in by role, with the language switch, since nothing else is reachable before login. */
+export function LoginScreen() {
+  const { authProvider, localeProvider, messenger } = useApp();
+  const auth = useObservable(authProvider);
+  const tr = useTr();
+  const insets = useSafeAreaInsets();
+
+  const [role, setRole] = useState<UserRole>(UserRole.admin);
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const identifierField = useRef<AppTextFieldHandle>(null);
+  const passwordField = useRef<AppTextFieldHandle>(null);
+  // Answers that arrive after the screen went away are dropped.
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // _prefillLastLogin
+  useEffect(() => {
+    let alive = true;
+    authProvider.lastLogin().then(
+      ({ role: lastRole, username }) => {
+        if (!alive) return;
+        if (lastRole !== null) setRole(UserRole.fromValue(lastRole));
+        if (username !== null) setIdentifier((current) => (current === '' ? username : current));
+      },
+      (error: unknown) => {
+        // Only the prefill is lost; the form works as on a first start.
+        debugLog('Last login read failed: ' + (error instanceof Error ? error.message : String(error)));
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [authProvider]);
+
+  const isAdmin = role.value === UserRole.admin.value;
+  const enabled = !auth.busy;
+
+  const validateIdentifier = (text: string) =>
+    Validators.required(text, tr(isAdmin ? 'required_username' : 'required_id_or_mobile'));
+  const validatePassword = (text: string) => {
+    if (text === '') return tr('required_password');
+    if (text.length < MIN_PASSWORD_LENGTH) return tr('short_password');
+    return null;
+  };
+
+  const _submit = async () => {
+    Keyboard.dismiss();
+    // Both run, so each failing field shows its message.
+    const identifierValid = identifierField.current?.validate() ?? false;
+    const passwordValid = passwordField.current?.validate() ?? false;
+    if (!identifierValid || !passwordValid) return;
+    const ok = await authProvider.login(identifier, password, role);
+    if (!shown.current) return;
+    if (ok) {
+      showAppSnackBar(messenger, AppStrings.get('login_success', localeProvider.locale));
+    } else {
+      showAppSnackBar(messenger, authProvider.error || LOGIN_FAILED_FALLBACK, true);
+    }
+  };
+
+  const onRoleChanged = useCallback(
+    (next: UserRole) => {
+      setRole(next);
+      authProvider.clearError();
+    },
+    [authProvider],
+  );
+
+  const _header = () => (
+    <View style={styles.header}>
+      <View style={styles.logoTile}>
+        <MaterialCommunityIcons name="mosque" size={46} color={AppColors.primary} />
+      </View>
+      <Text style={styles.appName}>{tr('app_name')}</Text>
+      <Text style={styles.subtitle}>{tr('login_subtitle')}</Text>
+    </View>
+  );
+
+  const _formCard = () => (
+    <View style={styles.card}>
+      <Text style={styles.selectRole}>{tr('select_role')}</Text>
+      <View style={styles.gap10} />
+      <RoleSelector value={role} onChanged={onRoleChanged} enabled={enabled} />
+      <View style={styles.gap20} />
+      <AppTextField
+        ref={identifierField}
+        testID="login-identifier"
+        controller={{ value: identifier, onChange: setIdentifier }}
+        label={tr(isAdmin ? 'admin_username' : 'id_or_mobile')}
+        icon={isAdmin ? 'account' : 'card-account-details-outline'}
+        keyboardType="default"
+        textInputAction="next"
+        autofillHints={['username', 'tel']}
+        validator={validateIdentifier}
+        onChanged={() => authProvider.clearError()}
+        onSubmitted={() => passwordField.current?.focus()}
+        enabled={enabled}
+      />
+      <View style={styles.gap14} />
+      <AppTextField
+        ref={passwordField}
+        testID="login-password"
+        controller={{ value: password, onChange: setPassword }}
+        label={tr('password')}
+        icon="lock"
+        obscure
+        keyboardType="default"
+        textInputAction="done"
+        autofillHints={['password']}
+        validator={validatePassword}
+        onChanged={() => authProvider.clearError()}
+        onSubmitted={() => void _submit()}
+        enabled={enabled}
+      />
+      <ErrorArea error={auth.error} />
+      <PrimaryButton
+        testID="login-submit"
+        label={tr('login')}
+        icon="login"
+        busy={auth.busy}
+        onPressed={() => void _submit()}
+      />
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <LinearGradient
+        colors={[AppColors.primaryDark, AppColors.primary]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.band}
+      />
+      <View style={[styles.safe, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+        <View style={styles.topRow}>
+          <Pressable
+            testID="login-language"
+            accessibilityRole="button"
+            onPress={() => void localeProvider.toggle()}
+            style={({ pressed }) => [styles.language, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="translate" size={18} color={AppColors.white} />
+            <Text style={styles.languageText}>{tr('language')}</Text>
+          </Pressable>
+        </View>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={[styles.scrollContent, { paddingBottom: insets.bottom }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>
+            {_header()}
+            <View style={styles.gap24} />
+            {_formCard()}
+          </View>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+/** The login error, or a 22-high space; the height between the two animates. */
+function ErrorArea({ error }: { error: string | null }) {
+  const [measured, setMeasured] = useState(0);
+  const [height] = useState(() => new Animated.Value(EMPTY_ERROR_HEIGHT));
+  const target = error !== null ? measured : EMPTY_ERROR_HEIGHT;
+
+  const animatedTo = useRef(EMPTY_ERROR_HEIGHT);
+
+  useEffect(() => {
+    if (animatedTo.current === target) return;
+    animatedTo.current = target;
+    Animated.timing(height, {
+      toValue: target,
+      duration: ERROR_AREA_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+  }, [target, height]);
+
+  return (
+    <Animated.View style={[styles.errorArea, { height }]}>
+      {error !== null ? (
+        // Laid out free of the animated height, so its natural height can be measured.
+        <View style={styles.errorMeasure} onLayout={(event) => setMeasured(event.nativeEvent.layout.height)}>
+          <View style={styles.errorBox} testID="login-error">
+            <MaterialCommunityIcons name="alert-circle" size={20} color={AppColors.error} />
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+        </View>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const softShadow = {
+  shadowColor: '#000000',
+  shadowOpacity: 0.08,
+  shadowRadius: 18,
+  shadowOffset: { width: 0, height: 8 },
+  elevation: 4,
+} as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: HEADER_BAND_HEIGHT,
+    borderBottomLeftRadius: 36,
+    borderBottomRightRadius: 36,
+  },
+  safe: { flex: 1 },
+  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
+  language: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 20,
+  },
+  pressed: { opacity: 0.7 },
+  languageText: { marginLeft: 6, color: AppColors.white, fontSize: 14, ...fontFor('medium') },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  column: { width: '100%', maxWidth: 440, paddingHorizontal: 20, paddingBottom: 24 },
+  header: { alignItems: 'center' },
+  logoTile: {
+    width: 84,
+    height: 84,
+    borderRadius: 24,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...softShadow,
+  },
+  appName: { marginTop: 14, color: AppColors.white, fontSize: 24, ...fontFor('bold') },
+  subtitle: { marginTop: 2, color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, ...fontFor('regular') },
+  card: { backgroundColor: AppColors.white, borderRadius: 22, padding: 20, ...softShadow },
+  selectRole: { color: AppColors.strongText, fontSize: 15, ...fontFor('semiBold') },
+  gap10: { height: 10 },
+  gap14: { height: 14 },
+  gap20: { height: 20 },
+  gap24: { height: 24 },
+  errorArea: { overflow: 'hidden' },
+  errorMeasure: { position: 'absolute', top: 0, left: 0, right: 0, paddingVertical: 14 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: 12,
+    borderRadius: 12,
+    // The error red at 8 %.
+    backgroundColor: 'rgba(198, 40, 40, 0.08)',
+  },
+  errorText: { flex: 1, marginLeft: 8, color: AppColors.error, fontSize: 14, ...fontFor('regular') },
+});

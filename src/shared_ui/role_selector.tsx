@@ -1,0 +1,134 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+import { useTr } from '../core/localization/use_tr';
+import { AppColors } from '../core/theme/colors';
+import { fontFor } from '../core/theme/fonts';
+import { UserRole } from '../models/user_role';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+export const ROLE_ANIMATION_MS = 220;
+
+export interface RoleSelectorProps {
+  value: UserRole;
+  onChanged: (role: UserRole) => void;
+  /** Taps are ignored when false. */
+  enabled?: boolean;
+}
+
+const tiles: readonly { role: UserRole; icon: IconName; labelKey: string }[] = [
+  { role: UserRole.admin, icon: 'shield-account', labelKey: 'admin' },
+  { role: UserRole.user, icon: 'human-male-female-child', labelKey: 'guardian' },
+];
+
+/** The two account kinds side by side; the chosen one is filled with the brand green. */
+export function RoleSelector({ value, onChanged, enabled = true }: RoleSelectorProps) {
+  const tr = useTr();
+  return (
+    <View style={styles.track}>
+      {tiles.map((tile) => (
+        <RoleTile
+          key={tile.role.value}
+          role={tile.role}
+          icon={tile.icon}
+          label={tr(tile.labelKey)}
+          selected={tile.role.value === value.value}
+          enabled={enabled}
+          onPress={() => onChanged(tile.role)}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface TileProps {
+  role: UserRole;
+  icon: IconName;
+  label: string;
+  selected: boolean;
+  enabled: boolean;
+  onPress: () => void;
+}
+
+// Not named with a leading underscore: the hooks lint rule takes only capitalised names for components.
+function RoleTile({ role, icon, label, selected, enabled, onPress }: TileProps) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+
+  const first = useRef(true);
+
+  useEffect(() => {
+    // The first frame already shows the state: nothing to animate.
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: ROLE_ANIMATION_MS,
+      easing: Easing.out(Easing.ease),
+      // Colours cannot run on the native driver.
+      useNativeDriver: false,
+    }).start();
+  }, [selected, progress]);
+
+  const labelColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [AppColors.primary, AppColors.white],
+  });
+
+  return (
+    <Pressable
+      testID={`role-${role.value}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={styles.tile}
+    >
+      <Animated.View style={[styles.fill, { opacity: progress }]} pointerEvents="none" />
+      <View style={styles.content}>
+        {/* The symbol cross-fades from green to white in step with the fill. */}
+        <View style={styles.symbol}>
+          <MaterialCommunityIcons name={icon} size={20} color={AppColors.primary} />
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+            <MaterialCommunityIcons name={icon} size={20} color={AppColors.white} />
+          </Animated.View>
+        </View>
+        <Animated.Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
+          {label}
+        </Animated.Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: {
+    flexDirection: 'row',
+    borderRadius: 14,
+    padding: 4,
+    // Brand green at 8 %.
+    backgroundColor: 'rgba(15, 107, 78, 0.08)',
+  },
+  tile: { flex: 1, borderRadius: 11, paddingVertical: 12 },
+  fill: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 11,
+    backgroundColor: AppColors.primary,
+    shadowColor: AppColors.primary,
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  symbol: { width: 20, height: 20 },
+  label: { marginLeft: 8, fontSize: 14, ...fontFor('semiBold') },
+});
