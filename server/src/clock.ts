@@ -1,0 +1,39 @@
+// Calendar helpers in the server's local time zone: the institution's wall clock, which is how
+// the door terminals write their punch times.
+
+export type Clock = () => Date;
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** Local calendar day as YYYY-MM-DD. */
+export function localDay(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** Local wall-clock text without zone designator, as most terminals send it. */
+export function localDateTimeText(date: Date): string {
+  return `${localDay(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+/** The same instant written in UTC with a "Z" designator, as some terminals send it. */
+export function utcDateTimeText(date: Date): string {
+  return `${date.toISOString().slice(0, 19)}Z`;
+}
+
+/** Local midnight of the given day; overflowing fields roll over. */
+export function localMidnight(year: number, month: number, day: number): Date {
+  return new Date(year, month - 1, day, 0, 0, 0, 0);
+}
+
+export function addDays(date: Date, days: number): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days, 0, 0, 0, 0);
+}
+
+export function parseLocalDay(day: string): Date {
+  const [y, m, d] = day.split('-').map(Number);
+  return localMidnight(y, m, d);
+}
+
+export function isFriday(date: Date): boolean {
+  return date.getDay() === 5;
+}

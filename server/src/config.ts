@@ -1,0 +1,51 @@
+import { QUIRKS, type Quirk } from './app';
+
+// Settings of the demo back-end, read from the environment once at start.
+
+export interface ServerConfig {
+  readonly port: number;
+  readonly host: string;
+  readonly dbPath: string;
+  readonly allowedOrigins?: readonly string[];
+  readonly quirks: readonly Quirk[];
+  readonly slowMs: number;
+  readonly benchSeed: boolean;
+  readonly tokenTtlSeconds: number;
+}
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export const DEFAULT_DB_PATH = 'server/data/demo.sqlite';
+
+function integer(env: Environment, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name]?.trim();
+  if (!text) return fallback;
+  if (!/^[0-9]+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}.`);
+  }
+  return Number(text);
+}
+
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+export function readServerConfig(env: Environment): ServerConfig {
+  const quirks = list(env.NURVAKA_QUIRKS);
+  const unknown = quirks.filter((q) => !(QUIRKS as readonly string[]).includes(q));
+  if (unknown.length > 0) throw new Error(`NURVAKA_QUIRKS knows only: ${QUIRKS.join(', ')}.`);
+  const origins = list(env.NURVAKA_ALLOWED_ORIGINS);
+  return {
+    port: integer(env, 'PORT', 8787, 0, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dbPath: env.NURVAKA_DB?.trim() || DEFAULT_DB_PATH,
+    allowedOrigins: origins.length > 0 ? origins : undefined,
+    quirks: quirks as Quirk[],
+    slowMs: integer(env, 'NURVAKA_SLOW_MS', 3000, 0, 600000),
+    benchSeed: env.NURVAKA_BENCH_SEED?.trim() === '1',
+    tokenTtlSeconds: integer(env, 'NURVAKA_TOKEN_TTL_S', 12 * 60 * 60, 1, 365 * 24 * 60 * 60),
+  };
+}

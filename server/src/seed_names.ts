@@ -1,0 +1,116 @@
+// Name lists for the demo institution's people. Each entry pairs the Latin spelling with the
+// Bangla one, so a person reads the same in both scripts.
+
+export type NamePair = readonly [latin: string, bangla: string];
+
+export const BOY_NAMES: readonly NamePair[] = [
+  ['Abdullah', 'আবদুল্লাহ'],
+  ['Abdur Rahman', 'আবদুর রহমান'],
+  ['Muhammad Hasan', 'মুহাম্মদ হাসান'],
+  ['Hussain', 'হুসাইন'],
+  ['Ibrahim', 'ইবরাহীম'],
+  ['Ismail', 'ইসমাঈল'],
+  ['Yusuf', 'ইউসুফ'],
+  ['Zakaria', 'যাকারিয়া'],
+  ['Harun', 'হারুন'],
+  ['Musa', 'মূসা'],
+  ['Idris', 'ইদরীস'],
+  ['Tanvir', 'তানভীর'],
+  ['Sabbir', 'সাব্বির'],
+  ['Nazmul', 'নাজমুল'],
+  ['Mahmud', 'মাহমুদ'],
+  ['Arif', 'আরিফ'],
+  ['Fahim', 'ফাহিম'],
+  ['Imran', 'ইমরান'],
+  ['Junayed', 'জুনায়েদ'],
+  ['Tamim', 'তামিম'],
+  ['Saad', 'সাদ'],
+  ['Anas', 'আনাস'],
+  ['Umar', 'উমর'],
+  ['Usman', 'উসমান'],
+  ['Ali', 'আলী'],
+  ['Hamza', 'হামজা'],
+  ['Bilal', 'বিলাল'],
+  ['Rakib', 'রাকিব'],
+];
+
+export const GIRL_NAMES: readonly NamePair[] = [
+  ['Fatema', 'ফাতেমা'],
+  ['Ayesha', 'আয়েশা'],
+  ['Khadija', 'খাদিজা'],
+  ['Maryam', 'মারইয়াম'],
+  ['Zainab', 'যায়নাব'],
+  ['Ruqayya', 'রুকাইয়া'],
+  ['Sumaiya', 'সুমাইয়া'],
+  ['Tasnim', 'তাসনিম'],
+  ['Nusrat', 'নুসরাত'],
+  ['Jannatul Ferdous', 'জান্নাতুল ফেরদৌস'],
+  ['Sadia', 'সাদিয়া'],
+  ['Afia', 'আফিয়া'],
+  ['Hafsa', 'হাফসা'],
+  ['Asma', 'আসমা'],
+  ['Halima', 'হালিমা'],
+  ['Raisa', 'রাইসা'],
+  ['Tahmina', 'তাহমিনা'],
+  ['Umme Habiba', 'উম্মে হাবিবা'],
+  ['Nafisa', 'নাফিসা'],
+  ['Lamia', 'লামিয়া'],
+  ['Safia', 'সাফিয়া'],
+  ['Amina', 'আমিনা'],
+];
+
+export const FAMILY_NAMES: readonly NamePair[] = [
+  ['Islam', 'ইসলাম'],
+  ['Rahman', 'রহমান'],
+  ['Hossain', 'হোসেন'],
+  ['Ahmed', 'আহমেদ'],
+  ['Uddin', 'উদ্দিন'],
+  ['Chowdhury', 'চৌধুরী'],
+  ['Sarkar', 'সরকার'],
+  ['Khan', 'খান'],
+  ['Talukder', 'তালুকদার'],
+  ['Sheikh', 'শেখ'],
+  ['Molla', 'মোল্লা'],
+  ['Bhuiyan', 'ভূঁইয়া'],
+];
+
+export const GIRL_FAMILY_NAMES: readonly NamePair[] = [
+  ['Akter', 'আক্তার'],
+  ['Khatun', 'খাতুন'],
+  ['Sultana', 'সুলতানা'],
+  ['Islam', 'ইসলাম'],
+  ['Rahman', 'রহমান'],
+];
+
+export const FATHER_NAMES: readonly NamePair[] = [
+  ['Abdul Karim', 'আবদুল করিম'],
+  ['Rafiqul', 'রফিকুল'],
+  ['Shafiqul', 'শফিকুল'],
+  ['Aminul', 'আমিনুল'],
+  ['Nurul Amin', 'নুরুল আমিন'],
+  ['Jahangir', 'জাহাঙ্গীর'],
+  ['Alamgir', 'আলমগীর'],
+  ['Kamal', 'কামাল'],
+  ['Jamal', 'জামাল'],
+  ['Delwar', 'দেলোয়ার'],
+  ['Habibur', 'হাবিবুর'],
+  ['Mizanur', 'মিজানুর'],
+  ['Abul Kalam', 'আবুল কালাম'],
+  ['Anwar', 'আনোয়ার'],
+  ['Siddiqur', 'সিদ্দিকুর'],
+];
+
+export const TEACHER_NAMES: readonly string[] = [
+  'মাওলানা আবদুল হাই',
+  'মাওলানা নুরুল ইসলাম',
+  'হাফেজ মাহমুদুল হাসান',
+  'মুফতি আবদুর রশীদ',
+  'মাওলানা ইয়াকুব আলী',
+  'হাফেজ আবু বকর',
+  'মাওলানা শামসুল হক',
+  'মাওলানা জাফর আহমদ',
+  'উস্তাযা সালমা খাতুন',
+  'উস্তাযা রাবেয়া বেগম',
+  'মাওলানা ওবায়দুল্লাহ',
+  'হাফেজ কামরুল ইসলাম',
+];
