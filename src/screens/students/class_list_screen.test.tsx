@@ -1,0 +1,195 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiErrorType, ApiException } from '../../core/network/api_exception';
+import type { JsonValue } from '../../core/utils/json_read';
+import { makeAcademic, settle } from '../../test_support/academic_fixtures';
+import { PendingApi, TestStack } from '../../test_support/directory_fixtures';
+import { makeTestScope, renderWithApp } from '../../test_support/render';
+import { ClassListScreen, DIRECTORY_LOAD_FAILED } from './class_list_screen';
+import { ClassStudentsScreen } from './class_students_screen';
+
+jest.mock('../../shared_ui/app_top_bar', () => ({
+  AppTopBar: jest.requireActual('../../test_support/directory_fixtures').TopBarStub,
+}));
+jest.mock('../../core/utils/debug_log', () => ({ debugLog: jest.fn() }));
+
+const CLASSES = 'class_summary.php';
+
+const rows: JsonValue[] = [
+  { class_idf: 'c1', class_name: 'Hifz', male: 0, female: 9, total: 9 },
+  { class_idf: 'c2', class_name: 'Nurani', male: '0', female: 0, total: '3' },
+  { class_idf: 'c3', class_name: 'Kitab', male: 12, female: ' 9 ', total: 125 },
+  'not a row',
+  null,
+  // No total: shown as 0, whatever the boys and girls add up to.
+  { class_idf: 7, class_name: 'Seven', male: 2, female: 1 },
+];
+
+async function setUp({ signIn = true } = {}) {
+  const api = new PendingApi();
+  const academic = makeAcademic();
+  academic.lookups.yearsOf = {
+    5: [
+      ['2025', '2025'],
+      ['2024', '2024'],
+    ],
+    12: [['2025', '2025']],
+  };
+  academic.lookups.examsOf = { 5: [['1', 'Half-yearly']] };
+  if (signIn) await academic.signIn([5, 12]);
+  const scope = makeTestScope({ apiClient: api.asClient(), academicProvider: academic.provider });
+  renderWithApp(
+    <TestStack screens={{ ClassList: ClassListScreen, ClassStudents: ClassStudentsScreen }} />,
+    scope,
+  );
+  await settle();
+  return { api, academic, scope };
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+
+describe('ClassListScreen', () => {
+  test('the classes of the selection, with pills only for counts above 0 and the total of the totals', async () => {
+    const { api, scope } = await setUp();
+    expect(screen.getByTestId('top-bar-stub').props.children).toBe('class_wise_students');
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(api.last(CLASSES).query).toEqual({ madrasa_code: '5', session_year: '2025' });
+
+    await act(async () => api.last(CLASSES).answer.resolve(rows));
+    await settle();
+    expect(screen.getAllByTestId(/^class-(c\d|7)$/).map((t) => t.props.testID)).toEqual([
+      'class-c1',
+      'class-c2',
+      'class-c3',
+      'class-7',
+    ]);
+    // 9 + 3 + 125 + 0, not the boys and girls added up.
+    expect(text('class-total-value')).toBe('১৩৭');
+    expect(screen.queryByTestId('class-male-c1')).toBeNull();
+    expect(text('class-female-c1')).toBe('ছাত্রী ৯');
+    expect(screen.queryByTestId('class-male-c2')).toBeNull();
+    expect(screen.queryByTestId('class-female-c2')).toBeNull();
+    expect(text('class-total-c2')).toBe('৩');
+    expect(text('class-total-c3')).toBe('১২৫');
+    expect(text('class-total-7')).toBe('০');
+
+    await act(() => scope.localeProvider.toggle());
+    expect(text('class-total-c3')).toBe('125');
+    expect(text('class-male-c3')).toBe('Boys 12');
+    expect(text('class-total-value')).toBe('137');
+    expect(api.to(CLASSES)).toHaveLength(1);
+  });
+
+  test('an empty answer shows 0 and no_data', async () => {
+    const { api } = await setUp();
+    await act(async () => api.last(CLASSES).answer.resolve({ data: [] }));
+    await settle();
+    expect(text('class-total-value')).toBe('০');
+    expect(text('class-no-data')).toBe('কোনো তথ্য নেই');
+  });
+
+  test('with no selection yet it waits without a request, and loads once the selection arrives', async () => {
+    const { api, academic } = await setUp({ signIn: false });
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(api.requests).toHaveLength(0);
+
+    await academic.signIn([5, 12]);
+    expect(api.to(CLASSES)).toHaveLength(1);
+  });
+
+  test('a notification that changes neither institution nor year sends no request; a new year reloads', async () => {
+    const { api, academic } = await setUp();
+    await act(async () => api.last(CLASSES).answer.resolve(rows));
+    await settle();
+
+    act(() => academic.provider.selectExam('1'));
+    await settle();
+    expect(api.to(CLASSES)).toHaveLength(1);
+
+    await act(() => academic.provider.selectYear('2024'));
+    await settle();
+    expect(api.to(CLASSES)).toHaveLength(2);
+    expect(api.last(CLASSES).query).toEqual({ madrasa_code: '5', session_year: '2024' });
+    // The old year's classes are not shown for the new one.
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('class-c1')).toBeNull();
+  });
+
+  test.each([['the old answer arrives last'], ['the old answer arrives first']])(
+    'changing the institution while loading shows only the new classes when %s',
+    async (order) => {
+      const { api, academic } = await setUp();
+      const old = api.last(CLASSES);
+      await act(() => academic.provider.selectAcademic(12));
+      await settle();
+      const fresh = api.last(CLASSES);
+      expect(fresh.query).toEqual({ madrasa_code: '12', session_year: '2025' });
+
+      const answers = [
+        () => old.answer.resolve([{ class_idf: 'old', class_name: 'Old', total: 1 }]),
+        () => fresh.answer.resolve([{ class_idf: 'new', class_name: 'New', total: 2 }]),
+      ];
+      if (order === 'the old answer arrives last') answers.reverse();
+      for (const answer of answers) {
+        await act(async () => answer());
+        await settle();
+      }
+      expect(screen.getByTestId('class-new')).toBeTruthy();
+      expect(screen.queryByTestId('class-old')).toBeNull();
+      expect(text('class-total-value')).toBe('২');
+    },
+  );
+
+  test.each([
+    ['a back-end failure', new ApiException(ApiErrorType.noInternet, 'ইন্টারনেট নেই'), 'ইন্টারনেট নেই'],
+    ['a fault of ours', new TypeError('boom'), DIRECTORY_LOAD_FAILED],
+  ])(
+    'a first load that fails with %s shows the error view; retry loads again',
+    async (_label, failure, shown) => {
+      const { api } = await setUp();
+      await act(async () => api.last(CLASSES).answer.reject(failure));
+      await settle();
+      expect(screen.getByText(shown)).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId('error-retry'));
+      await settle();
+      expect(api.to(CLASSES)).toHaveLength(2);
+      await act(async () => api.last(CLASSES).answer.resolve(rows));
+      await settle();
+      expect(screen.queryByTestId('error-view')).toBeNull();
+      expect(screen.getByTestId('class-c1')).toBeTruthy();
+    },
+  );
+
+  test('a failed pull-to-refresh keeps the list as it was and shows no error', async () => {
+    const { api } = await setUp();
+    await act(async () => api.last(CLASSES).answer.resolve(rows));
+    await settle();
+
+    const pull = () => screen.getByTestId('class-list').props.refreshControl.props;
+    act(() => void pull().onRefresh());
+    await settle();
+    expect(pull().refreshing).toBe(true);
+    expect(screen.getByTestId('class-c3')).toBeTruthy();
+
+    await act(async () => api.last(CLASSES).answer.reject(new ApiException(ApiErrorType.noInternet, 'নেই')));
+    await settle();
+    expect(pull().refreshing).toBe(false);
+    expect(screen.getByTestId('class-c3')).toBeTruthy();
+    expect(screen.queryByText('নেই')).toBeNull();
+  });
+
+  test('tapping a class opens its students with its identifier sent back unchanged', async () => {
+    const { api } = await setUp();
+    await act(async () => api.last(CLASSES).answer.resolve(rows));
+    await settle();
+    fireEvent.press(screen.getByTestId('class-7'));
+    await settle();
+    expect(text('students-class-name')).toBe('Seven');
+    expect(api.last('class_students.php').query).toEqual({
+      madrasa_code: '5',
+      session_year: '2025',
+      class_idf: '7',
+    });
+  });
+});

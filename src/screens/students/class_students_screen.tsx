@@ -1,0 +1,315 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ViewProps,
+} from 'react-native';
+import { Tooltip } from 'react-native-paper';
+
+import { useApp } from '../../app_scope';
+import { AppConfig } from '../../config';
+import { useLanguageCode, useTr } from '../../core/localization/use_tr';
+import { AppColors } from '../../core/theme/colors';
+import { fontFor } from '../../core/theme/fonts';
+import { localizedNumber } from '../../core/utils/formatters';
+import type { StudentBrief } from '../../models/student_models';
+import type { AppNavigation, RootStackParamList } from '../../routes';
+import { StudentService } from '../../services/student_service';
+import { AppTopBar } from '../../shared_ui/app_top_bar';
+import { useShowAppSnackBar } from '../../shared_ui/snack_bar';
+import { ErrorView, LoadingView } from '../../shared_ui/state_views';
+import { useDirectoryLoad } from './class_list_screen';
+
+/** The dialler's address for a cleaned phone number. */
+export function telUri(phone: string): string {
+  return `tel:${phone}`;
+}
+
+/** WhatsApp's click-to-chat address: the digits are the whole path. */
+export function whatsappUri(digits: string, base: string = AppConfig.whatsappChatUrl): string {
+  return base.endsWith('/') ? base + digits : `${base}/${digits}`;
+}
+
+/** Every card has the same height, so the list can place rows it has not drawn yet. */
+const CARD_HEIGHT = 84;
+const CARD_GAP = 10;
+const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
+const LIST_PADDING = 12;
+
+const CALL_BLUE = '#1E6FB8';
+const WHATSAPP_GREEN = '#25A244';
+const AMBER = '#9C5700';
+const DISABLED_GREY = '#BDBDBD';
+
+/** The students of one class, with call and WhatsApp actions for each. */
+export function ClassStudentsScreen() {
+  const { apiClient } = useApp();
+  const service = useMemo(() => new StudentService(apiClient), [apiClient]);
+  const { classIdf, className } = useRoute<RouteProp<RootStackParamList, 'ClassStudents'>>().params;
+  const navigation = useNavigation<AppNavigation>();
+  const tr = useTr();
+  const lang = useLanguageCode();
+
+  const fetch = useCallback(
+    (code: number, year: string) => service.fetchClassStudents(code, year, classIdf),
+    [service, classIdf],
+  );
+  // The class belongs to the institution it was opened for; another institution has no such class.
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  const { state, load, refreshing, refresh } = useDirectoryLoad({
+    fetch,
+    logPrefix: 'Class students error: ',
+    onInstitutionChanged: close,
+  });
+  const { items, error, loading } = state;
+
+  const renderItem = useCallback<ListRenderItem<StudentBrief>>(
+    ({ item }) => <_StudentCard student={item} />,
+    [],
+  );
+
+  let body;
+  if (loading && items === null) {
+    body = <LoadingView />;
+  } else if (error !== null && items === null) {
+    body = ErrorView.fromException(error, () => void load());
+  } else {
+    body = (
+      <FlatList
+        testID="students-list"
+        data={items ?? []}
+        keyExtractor={(s, i) => `${i}:${s.idAdmission}`}
+        renderItem={renderItem}
+        getItemLayout={(_data, index) => ({
+          length: ROW_HEIGHT,
+          offset: LIST_PADDING + ROW_HEIGHT * index,
+          index,
+        })}
+        initialNumToRender={12}
+        windowSize={7}
+        maxToRenderPerBatch={12}
+        removeClippedSubviews={Platform.OS === 'android'}
+        contentContainerStyle={styles.listContent}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[AppColors.primary]}
+            tintColor={AppColors.primary}
+          />
+        }
+        ListEmptyComponent={
+          <Text style={styles.noData} testID="students-no-data">
+            {tr('no_data')}
+          </Text>
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AppTopBar titleKey="class_wise_students" />
+      <View style={styles.heading}>
+        <MaterialCommunityIcons name="google-classroom" size={22} color={AppColors.primary} />
+        <Text style={styles.headingName} numberOfLines={1} testID="students-class-name">
+          {className}
+        </Text>
+        {items !== null ? (
+          <Text style={styles.headingCount} testID="students-count">
+            {localizedNumber(lang, items.length)}
+          </Text>
+        ) : null}
+      </View>
+      {body}
+    </View>
+  );
+}
+
+/** `data-uri` on the web, so the address a button opens can be read from the page. */
+function _webAddress(uri: string): ViewProps {
+  return Platform.OS === 'web' && uri !== '' ? ({ dataSet: { uri } } as ViewProps) : {};
+}
+
+interface _RoundActionProps {
+  icon: 'phone' | 'chat';
+  tooltip: string;
+  /** Empty when the student has no usable number: the button is then grey and inert. */
+  uri: string;
+  foreground: string;
+  background: string;
+  onOpen: (uri: string) => void;
+  testID: string;
+}
+
+function RoundAction({ icon, tooltip, uri, foreground, background, onOpen, testID }: _RoundActionProps) {
+  const enabled = uri !== '';
+  return (
+    <Tooltip title={tooltip}>
+      <Pressable
+        onPress={enabled ? () => onOpen(uri) : undefined}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        accessibilityHint={enabled ? uri : undefined}
+        accessibilityState={{ disabled: !enabled }}
+        style={[styles.round, { backgroundColor: enabled ? background : DISABLED_GREY + '55' }]}
+        testID={testID}
+        {..._webAddress(uri)}
+      >
+        <MaterialCommunityIcons name={icon} size={20} color={enabled ? foreground : DISABLED_GREY} />
+      </Pressable>
+    </Tooltip>
+  );
+}
+
+function StudentCard({ student }: { student: StudentBrief }) {
+  const { launcher } = useApp();
+  const tr = useTr();
+  const lang = useLanguageCode();
+  const showSnackBar = useShowAppSnackBar();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const phone = student.phone;
+  const digits = student.whatsappNumber;
+  // A number without a single digit (only plus signs) would make a broken link: treat it as none.
+  const usable = phone !== '' && digits !== '';
+  const id = student.idAdmission;
+
+  // Each press is its own launch; the buttons stay enabled while one runs.
+  const open = async (uri: string) => {
+    try {
+      await launcher.openUrl(uri);
+    } catch {
+      if (shown.current) showSnackBar(uri, true);
+    }
+  };
+
+  return (
+    <View style={styles.row} testID={`student-${id}`}>
+      <View style={styles.card}>
+        <View style={styles.rollBox}>
+          <Text style={styles.rollCaption} numberOfLines={1}>
+            {tr('roll')}
+          </Text>
+          <Text style={styles.rollValue} numberOfLines={1} testID={`student-roll-${id}`}>
+            {student.roll === '' ? '-' : localizedNumber(lang, student.roll)}
+          </Text>
+        </View>
+        <View style={styles.middle}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {student.name}
+          </Text>
+          <View style={styles.secondLine}>
+            {student.father !== '' ? (
+              <Text
+                style={styles.father}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                testID={`student-father-${id}`}
+              >
+                {student.father}
+              </Text>
+            ) : null}
+            {id !== '' ? (
+              <View style={styles.regBadge}>
+                <Text style={styles.regText} numberOfLines={1} testID={`student-reg-${id}`}>
+                  {`${tr('reg')} ${localizedNumber(lang, id)}`}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+        <_RoundAction
+          icon="phone"
+          tooltip={usable ? phone : tr('no_phone')}
+          uri={usable ? telUri(phone) : ''}
+          foreground={CALL_BLUE}
+          background={CALL_BLUE + '1F'}
+          onOpen={(uri) => void open(uri)}
+          testID={`call-${id}`}
+        />
+        <View style={styles.actionGap} />
+        <_RoundAction
+          icon="chat"
+          tooltip="WhatsApp"
+          uri={usable ? whatsappUri(digits) : ''}
+          foreground={AppColors.white}
+          background={WHATSAPP_GREEN}
+          onOpen={(uri) => void open(uri)}
+          testID={`whatsapp-${id}`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  headingName: { flex: 1, marginLeft: 10, fontSize: 17, color: AppColors.strongText, ...fontFor('bold') },
+  headingCount: { marginLeft: 10, fontSize: 18, color: AppColors.primary, ...fontFor('bold') },
+  listContent: { paddingHorizontal: 16, paddingTop: LIST_PADDING, paddingBottom: LIST_PADDING, flexGrow: 1 },
+  noData: { marginTop: 64, textAlign: 'center', fontSize: 15, color: '#6B7C75', ...fontFor('regular') },
+  row: { height: ROW_HEIGHT, paddingBottom: CARD_GAP },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    overflow: 'hidden',
+  },
+  rollBox: {
+    width: 54,
+    height: 56,
+    borderRadius: 12,
+    backgroundColor: 'rgba(30,111,184,0.08)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rollCaption: { fontSize: 11, color: '#757575', ...fontFor('regular') },
+  rollValue: { fontSize: 17, color: CALL_BLUE, ...fontFor('bold') },
+  middle: { flex: 1, marginHorizontal: 12 },
+  name: { fontSize: 15, color: AppColors.strongText, ...fontFor('bold') },
+  secondLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2, columnGap: 6 },
+  father: { flexShrink: 1, fontSize: 13, color: '#4F5F58', ...fontFor('regular') },
+  regBadge: {
+    flexShrink: 0,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    backgroundColor: 'rgba(224,138,0,0.14)',
+  },
+  regText: { fontSize: 11, color: AMBER, ...fontFor('semiBold') },
+  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  actionGap: { width: 8 },
+});
+
+// Hooks need upper-case component names; the underscore names mark them as this screen's own.
+const _RoundAction = RoundAction;
+const _StudentCard = StudentCard;

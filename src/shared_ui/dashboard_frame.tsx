@@ -1,0 +1,213 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { splitGraphemes } from 'unicode-segmenter/grapheme';
+
+import { useApp } from '../app_scope';
+import type { StringKey } from '../core/localization/app_strings';
+import { useTr } from '../core/localization/use_tr';
+import { AppColors } from '../core/theme/colors';
+import { fontFor } from '../core/theme/fonts';
+import { useObservable } from '../core/utils/use_observable';
+import type { AppNavigation, RootStackParamList } from '../routes';
+import { AcademicErrorBanner } from './academic_selector';
+import { AppTopBar } from './app_top_bar';
+import { ExtentGrid, type IconName, SummaryCards, withOpacity } from './summary_cards';
+
+/** Screens of the stack that open without parameters: what a menu tile can open. */
+export type ParamlessRoute = {
+  [K in keyof RootStackParamList]: undefined extends RootStackParamList[K] ? K : never;
+}[keyof RootStackParamList];
+
+/** One entry of a dashboard's menu. */
+export interface DashboardMenuItem {
+  labelKey: StringKey;
+  icon: IconName;
+  /** Accent of the tile, `#RRGGBB`. */
+  color: string;
+  /** The screen a tap opens, pushed fresh on every tap. */
+  builder: ParamlessRoute;
+}
+
+export interface DashboardScaffoldProps {
+  titleKey: StringKey;
+  items: readonly DashboardMenuItem[];
+}
+
+/** First grapheme cluster, so a Bangla conjunct or an accented letter stays whole. */
+function _avatarText(displayName: string): string {
+  const first = splitGraphemes(displayName).next();
+  return first.done || first.value === '' ? '?' : first.value;
+}
+
+/**
+ * A dashboard home: top bar, welcome card, the selection's error banner, the counters and a grid
+ * menu, in one list that can always be pulled down to refresh the counters.
+ */
+export function DashboardScaffold({ titleKey, items }: DashboardScaffoldProps) {
+  const { dashboardProvider } = useApp();
+  const tr = useTr();
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Only the counters: the institution, year and exam lists stay as they are.
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await dashboardProvider.refresh();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [dashboardProvider]);
+
+  return (
+    <View style={styles.page}>
+      <AppTopBar titleKey={titleKey} />
+      <ScrollView
+        testID="dashboard-scroll"
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            colors={[AppColors.primary]}
+            tintColor={AppColors.primary}
+          />
+        }
+      >
+        <_WelcomeCard />
+        <AcademicErrorBanner />
+        <SummaryCards />
+        <Text style={styles.menuHeading}>{tr('main_menu')}</Text>
+        <ExtentGrid maxExtent={220} spacing={12} aspectRatio={1.15} testID="dashboard-menu">
+          {items.map((item) => (
+            <_MenuCard key={item.labelKey} item={item} />
+          ))}
+        </ExtentGrid>
+      </ScrollView>
+    </View>
+  );
+}
+
+function WelcomeCard() {
+  const { authProvider, academicProvider } = useApp();
+  const user = useObservable(authProvider).user;
+  const selected = useObservable(academicProvider).selectedAcademic;
+  const tr = useTr();
+  const name = user?.displayName ?? '';
+  const institution =
+    selected !== null && selected.academicName !== '' ? selected.academicName : (user?.madrasaName ?? '');
+
+  return (
+    <LinearGradient
+      colors={['#0F6B4E', '#0A4D38']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 0 }}
+      style={styles.welcome}
+      testID="welcome-card"
+    >
+      <View style={styles.avatar}>
+        <Text style={styles.avatarText} testID="welcome-avatar">
+          {_avatarText(name)}
+        </Text>
+      </View>
+      <View style={styles.welcomeTexts}>
+        <Text style={styles.welcomeLabel}>{tr('welcome')}</Text>
+        <Text style={styles.welcomeName} numberOfLines={1} testID="welcome-name">
+          {name}
+        </Text>
+        {institution !== '' ? (
+          <Text style={styles.welcomeInstitution} numberOfLines={2} testID="welcome-institution">
+            {institution}
+          </Text>
+        ) : null}
+      </View>
+    </LinearGradient>
+  );
+}
+
+/** One menu tile: icon badge over the label; a tap opens the item's screen on top. */
+function MenuCard({ item }: { item: DashboardMenuItem }) {
+  const tr = useTr();
+  const navigation = useNavigation<AppNavigation>();
+  const label = tr(item.labelKey);
+  return (
+    <Pressable
+      onPress={() => navigation.push(item.builder)}
+      android_ripple={{ color: withOpacity(item.color, 0.16) }}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.tile}
+      testID={`menu-${item.labelKey}`}
+    >
+      <View style={[styles.tileBadge, { backgroundColor: withOpacity(item.color, 0.12) }]}>
+        <MaterialCommunityIcons name={item.icon} size={28} color={item.color} />
+      </View>
+      <Text style={styles.tileLabel} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  content: { padding: 16, flexGrow: 1 },
+  welcome: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 18,
+    padding: 16,
+    marginBottom: 16,
+  },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: AppColors.white, fontSize: 24, ...fontFor('bold') },
+  welcomeTexts: { flex: 1, marginLeft: 14 },
+  welcomeLabel: { color: 'rgba(255,255,255,0.75)', fontSize: 13, ...fontFor('regular') },
+  welcomeName: { color: AppColors.white, fontSize: 18, ...fontFor('bold') },
+  welcomeInstitution: { color: 'rgba(255,255,255,0.9)', fontSize: 13, marginTop: 2, ...fontFor('medium') },
+  menuHeading: {
+    marginTop: 20,
+    marginBottom: 12,
+    fontSize: 17,
+    color: AppColors.strongText,
+    ...fontFor('bold'),
+  },
+  tile: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+  },
+  tileBadge: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
+  tileLabel: {
+    marginTop: 10,
+    fontSize: 15,
+    textAlign: 'center',
+    color: AppColors.strongText,
+    ...fontFor('semiBold'),
+  },
+});
+
+// Hooks need upper-case component names; the underscore names are the ones the screens use.
+const _WelcomeCard = WelcomeCard;
+export const _MenuCard = MenuCard;

@@ -1,0 +1,248 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Children, type ReactNode, useState } from 'react';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { useApp } from '../app_scope';
+import type { StringKey } from '../core/localization/app_strings';
+import { useLanguageCode, useTr } from '../core/localization/use_tr';
+import { AppColors } from '../core/theme/colors';
+import { fontFor } from '../core/theme/fonts';
+import { _toBanglaDigits } from '../core/utils/formatters';
+import { useObservable } from '../core/utils/use_observable';
+import type { DashboardSummary } from '../models/dashboard_summary';
+import type { AppNavigation } from '../routes';
+
+export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** `#RRGGBB` with an opacity from 0 to 1, as an rgba() colour. */
+export function withOpacity(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${opacity})`;
+}
+
+/**
+ * Columns of a grid whose cells are at most `maxExtent` wide: as many as the width allows, at
+ * least one, with the spacing between them taken out of the cells.
+ */
+export function extentGridColumns(width: number, maxExtent: number, spacing: number): number {
+  if (!(width > 0)) return 1;
+  return Math.max(1, Math.ceil(width / (maxExtent + spacing)));
+}
+
+export interface ExtentGridProps {
+  maxExtent: number;
+  spacing: number;
+  /** A fixed cell height, or else the cells' width-to-height ratio. */
+  cellHeight?: number;
+  aspectRatio?: number;
+  /** Width inside the page insets, used until the grid has measured itself. */
+  insetFromWindow?: number;
+  testID?: string;
+  children: ReactNode;
+}
+
+/** Cells in rows of equal width; the last row keeps the cell width and starts at the left. */
+export function ExtentGrid({
+  maxExtent,
+  spacing,
+  cellHeight,
+  aspectRatio = 1,
+  insetFromWindow = 32,
+  testID,
+  children,
+}: ExtentGridProps) {
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | null>(null);
+  const width = measured ?? Math.max(0, window.width - insetFromWindow);
+  const columns = extentGridColumns(width, maxExtent, spacing);
+  const cellWidth = Math.max(0, (width - spacing * (columns - 1)) / columns);
+  const height = cellHeight ?? cellWidth / aspectRatio;
+
+  const cells = Children.toArray(children);
+  const rows: ReactNode[][] = [];
+  for (let i = 0; i < cells.length; i += columns) rows.push(cells.slice(i, i + columns));
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const next = e.nativeEvent.layout.width;
+    if (next > 0 && next !== measured) setMeasured(next);
+  };
+
+  return (
+    <View onLayout={onLayout} testID={testID} style={{ rowGap: spacing }}>
+      {rows.map((row, r) => (
+        <View key={r} style={[styles.gridRow, { columnGap: spacing }]}>
+          {row.map((cell, c) => (
+            <View key={c} style={{ width: cellWidth, height }}>
+              {cell}
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** One card's content, built anew on every drawing. */
+interface _Stat {
+  labelKey: StringKey;
+  icon: IconName;
+  color: string;
+  value: string;
+  onTap?: () => void;
+}
+
+const ELLIPSIS = '\u2026';
+const EM_DASH = '\u2014';
+
+type _Counter = keyof Pick<
+  DashboardSummary,
+  'totalStudents' | 'totalTeachers' | 'todayPresent' | 'todayAbsent' | 'todayHomework'
+>;
+
+const _cards: readonly { labelKey: StringKey; counter: _Counter; icon: IconName; color: string }[] = [
+  { labelKey: 'total_students', counter: 'totalStudents', icon: 'account-group', color: '#1E6FB8' },
+  { labelKey: 'total_teachers', counter: 'totalTeachers', icon: 'human-male-board', color: '#7B3FA0' },
+  { labelKey: 'today_present', counter: 'todayPresent', icon: 'account-check', color: '#2E7D32' },
+  { labelKey: 'today_absent', counter: 'todayAbsent', icon: 'account-off', color: '#C62828' },
+  { labelKey: 'today_homework', counter: 'todayHomework', icon: 'book-open-variant', color: '#E08A00' },
+];
+
+/** The five counters of the administrator's dashboard, with a refresh control and the last error. */
+export function SummaryCards() {
+  const { dashboardProvider, academicProvider } = useApp();
+  const dashboard = useObservable(dashboardProvider);
+  const tr = useTr();
+  const bangla = useLanguageCode() === 'bn';
+  const navigation = useNavigation<AppNavigation>();
+  const { summary, loading, error } = dashboard;
+
+  const valueOf = (n: number): string => {
+    if (summary === null) return loading ? ELLIPSIS : EM_DASH;
+    const text = String(n);
+    return bangla ? _toBanglaDigits(text) : text;
+  };
+  // Read at drawing time: the class list needs both, and each change of either redraws us
+  // through the dashboard's own refresh.
+  const canOpenClasses = academicProvider.selectedAcademic !== null && academicProvider.selectedYear !== null;
+
+  const stats: _Stat[] = _cards.map((card) => ({
+    labelKey: card.labelKey,
+    icon: card.icon,
+    color: card.color,
+    value: valueOf(summary?.[card.counter] ?? 0),
+    onTap:
+      card.counter === 'totalStudents' && canOpenClasses ? () => navigation.push('ClassList') : undefined,
+  }));
+
+  return (
+    <View testID="summary-cards">
+      <View style={styles.heading}>
+        <Text style={styles.headingText}>{tr('overview')}</Text>
+        {loading ? (
+          <View style={styles.spinnerBox}>
+            <ActivityIndicator size={18} color={AppColors.primary} testID="summary-loading" />
+          </View>
+        ) : (
+          <Tooltip title={tr('retry')}>
+            <IconButton
+              icon="refresh"
+              iconColor={AppColors.primary}
+              accessibilityLabel={tr('retry')}
+              onPress={() => void dashboardProvider.refresh()}
+              testID="summary-refresh"
+            />
+          </Tooltip>
+        )}
+      </View>
+      <ExtentGrid maxExtent={260} spacing={12} cellHeight={84}>
+        {stats.map((stat) => (
+          <_StatCard key={stat.labelKey} stat={stat} />
+        ))}
+      </ExtentGrid>
+      {error !== null && !loading ? (
+        <Text style={styles.error} testID="summary-error">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** One counter: accent stripe, icon badge, value over caption, and a chevron when it opens something. */
+function StatCard({ stat }: { stat: _Stat }) {
+  const tr = useTr();
+  const caption = tr(stat.labelKey);
+  const tappable = stat.onTap !== undefined;
+  return (
+    <Pressable
+      onPress={stat.onTap}
+      disabled={!tappable}
+      android_ripple={tappable ? { color: withOpacity(stat.color, 0.16) } : undefined}
+      accessibilityRole={tappable ? 'button' : undefined}
+      accessibilityLabel={`${caption} ${stat.value}`}
+      style={styles.card}
+      testID={`stat-card-${stat.labelKey}`}
+    >
+      <View style={[styles.stripe, { backgroundColor: stat.color }]} />
+      <View style={[styles.badge, { backgroundColor: withOpacity(stat.color, 0.12) }]}>
+        <MaterialCommunityIcons name={stat.icon} size={22} color={stat.color} />
+      </View>
+      <View style={styles.texts}>
+        <Text
+          style={[styles.value, { color: stat.color }]}
+          numberOfLines={1}
+          testID={`stat-${stat.labelKey}`}
+        >
+          {stat.value}
+        </Text>
+        <Text style={styles.caption} numberOfLines={1} ellipsizeMode="tail">
+          {caption}
+        </Text>
+      </View>
+      {tappable ? (
+        <MaterialCommunityIcons
+          name="chevron-right"
+          size={22}
+          color={withOpacity(stat.color, 0.6)}
+          testID={`stat-chevron-${stat.labelKey}`}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  headingText: { flex: 1, fontSize: 17, color: AppColors.strongText, ...fontFor('bold') },
+  spinnerBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  gridRow: { flexDirection: 'row' },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    borderRadius: 16,
+    overflow: 'hidden',
+    paddingLeft: 16,
+    paddingRight: 12,
+  },
+  stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
+  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginLeft: 12 },
+  value: { fontSize: 22, lineHeight: 30, ...fontFor('bold') },
+  caption: { fontSize: 13, color: AppColors.strongText, ...fontFor('regular') },
+  error: { marginTop: 10, fontSize: 12, color: AppColors.error, ...fontFor('regular') },
+});
+
+// Hooks need an upper-case component name; the underscore name is the one the screens use.
+export const _StatCard = StatCard;
