@@ -1,0 +1,253 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Menu } from 'react-native-paper';
+
+import { useApp } from '../app_scope';
+import { useTr } from '../core/localization/use_tr';
+import { AppColors } from '../core/theme/colors';
+import { fontFor } from '../core/theme/fonts';
+import { debugLog } from '../core/utils/debug_log';
+import { useObservable } from '../core/utils/use_observable';
+import { ACADEMIC_LOAD_FAILED } from '../providers/academic_provider';
+import { useShowAppSnackBar } from './snack_bar';
+
+/** Shown in place of a hint while the selection loads. */
+const LOADING_HINT = '...';
+/** The arrow of a control that cannot be opened. */
+const DIMMED_ARROW = 'rgba(255,255,255,0.54)';
+
+type DropdownValue = string | number;
+
+interface BarDropdownProps<T extends DropdownValue> {
+  /** The current choice; one that is not among `items` counts as none. */
+  value: T | null;
+  /** Shown, dimmed, when nothing is chosen. */
+  hint: string;
+  /** The choices in their order; a value given twice keeps its first place and its last label. */
+  items: ReadonlyMap<T, string>;
+  /** Absent: the control is disabled and cannot be opened. */
+  onChanged?: (value: T) => void;
+  /** What the control selects, for screen readers. */
+  accessibilityLabel: string;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The one selector control of the bar: a translucent box on the green that opens a list.
+ * Written under a capitalised name so the hook rules recognise it as a component.
+ */
+function BarDropdown<T extends DropdownValue>({
+  value,
+  hint,
+  items,
+  onChanged,
+  accessibilityLabel,
+  testID,
+  style,
+}: BarDropdownProps<T>) {
+  const [open, setOpen] = useState(false);
+  const enabled = onChanged !== undefined;
+  const label = value !== null && items.has(value) ? (items.get(value) ?? null) : null;
+  const shown = label ?? hint;
+
+  const choose = (chosen: T) => {
+    setOpen(false);
+    onChanged?.(chosen);
+  };
+
+  const anchor = (
+    <Pressable
+      testID={testID}
+      disabled={!enabled}
+      onPress={() => setOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={{ text: shown }}
+      accessibilityState={{ disabled: !enabled, expanded: open }}
+      style={styles.box}
+    >
+      <Text
+        testID={`${testID}-text`}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.value, label === null && styles.hint]}
+      >
+        {shown}
+      </Text>
+      <MaterialCommunityIcons
+        name="menu-down"
+        size={24}
+        color={enabled ? AppColors.white : DIMMED_ARROW}
+        testID={`${testID}-arrow`}
+      />
+    </Pressable>
+  );
+
+  return (
+    <View style={style}>
+      {/* Remounted on every change of `open`: Paper's Menu otherwise opens only once. */}
+      <Menu
+        key={String(open)}
+        visible={open && enabled}
+        onDismiss={() => setOpen(false)}
+        anchor={anchor}
+        anchorPosition="bottom"
+        contentStyle={styles.list}
+      >
+        {[...items].map(([itemValue, itemLabel]) => (
+          <Menu.Item
+            key={String(itemValue)}
+            testID={`selector-item-${itemValue}`}
+            title={itemLabel}
+            titleStyle={styles.itemLabel}
+            onPress={() => choose(itemValue)}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+const _BarDropdown = BarDropdown;
+
+/** The label of an institution: its code, then "- " and its name when it has one. */
+function academicLabel(academicId: number, academicName: string): string {
+  return academicName === '' ? String(academicId) : `${academicId}- ${academicName}`;
+}
+
+/**
+ * An institution change may fail in ways the selection only records (it logs them and sets its
+ * error): the person still learns of it, wherever the bar is.
+ */
+function useReportFailure(): (work: Promise<void>) => void {
+  const { academicProvider } = useApp();
+  const show = useShowAppSnackBar();
+  return (work) => {
+    work.catch((error: unknown) => {
+      debugLog('Academic selection error: ' + (error instanceof Error ? error.message : String(error)));
+      show(academicProvider.error ?? ACADEMIC_LOAD_FAILED, true);
+    });
+  };
+}
+
+/** The institution and year selectors side by side, in place of the top bar's title. */
+export function AcademicAppBarTitle() {
+  const provider = useObservable(useApp().academicProvider);
+  const tr = useTr();
+  const report = useReportFailure();
+  const { academics, selectedAcademic, years, selectedYear, loading } = provider;
+
+  const institutions = new Map<number, string>();
+  for (const a of academics) institutions.set(a.academicId, academicLabel(a.academicId, a.academicName));
+  const yearItems = new Map<string, string>();
+  for (const y of years) yearItems.set(y.year, y.label);
+
+  return (
+    <View style={styles.titleRow}>
+      <_BarDropdown
+        testID="institution-selector"
+        accessibilityLabel={tr('institution')}
+        style={styles.institution}
+        value={selectedAcademic?.academicId ?? null}
+        hint={tr('institution')}
+        items={institutions}
+        onChanged={
+          !loading && academics.length >= 2 ? (id) => report(provider.selectAcademic(id)) : undefined
+        }
+      />
+      <View style={styles.gap} />
+      <_BarDropdown
+        testID="year-selector"
+        accessibilityLabel={tr('academic_year')}
+        style={styles.year}
+        value={selectedYear?.year ?? null}
+        hint={loading ? LOADING_HINT : tr('academic_year')}
+        items={yearItems}
+        onChanged={!loading && years.length > 0 ? (y) => report(provider.selectYear(y)) : undefined}
+      />
+    </View>
+  );
+}
+
+/** The exam selector of the top bar's bottom strip; its first entry means "no exam". */
+export function ExamBarDropdown() {
+  const provider = useObservable(useApp().academicProvider);
+  const tr = useTr();
+  const { exams, selectedExam, loading } = provider;
+
+  const items = new Map<string, string>([['', tr('select_exam')]]);
+  for (const e of exams) items.set(e.examId, e.examName);
+
+  return (
+    <_BarDropdown
+      testID="exam-selector"
+      accessibilityLabel={tr('exam')}
+      style={styles.exam}
+      value={selectedExam?.examId ?? ''}
+      hint={loading ? LOADING_HINT : tr('select_exam')}
+      items={items}
+      onChanged={!loading && exams.length > 0 ? (id) => provider.selectExam(id) : undefined}
+    />
+  );
+}
+
+/** The selection's last load error with a retry; takes no space otherwise. */
+export function AcademicErrorBanner() {
+  const provider = useObservable(useApp().academicProvider);
+  const tr = useTr();
+  if (provider.error === null || provider.loading) return null;
+  return (
+    <View style={styles.banner} testID="academic-error-banner">
+      <MaterialCommunityIcons name="alert-circle" size={18} color={AppColors.error} />
+      <Text style={styles.bannerText}>{provider.error}</Text>
+      <Button
+        mode="text"
+        textColor={AppColors.error}
+        onPress={() => void provider.load()}
+        testID="academic-error-retry"
+      >
+        {tr('retry')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 38,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+    paddingRight: 4,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.38)',
+    borderRadius: 8,
+  },
+  value: {
+    flex: 1,
+    color: AppColors.white,
+    fontSize: 16,
+    textAlign: 'left',
+    ...fontFor('bold'),
+  },
+  hint: { color: 'rgba(255,255,255,0.7)' },
+  list: { borderRadius: 12 },
+  itemLabel: { color: AppColors.strongText, ...fontFor('semiBold') },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  institution: { flex: 1 },
+  gap: { width: 8 },
+  year: { width: 104 },
+  exam: { alignSelf: 'stretch' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(198,40,40,0.08)',
+    borderRadius: 12,
+    marginBottom: 12,
+    paddingLeft: 12,
+  },
+  bannerText: { flex: 1, marginLeft: 8, color: AppColors.error, ...fontFor('regular') },
+});

@@ -1,0 +1,156 @@
+import {
+  type NavigationAction,
+  NavigationContext,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Dialog, Tooltip } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { AppScope } from '../app_scope';
+import { makeAcademic, settle } from '../test_support/academic_fixtures';
+import { makeTestScope, renderWithApp } from '../test_support/render';
+import { AppTopBar, LOGOUT_FAILED } from './app_top_bar';
+
+jest.mock('../core/utils/debug_log', () => ({ debugLog: jest.fn() }));
+
+/** Records, in one list, what the bar asks of the navigation stack and of the sign-in state. */
+function makeWorld({ canGoBack = false } = {}) {
+  const events: string[] = [];
+  const navigation = {
+    canGoBack: () => canGoBack,
+    goBack: jest.fn(() => events.push('goBack')),
+    dispatch: jest.fn((action: NavigationAction) => events.push(action.type)),
+  };
+  const logout = jest.fn(async () => {
+    events.push('logout');
+  });
+  const academic = makeAcademic();
+  const scope = makeTestScope({
+    academicProvider: academic.provider,
+    authProvider: { logout } as unknown as AppScope['authProvider'],
+  });
+  const render = (ui: ReactElement = <AppTopBar titleKey="admin_dashboard" />) =>
+    renderWithApp(
+      <NavigationContext.Provider value={navigation as unknown as NavigationProp<ParamListBase>}>
+        {ui}
+      </NavigationContext.Provider>,
+      scope,
+    );
+  return { events, navigation, logout, academic, scope, render };
+}
+
+test('shows its title until the selection starts loading, then the selectors and the progress line', async () => {
+  const world = makeWorld();
+  world.academic.lookups.yearsOf = { 5: [['2025', '2025']] };
+  const academics = world.academic.lookups.hold('fetchAcademics');
+  world.render();
+
+  expect(screen.getByTestId('top-bar-title')).toHaveTextContent('অ্যাডমিন ড্যাশবোর্ড');
+  expect(screen.queryByTestId('exam-selector')).toBeNull();
+  expect(screen.queryByTestId('top-bar-progress')).toBeNull();
+
+  await world.academic.signIn([5]);
+  expect(screen.queryByTestId('top-bar-title')).toBeNull();
+  for (const id of ['institution-selector', 'year-selector', 'exam-selector', 'top-bar-progress']) {
+    expect(screen.getByTestId(id)).toBeTruthy();
+  }
+
+  await act(async () => academics.resolve(await world.academic.lookups.fetchAcademics([5])));
+  await settle();
+  expect(screen.queryByTestId('top-bar-progress')).toBeNull();
+  expect(screen.getByTestId('year-selector-text')).toHaveTextContent('2025');
+  expect(screen.getByTestId('exam-selector')).toBeTruthy();
+});
+
+test('the back arrow appears only when the stack can go back, and goes back', () => {
+  makeWorld().render();
+  expect(screen.queryByTestId('top-bar-back')).toBeNull();
+  screen.unmount();
+
+  const world = makeWorld({ canGoBack: true });
+  world.render();
+  fireEvent.press(screen.getByTestId('top-bar-back'));
+  expect(world.events).toEqual(['goBack']);
+});
+
+test('draws without a navigator, below the top safe-area inset', () => {
+  const scope = makeTestScope({ academicProvider: makeAcademic().provider });
+  const insets = { top: 24, bottom: 0, left: 0, right: 0 };
+  renderWithApp(
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <AppTopBar titleKey="class_wise_students" />
+    </SafeAreaInsetsContext.Provider>,
+    scope,
+  );
+  expect(screen.getByTestId('top-bar-title')).toHaveTextContent('শ্রেণিভিত্তিক শিক্ষার্থী');
+  expect(screen.getByTestId('top-bar')).toHaveStyle({ paddingTop: 24, backgroundColor: '#0F6B4E' });
+  expect(screen.queryByTestId('top-bar-back')).toBeNull();
+});
+
+describe('language switch', () => {
+  test('names the language it switches to and switches it', async () => {
+    const world = makeWorld();
+    world.render();
+    const tooltipTitle = () => screen.UNSAFE_getAllByType(Tooltip)[0].props.title as string;
+
+    expect(tooltipTitle()).toBe('English');
+    expect(screen.getByTestId('top-bar-language').props.accessibilityLabel).toBe('English');
+
+    await act(async () => fireEvent.press(screen.getByTestId('top-bar-language')));
+    expect(world.scope.localeProvider.locale).toBe('en');
+    expect(tooltipTitle()).toBe('বাংলা');
+    expect(screen.getByTestId('top-bar-language').props.accessibilityLabel).toBe('বাংলা');
+    expect(screen.getByTestId('top-bar-title')).toHaveTextContent('Admin Dashboard');
+    expect(screen.getByTestId('top-bar-logout').props.accessibilityLabel).toBe('Logout');
+  });
+});
+
+describe('logout', () => {
+  test('asks first, with the confirmation texts', () => {
+    makeWorld().render();
+    expect(screen.queryByText('আপনি কি লগআউট করতে চান?')).toBeNull();
+    fireEvent.press(screen.getByTestId('top-bar-logout'));
+    expect(screen.getByText('আপনি কি লগআউট করতে চান?')).toBeTruthy();
+    expect(screen.getByTestId('logout-cancel')).toHaveTextContent('বাতিল');
+    expect(screen.getByTestId('logout-yes')).toHaveTextContent('হ্যাঁ');
+  });
+
+  test.each([
+    ['cancel', () => fireEvent.press(screen.getByTestId('logout-cancel'))],
+    ['dismissal', () => act(() => screen.UNSAFE_getByType(Dialog).props.onDismiss())],
+  ])('%s keeps the user signed in and on the screen', async (_, answerNo) => {
+    const world = makeWorld({ canGoBack: true });
+    world.render();
+    fireEvent.press(screen.getByTestId('top-bar-logout'));
+    answerNo();
+    await settle();
+    expect(world.events).toEqual([]);
+    expect(world.logout).not.toHaveBeenCalled();
+    expect(screen.UNSAFE_getByType(Dialog).props.visible).toBe(false);
+  });
+
+  test.each([
+    ['from a screen above the first', true, ['POP_TO_TOP', 'logout']],
+    ['from the first screen', false, ['logout']],
+  ])('yes %s returns to the first screen, then signs out', async (_, canGoBack, expected) => {
+    const world = makeWorld({ canGoBack });
+    world.render();
+    fireEvent.press(screen.getByTestId('top-bar-logout'));
+    fireEvent.press(screen.getByTestId('logout-yes'));
+    await settle();
+    expect(world.events).toEqual(expected);
+  });
+
+  test('a failed sign-out is reported, not swallowed', async () => {
+    const world = makeWorld();
+    world.logout.mockRejectedValueOnce(new Error('store locked'));
+    world.render();
+    fireEvent.press(screen.getByTestId('top-bar-logout'));
+    fireEvent.press(screen.getByTestId('logout-yes'));
+    await settle();
+    expect(screen.getByTestId('app-snack-bar-text')).toHaveTextContent(LOGOUT_FAILED);
+  });
+});

@@ -1,0 +1,136 @@
+import { NavigationContext, StackActions } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, ProgressBar, Tooltip } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useApp } from '../app_scope';
+import { useTr } from '../core/localization/use_tr';
+import { AppColors } from '../core/theme/colors';
+import { fontFor } from '../core/theme/fonts';
+import { debugLog } from '../core/utils/debug_log';
+import { useObservable } from '../core/utils/use_observable';
+import { AcademicAppBarTitle, ExamBarDropdown } from './academic_selector';
+import { useShowAppSnackBar } from './snack_bar';
+
+/** Shown when signing out fails, so the person is not left wondering why nothing happened. */
+export const LOGOUT_FAILED = 'লগআউট করা যায়নি। আবার চেষ্টা করুন।';
+
+export interface AppTopBarProps {
+  /** String-table key of the title shown until the selection has something to show. */
+  titleKey: string;
+}
+
+/**
+ * The green bar of the dashboards and directory screens: title or selectors, the language switch,
+ * logout with confirmation, and a bottom strip with the exam selector and a progress line.
+ */
+export function AppTopBar({ titleKey }: AppTopBarProps) {
+  const { academicProvider, authProvider, localeProvider } = useApp();
+  const academic = useObservable(academicProvider);
+  const tr = useTr();
+  const showSnackBar = useShowAppSnackBar();
+  // Read directly so the bar also draws outside a navigator (tests, previews).
+  const navigation = useContext(NavigationContext);
+  const insets = useContext(SafeAreaInsetsContext);
+  const [confirming, setConfirming] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const canGoBack = navigation?.canGoBack() ?? false;
+  const showSelectors = academic.academics.length > 0 || academic.loading;
+
+  const answer = (yes: boolean) => {
+    setConfirming(false);
+    if (!yes || !mounted.current) return;
+    if (navigation?.canGoBack()) navigation.dispatch(StackActions.popToTop());
+    authProvider.logout().catch((error: unknown) => {
+      debugLog('Logout error: ' + (error instanceof Error ? error.message : String(error)));
+      showSnackBar(LOGOUT_FAILED, true);
+    });
+  };
+
+  return (
+    <View testID="top-bar" style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
+      <View style={styles.toolbar}>
+        {canGoBack ? (
+          <IconButton
+            icon="arrow-left"
+            iconColor={AppColors.white}
+            onPress={() => navigation?.goBack()}
+            testID="top-bar-back"
+          />
+        ) : null}
+        <View style={[styles.title, { marginLeft: canGoBack ? 0 : 12 }]}>
+          {showSelectors ? (
+            <AcademicAppBarTitle />
+          ) : (
+            <Text testID="top-bar-title" numberOfLines={1} style={styles.titleText}>
+              {tr(titleKey)}
+            </Text>
+          )}
+        </View>
+        <Tooltip title={tr('language')}>
+          <IconButton
+            icon="translate"
+            iconColor={AppColors.white}
+            accessibilityLabel={tr('language')}
+            onPress={() => void localeProvider.toggle()}
+            testID="top-bar-language"
+          />
+        </Tooltip>
+        <Tooltip title={tr('logout')}>
+          <IconButton
+            icon="logout"
+            iconColor={AppColors.white}
+            accessibilityLabel={tr('logout')}
+            onPress={() => setConfirming(true)}
+            testID="top-bar-logout"
+          />
+        </Tooltip>
+      </View>
+      <View style={styles.strip}>
+        <View style={styles.examSlot}>{showSelectors ? <ExamBarDropdown /> : null}</View>
+        <View style={styles.progressLine}>
+          {academic.loading ? (
+            <ProgressBar indeterminate color={AppColors.white} testID="top-bar-progress" />
+          ) : null}
+        </View>
+      </View>
+      <Portal>
+        {/* Any dismissal other than the two buttons counts as no. */}
+        <Dialog visible={confirming} onDismiss={() => answer(false)}>
+          <Dialog.Title>{tr('logout')}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>{tr('logout_confirm')}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={() => answer(false)} testID="logout-cancel">
+              {tr('cancel')}
+            </Button>
+            <Button mode="contained" onPress={() => answer(true)} testID="logout-yes">
+              {tr('yes')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: AppColors.primary, elevation: 0 },
+  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, marginRight: 4 },
+  titleText: { color: AppColors.white, fontSize: 20, ...fontFor('semiBold') },
+  strip: { height: 48, justifyContent: 'flex-end' },
+  examSlot: { height: 38, marginHorizontal: 12, marginBottom: 8 },
+  progressLine: { height: 2 },
+  dialogText: { fontSize: 16, color: AppColors.strongText, ...fontFor('regular') },
+});
