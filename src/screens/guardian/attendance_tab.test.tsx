@@ -1,0 +1,210 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { ApiErrorType, ApiException } from '../../core/network/api_exception';
+import type { JsonValue } from '../../core/utils/json_read';
+import {
+  guardianUser,
+  makeGuardianScope,
+  PUNCHES,
+  punchJson,
+  settle,
+} from '../../test_support/guardian_fixtures';
+import { renderWithApp } from '../../test_support/render';
+import { AttendanceTab, LOAD_FAILED } from './attendance_tab';
+
+const at =
+  (y: number, m: number, d: number, h = 10, min = 0) =>
+  () =>
+    new Date(y, m - 1, d, h, min);
+
+async function renderTab(options: Parameters<typeof makeGuardianScope>[0] = {}, answer?: JsonValue | Error) {
+  const g = makeGuardianScope({ now: at(2025, 3, 15, 10, 30), ...options });
+  g.api.respond = () => answer ?? { data: [] };
+  renderWithApp(<AttendanceTab />, g.scope);
+  await settle();
+  return g;
+}
+
+const list = () => screen.getByTestId('attendance-list');
+/** Starts a pull-to-refresh without waiting for it: a held answer would keep it open. */
+const refresh = () =>
+  act(async () => {
+    void list().props.refreshControl.props.onRefresh();
+  });
+const chipCounts = () =>
+  ['present', 'absent', 'holiday'].map((s) => screen.getByTestId(`chip-${s}-count`).props.children);
+
+describe('AttendanceTab', () => {
+  test('asks for the month of the first institution and the student id, and shows it newest first', async () => {
+    const g = await renderTab(
+      {},
+      {
+        data: [
+          punchJson('2025-03-13 07:55:00', 'IN'),
+          punchJson('2025-03-13 13:00:00', ' out '),
+          punchJson('2025-03-13 08:10:00', 'in'),
+          punchJson('2025-03-13 16:30:00', 'OUT'),
+          punchJson('2025-03-12 08:05:00', 'IN'),
+          // Unreadable times and non-objects are skipped, not fatal.
+          punchJson('13/03/2025 09:00', 'IN'),
+          punchJson('', 'OUT'),
+          'noise',
+          punchJson('2025-02-28 08:00:00', 'IN'),
+        ],
+      },
+    );
+    expect(g.api.calls).toEqual([
+      { path: PUNCHES, query: { madrasa_code: '3', username: '1001', year: '2025', month: '03' } },
+    ]);
+    // 1 to 15 March: present on the 12th and 13th, holidays on Fridays the 7th and 14th.
+    expect(chipCounts()).toEqual(['২', '১১', '২']);
+    const tiles = screen.getAllByTestId(/^day-\d{4}-\d\d-\d\d$/).map((t) => t.props.testID);
+    expect(tiles[0]).toBe('day-2025-03-15');
+    expect(tiles).toHaveLength(15);
+    expect(tiles[14]).toBe('day-2025-03-01');
+
+    expect(screen.getByTestId('day-2025-03-13-in')).toHaveTextContent('সকাল ৭:৫৫');
+    expect(screen.getByTestId('day-2025-03-13-out')).toHaveTextContent('বিকাল ৪:৩০');
+    // No exit punch: the dash.
+    expect(screen.getByTestId('day-2025-03-12-out')).toHaveTextContent('—');
+    expect(screen.getByTestId('day-2025-03-14-status')).toHaveTextContent('ছুটি');
+    expect(screen.getByTestId('day-2025-03-15-status')).toHaveTextContent('অনুপস্থিত');
+    expect(within(screen.getByTestId('day-2025-03-13')).getByText('১৩')).toBeTruthy();
+    expect(within(screen.getByTestId('day-2025-03-13')).getByText('বৃহস্পতি')).toBeTruthy();
+    expect(screen.getByTestId('month-label')).toHaveTextContent('মার্চ ২০২৫');
+  });
+
+  test('in English the digits, weekdays and times follow the language', async () => {
+    const g = await renderTab({}, { data: [punchJson('2025-03-13 07:05:00', 'IN')] });
+    await act(() => g.scope.localeProvider.toggle());
+    expect(screen.getByTestId('month-label')).toHaveTextContent('March 2025');
+    expect(chipCounts()).toEqual(['1', '12', '2']);
+    expect(screen.getByTestId('day-2025-03-13-in')).toHaveTextContent('7:05 AM');
+    expect(within(screen.getByTestId('day-2025-03-13')).getByText('Thu')).toBeTruthy();
+  });
+
+  test.each([
+    ['a Saturday', at(2025, 3, 1, 8), 'day-2025-03-01', ['০', '১', '০']],
+    ['a Friday', at(2024, 3, 1, 8), 'day-2024-03-01', ['০', '০', '১']],
+  ])(
+    'on the first day of a month that is %s, before any punch, one tile',
+    async (_label, now, id, counts) => {
+      await renderTab({ now });
+      expect(screen.getAllByTestId(/^day-\d{4}-\d\d-\d\d$/).map((t) => t.props.testID)).toEqual([id]);
+      expect(chipCounts()).toEqual(counts);
+    },
+  );
+
+  test('a month without days (the clock was set back) shows zero counts and the no-data text', async () => {
+    let clock = new Date(2025, 2, 15, 10);
+    await renderTab({ now: () => clock });
+    clock = new Date(2025, 1, 20, 10);
+    await refresh();
+    expect(screen.queryAllByTestId(/^day-[\d-]+$/)).toEqual([]);
+    expect(chipCounts()).toEqual(['০', '০', '০']);
+    expect(screen.getByTestId('attendance-no-data')).toHaveTextContent('কোনো তথ্য নেই');
+  });
+});
+
+describe('AttendanceTab month stepping', () => {
+  test('steps back over the new year and forward again, never past the current month', async () => {
+    const g = await renderTab({ now: at(2025, 1, 10) });
+    expect(screen.getByTestId('month-label')).toHaveTextContent('জানুয়ারি ২০২৫');
+    expect(screen.getByTestId('month-next')).toBeDisabled();
+    expect(screen.getByTestId('month-prev')).toBeEnabled();
+
+    fireEvent.press(screen.getByTestId('month-prev'));
+    await settle();
+    expect(screen.getByTestId('month-label')).toHaveTextContent('ডিসেম্বর ২০২৪');
+    expect(g.api.calls[1].query).toMatchObject({ year: '2024', month: '12' });
+    expect(screen.getByTestId('month-next')).toBeEnabled();
+    expect(screen.getAllByTestId(/^day-[\d-]+$/)).toHaveLength(31);
+
+    fireEvent.press(screen.getByTestId('month-next'));
+    await settle();
+    expect(screen.getByTestId('month-label')).toHaveTextContent('জানুয়ারি ২০২৫');
+    expect(g.api.calls[2].query).toMatchObject({ year: '2025', month: '01' });
+    expect(screen.getByTestId('month-next')).toBeDisabled();
+
+    fireEvent.press(screen.getByTestId('month-next'));
+    await settle();
+    expect(g.api.calls).toHaveLength(3);
+  });
+
+  test('while a month loads both buttons are disabled and the loading view replaces the old month', async () => {
+    const g = await renderTab({ now: at(2025, 3, 15) });
+    const pending = g.api.hold(PUNCHES);
+    fireEvent.press(screen.getByTestId('month-prev'));
+    await settle();
+    expect(screen.getByTestId('month-prev')).toBeDisabled();
+    expect(screen.getByTestId('month-next')).toBeDisabled();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.queryByTestId('day-2025-03-15')).toBeNull();
+
+    await act(async () => pending.resolve([]));
+    expect(screen.getByTestId('month-prev')).toBeEnabled();
+    expect(screen.getByTestId('month-next')).toBeEnabled();
+  });
+});
+
+describe('AttendanceTab loads', () => {
+  test('pull-to-refresh keeps the month on screen until the new answer replaces it', async () => {
+    const g = await renderTab({}, { data: [punchJson('2025-03-12 08:00:00')] });
+    const pending = g.api.hold(PUNCHES);
+    await refresh();
+    expect(list().props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.getByTestId('day-2025-03-12-in')).toBeTruthy();
+
+    await act(async () => pending.resolve([punchJson('2025-03-13 08:00:00')]));
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.queryByTestId('day-2025-03-12-in')).toBeNull();
+    expect(screen.getByTestId('day-2025-03-13-in')).toBeTruthy();
+  });
+
+  test('a stale answer is dropped when a newer load has started', async () => {
+    const g = await renderTab();
+    const older = g.api.hold(PUNCHES);
+    const newer = g.api.hold(PUNCHES);
+    await refresh();
+    await refresh();
+    await act(async () => newer.resolve([punchJson('2025-03-10 08:00:00')]));
+    await act(async () => older.resolve([punchJson('2025-03-11 08:00:00')]));
+    expect(screen.getByTestId('day-2025-03-10-in')).toBeTruthy();
+    expect(screen.getByTestId('day-2025-03-11-status')).toHaveTextContent('অনুপস্থিত');
+  });
+
+  test('a failed refresh keeps the month shown and shows no error', async () => {
+    const g = await renderTab({}, { data: [punchJson('2025-03-12 08:00:00')] });
+    g.api.respond = () => new ApiException(ApiErrorType.timeout, 'দেরি');
+    await refresh();
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(screen.getByTestId('day-2025-03-12-in')).toBeTruthy();
+  });
+
+  test('a failed first load shows the error view, and retry loads again', async () => {
+    const g = await renderTab({}, new ApiException(ApiErrorType.noInternet, 'সংযোগ নেই'));
+    expect(screen.getByText('সংযোগ নেই')).toBeTruthy();
+    expect(screen.getByTestId('error-symbol-wifi-off')).toBeTruthy();
+
+    g.api.respond = () => [punchJson('2025-03-12 08:00:00')];
+    fireEvent.press(screen.getByTestId('error-retry'));
+    await settle();
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    expect(screen.getByTestId('day-2025-03-12-in')).toBeTruthy();
+  });
+
+  test("a failure that is not the back-end's still ends the load with a message", async () => {
+    await renderTab({}, new TypeError('boom'));
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+  });
+
+  test.each([
+    ['no signed-in user', null],
+    ['a user without institution codes', guardianUser({ madrasaCode: '' })],
+  ])('with %s nothing is asked and the loading view stays', async (_label, user) => {
+    const g = await renderTab({ user });
+    expect(g.api.calls).toEqual([]);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+  });
+});

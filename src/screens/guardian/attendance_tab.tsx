@@ -1,0 +1,256 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '../../app_scope';
+import { useLanguageCode, useTr } from '../../core/localization/use_tr';
+import { ApiErrorType, ApiException } from '../../core/network/api_exception';
+import { AppColors } from '../../core/theme/colors';
+import { fontFor } from '../../core/theme/fonts';
+import { DateTime } from '../../core/utils/date_time';
+import { debugLog } from '../../core/utils/debug_log';
+import { localizedNumber, monthYearLabel, timeOfDay, weekdayShort } from '../../core/utils/formatters';
+import { AttendanceDay, AttendanceStatus } from '../../models/attendance_models';
+import { AttendanceService } from '../../services/attendance_service';
+import { addMonths, isSameMonth, MonthBar, monthStart } from '../../shared_ui/month_bar';
+import { ErrorView, LoadingView } from '../../shared_ui/state_views';
+
+/** Shown when a guardian view's load fails for any reason other than the back-end's own. */
+export const LOAD_FAILED = 'তথ্য আনা যায়নি।';
+
+/**
+ * The failure of a guardian view's load as something the screen can show. Services fail only with
+ * ApiException; anything else is our own fault, so the person gets a plain message and the debug
+ * log gets the cause, rather than an unhandled rejection and a screen that looks loaded.
+ */
+export function asLoadFailure(error: unknown, logPrefix: string): ApiException {
+  if (error instanceof ApiException) return error;
+  debugLog(logPrefix + (error instanceof Error ? error.message : String(error)));
+  return new ApiException(ApiErrorType.unknown, LOAD_FAILED);
+}
+
+export const StatusColors: Record<AttendanceStatus['name'], string> = {
+  present: '#2E7D32',
+  absent: '#C62828',
+  holiday: '#607D8B',
+};
+
+const GREY_TEXT = '#6B7772';
+/** The dash written for an entry or exit time that has no punch. */
+const NO_TIME = '—';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The student's attendance one month at a time, with counts and one tile per day. */
+export function AttendanceTab() {
+  const { apiClient, authProvider, now } = useApp();
+  const tr = useTr();
+  const languageCode = useLanguageCode();
+
+  const [service] = useState(() => new AttendanceService(apiClient));
+  const [month, setMonth] = useState(() => monthStart(now()));
+  // The month a load asks for is read here, so a load started right after a step sees the new one.
+  const monthRef = useRef(month);
+  const [days, setDays] = useState<readonly AttendanceDay[] | null>(null);
+  const [error, setError] = useState<ApiException | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const loadSerial = useRef(0);
+  const mounted = useRef(false);
+
+  const _load = useCallback(async (): Promise<void> => {
+    const user = authProvider.user;
+    const madrasaCode = user?.madrasaCodes[0];
+    if (!mounted.current || !user || madrasaCode === undefined) return;
+    const serial = ++loadSerial.current;
+    const shown = monthRef.current;
+    setLoading(true);
+    setError(null);
+
+    const current = () => mounted.current && loadSerial.current === serial;
+    try {
+      const punches = await service.fetchMonth(madrasaCode, user.id, shown.year, shown.month);
+      if (!current()) return;
+      setDays(AttendanceDay.buildMonth(shown.year, shown.month, punches, DateTime.fromDate(now())));
+    } catch (failure) {
+      if (current()) setError(asLoadFailure(failure, 'Attendance load error: '));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [authProvider, service, now]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Outside the first drawing; the tab starts loading as soon as it exists.
+    queueMicrotask(() => void _load());
+    return () => {
+      mounted.current = false;
+    };
+  }, [_load]);
+
+  const _isCurrentMonth = () => isSameMonth(monthRef.current, now());
+
+  const _changeMonth = (step: -1 | 1) => {
+    if (step > 0 && _isCurrentMonth()) return;
+    const next = addMonths(monthRef.current, step);
+    monthRef.current = next;
+    setMonth(next);
+    setDays(null);
+    void _load();
+  };
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    await _load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const count = (status: AttendanceStatus) => (days ?? []).filter((d) => d.status === status).length;
+
+  let body;
+  if (loading && days === null) {
+    body = <LoadingView />;
+  } else if (error !== null && days === null) {
+    body = <ErrorView message={error.message} type={error.type} onRetry={() => void _load()} />;
+  } else {
+    const list = days ?? [];
+    body = (
+      <ScrollView
+        testID="attendance-list"
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[AppColors.primary]} />
+        }
+      >
+        <View style={styles.chips}>
+          {AttendanceStatus.values.map((status) => (
+            <_SummaryChip
+              key={status.name}
+              testID={`chip-${status.name}`}
+              label={tr(status.name)}
+              count={localizedNumber(languageCode, count(status))}
+              color={StatusColors[status.name]}
+            />
+          ))}
+        </View>
+        {list.length === 0 ? (
+          <Text style={styles.noData} testID="attendance-no-data">
+            {tr('no_data')}
+          </Text>
+        ) : null}
+        {list.map((day) => (
+          <_DayTile key={day.date.millisecondsSinceEpoch} day={day} />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="attendance-tab">
+      <MonthBar
+        label={monthYearLabel(languageCode, month.year, month.month)}
+        onPrevious={loading ? undefined : () => _changeMonth(-1)}
+        onNext={loading || isSameMonth(month, now()) ? undefined : () => _changeMonth(1)}
+      />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+function SummaryChip({
+  label,
+  count,
+  color,
+  testID,
+}: {
+  label: string;
+  count: string;
+  color: string;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.chip, { backgroundColor: color + '1A' }]} testID={testID}>
+      <Text style={[styles.chipCount, { color }]} testID={`${testID}-count`}>
+        {count}
+      </Text>
+      <Text style={[styles.chipLabel, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** One day: its number and weekday, then its entry and exit times or its status. */
+function DayTile({ day }: { day: AttendanceDay }) {
+  const tr = useTr();
+  const languageCode = useLanguageCode();
+  const color = StatusColors[day.status.name];
+  const { date } = day;
+  const testID = `day-${date.year}-${pad2(date.month)}-${pad2(date.day)}`;
+
+  const _time = (icon: 'login' | 'logout', caption: string, time: DateTime | null, id: string) => (
+    <View style={styles.half}>
+      <MaterialCommunityIcons name={icon} size={18} color={color} />
+      <View style={styles.halfText}>
+        <Text style={styles.caption}>{caption}</Text>
+        <Text style={styles.time} numberOfLines={1} ellipsizeMode="tail" testID={`${testID}-${id}`}>
+          {time === null ? NO_TIME : timeOfDay(languageCode, time)}
+        </Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.tile} testID={testID}>
+      <View style={[styles.stripe, { backgroundColor: color }]} />
+      <View style={styles.dateColumn}>
+        <Text style={styles.dayNumber}>{localizedNumber(languageCode, date.day)}</Text>
+        <Text style={styles.weekday}>{weekdayShort(languageCode, date)}</Text>
+      </View>
+      {day.status === AttendanceStatus.present ? (
+        <View style={styles.times}>
+          {_time('login', tr('entry_time'), day.inTime, 'in')}
+          {_time('logout', tr('exit_time'), day.outTime, 'out')}
+        </View>
+      ) : (
+        <Text style={[styles.statusText, { color }]} testID={`${testID}-status`}>
+          {tr(day.status.name)}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+// Capitalised names above so the hook rules see components; these are the names used elsewhere.
+const _SummaryChip = SummaryChip;
+export const _DayTile = DayTile;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  list: { padding: 12, paddingBottom: 24 },
+  chips: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  chip: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  chipCount: { fontSize: 24, ...fontFor('bold') },
+  chipLabel: { fontSize: 12, ...fontFor('regular') },
+  noData: { textAlign: 'center', marginTop: 48, fontSize: 15, color: GREY_TEXT, ...fontFor('regular') },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    marginBottom: 8,
+    overflow: 'hidden',
+    minHeight: 64,
+  },
+  stripe: { alignSelf: 'stretch', width: 4 },
+  dateColumn: { width: 64, alignItems: 'center', paddingVertical: 8 },
+  dayNumber: { fontSize: 22, color: AppColors.strongText, ...fontFor('bold') },
+  weekday: { fontSize: 12, color: GREY_TEXT, ...fontFor('regular') },
+  times: { flex: 1, flexDirection: 'row', paddingRight: 8 },
+  half: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
+  halfText: { flex: 1 },
+  caption: { fontSize: 12, color: GREY_TEXT, ...fontFor('regular') },
+  time: { fontSize: 14, color: AppColors.strongText, ...fontFor('semiBold') },
+  statusText: { flex: 1, fontSize: 15, ...fontFor('medium') },
+});

@@ -1,0 +1,168 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+
+import { ExamResult, SubjectMark } from '../../models/result_models';
+import { StudentClassModel } from '../../models/academic_model';
+import { FakeAcademicLookups } from '../../test_support/academic_fixtures';
+import { guardianUser, makeGuardianScope } from '../../test_support/guardian_fixtures';
+import { renderWithApp } from '../../test_support/render';
+import { _averageText, ResultDetailScreen } from './result_detail_screen';
+
+type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
+
+function exam(overrides: Partial<ConstructorParameters<typeof ExamResult>[0]> = {}): ExamResult {
+  return new ExamResult({
+    examId: '1',
+    examName: 'First term',
+    totalNumber: '245',
+    averageNumber: '81.67',
+    grade: 'A+',
+    medha: '3',
+    subjects: [
+      new SubjectMark({ name: 'Quran', mark: '90' }),
+      new SubjectMark({ name: 'Arabic', mark: '75' }),
+      new SubjectMark({ name: 'Bangla', mark: '80' }),
+    ],
+    ...overrides,
+  });
+}
+
+async function renderSheet(
+  result: ExamResult,
+  options: Parameters<typeof makeGuardianScope>[0] & { className?: string; sectionName?: string } = {},
+) {
+  const lookups = new FakeAcademicLookups();
+  lookups.yearsOf[3] = [
+    ['2025', '2025-26'],
+    ['2024', '2024-25'],
+  ];
+  lookups.fetchStudentClass = jest.fn(
+    async (_code: number, _year: string, username: string) =>
+      new StudentClassModel({
+        classIdf: '4',
+        className: options.className ?? 'Hifz',
+        sectionName: options.sectionName ?? '',
+        name: username,
+        idAdmission: '',
+      }),
+  );
+  const g = makeGuardianScope({ lookups, ...options });
+  const goBack = jest.fn();
+  const navigation = { canGoBack: () => true, goBack } as unknown as Navigation;
+  renderWithApp(
+    <NavigationContext.Provider value={navigation}>
+      <ResultDetailScreen route={{ params: { result } }} />
+    </NavigationContext.Provider>,
+    g.scope,
+  );
+  await g.loadSelection();
+  return { ...g, goBack };
+}
+
+const rowCells = (testID: string) =>
+  within(screen.getByTestId(testID))
+    .getAllByText(/.*/)
+    .map((t) => t.props.children);
+
+describe('ResultDetailScreen', () => {
+  test('the header names the exam, the year and the student in Bangla digits', async () => {
+    await renderSheet(exam(), { user: guardianUser({ name: 'Abdullah', admissionId: '2024017' }) });
+    expect(screen.getByTestId('result-detail-title')).toHaveTextContent('First term');
+    expect(within(screen.getByTestId('sheet-header')).getByText('ব্যক্তিগত ফলাফল')).toBeTruthy();
+    expect(screen.getByTestId('sheet-subtitle')).toHaveTextContent('First term : 2025-26');
+    expect(screen.getByTestId('sheet-examinee-value')).toHaveTextContent('Abdullah');
+    expect(screen.getByTestId('sheet-student-id-value')).toHaveTextContent('২০২৪০১৭');
+  });
+
+  test.each([
+    ['a section', 'Hifz', 'A', 'Hifz (A)'],
+    ['no section', 'Hifz', '', 'Hifz'],
+    ['no class name', '', 'A', null],
+  ])('a class with %s', async (_label, className, sectionName, shown) => {
+    await renderSheet(exam(), { className, sectionName });
+    if (shown === null) expect(screen.queryByTestId('sheet-class')).toBeNull();
+    else expect(screen.getByTestId('sheet-class-value')).toHaveTextContent(shown);
+  });
+
+  test('without an admission number the student id is the user id; without a user there are no particulars', async () => {
+    await renderSheet(exam(), { user: guardianUser({ id: '1001', admissionId: '' }) });
+    expect(screen.getByTestId('sheet-student-id-value')).toHaveTextContent('১০০১');
+    screen.unmount();
+
+    await renderSheet(exam({ examName: '' }), { user: null });
+    expect(screen.queryByTestId('sheet-examinee')).toBeNull();
+    // With no user there is no selection either, so nothing is left of the subtitle.
+    expect(screen.queryByTestId('sheet-subtitle')).toBeNull();
+  });
+
+  test('only the second of three subject rows is shaded', async () => {
+    await renderSheet(exam());
+    expect(screen.getByTestId('sheet-head')).toHaveStyle({ backgroundColor: '#0F6B4E' });
+    expect(screen.getByTestId('sheet-row-0')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    expect(screen.getByTestId('sheet-row-1')).toHaveStyle({ backgroundColor: '#F4F7F5' });
+    expect(screen.getByTestId('sheet-row-2')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+  });
+
+  test('serials, marks, total and position in Bangla digits; the division unchanged', async () => {
+    await renderSheet(exam({ grade: 'GPA 5', medha: '12', totalNumber: '245' }));
+    expect(rowCells('sheet-head')).toEqual(['ক্রমিক', 'বিষয়', 'প্রাপ্ত নম্বর']);
+    expect(rowCells('sheet-row-1')).toEqual(['২', 'Arabic', '৭৫']);
+    expect(screen.getByTestId('sheet-total-value')).toHaveTextContent('২৪৫');
+    expect(screen.getByTestId('sheet-average-value')).toHaveTextContent('৮১.৬৭');
+    expect(screen.getByTestId('sheet-division-value')).toHaveTextContent('GPA 5');
+    expect(screen.getByTestId('sheet-medha-value')).toHaveTextContent('১২');
+    expect(rowCells('sheet-total')).toEqual([undefined, 'মোট =', '২৪৫']);
+  });
+
+  test('odd values show as they came and empty ones stay empty', async () => {
+    await renderSheet(
+      exam({
+        totalNumber: '',
+        medha: '',
+        averageNumber: 'absent',
+        subjects: [
+          new SubjectMark({ name: 'Fiqh', mark: 'absent' }),
+          new SubjectMark({ name: '', mark: '' }),
+        ],
+      }),
+    );
+    expect(rowCells('sheet-row-0')).toEqual(['১', 'Fiqh', 'absent']);
+    expect(screen.getByTestId('sheet-row-1-mark')).toHaveTextContent('');
+    expect(screen.getByTestId('sheet-total-value')).toHaveTextContent('');
+    expect(screen.getByTestId('sheet-average-value')).toHaveTextContent('');
+    expect(screen.getByTestId('sheet-medha-value')).toHaveTextContent('');
+  });
+
+  test('follows the selected year while open, and the back arrow goes back', async () => {
+    const g = await renderSheet(exam());
+    await act(async () => g.academic.selectYear('2024'));
+    expect(screen.getByTestId('sheet-subtitle')).toHaveTextContent('First term : 2024-25');
+
+    const back = screen.getByLabelText('ফিরে যান');
+    fireEvent.press(back);
+    expect(g.goBack).toHaveBeenCalledTimes(1);
+    await act(() => g.scope.localeProvider.toggle());
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    expect(screen.getByTestId('sheet-student-id-value')).toHaveTextContent('1001');
+  });
+});
+
+describe('_averageText', () => {
+  test.each([
+    ['', 'bn', ''],
+    ['0', 'bn', ''],
+    ['0.00', 'en', ''],
+    ['absent', 'en', ''],
+    ['NaN', 'en', ''],
+    ['Infinity', 'en', ''],
+    ['66.666', 'en', '66.67'],
+    ['78', 'en', '78.00'],
+    ['78.5', 'en', '78.50'],
+    ['0.125', 'en', '0.13'],
+    ['1.005', 'en', '1.00'],
+    ['66.666', 'bn', '৬৬.৬৭'],
+  ])('%j in %s shows %j', (average, languageCode, shown) => {
+    expect(_averageText(languageCode, average)).toBe(shown);
+  });
+});

@@ -1,0 +1,254 @@
+import { NavigationContext } from '@react-navigation/native';
+import { Fragment, useContext, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useApp } from '../../app_scope';
+import { useLanguageCode, useTr } from '../../core/localization/use_tr';
+import { AppColors } from '../../core/theme/colors';
+import { fontFor } from '../../core/theme/fonts';
+import { localizedNumber } from '../../core/utils/formatters';
+import { useObservable } from '../../core/utils/use_observable';
+import type { ExamResult } from '../../models/result_models';
+
+// The string table has no word for the back arrow; screen readers still need one.
+const BACK_LABELS = { bn: 'ফিরে যান', en: 'Back' } as const;
+
+const LINE = '#E6E6E6';
+const SHADE = '#F4F7F5';
+const SUM_GROUND = '#F4F2F2';
+const SERIAL_WIDTH = 56;
+const MARKS_WIDTH = 96;
+const INFO_LABEL_WIDTH = 112;
+
+// The number grammar of the result records: sign, digits with an optional point, optional exponent.
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The average as the sheet prints it: always two decimals (78 → 78.00), nothing at all for zero or
+ * for a text that is no number. toFixed rounds the exact binary value, half away from zero.
+ */
+export function _averageText(languageCode: string, averageNumber: string): string {
+  const text = averageNumber.trim();
+  if (!DECIMAL.test(text)) return '';
+  const value = Number(text);
+  if (!Number.isFinite(value) || value === 0) return '';
+  return localizedNumber(languageCode, value.toFixed(2));
+}
+
+export interface ResultDetailScreenProps {
+  route: { params: { result: ExamResult } };
+}
+
+/** One exam's result laid out like a printed mark sheet. */
+export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
+  const { result } = route.params;
+  const { authProvider, academicProvider } = useApp();
+  const user = useObservable(authProvider).user;
+  const academic = useObservable(academicProvider);
+  const tr = useTr();
+  const languageCode = useLanguageCode();
+  const navigation = useContext(NavigationContext);
+  const insets = useContext(SafeAreaInsetsContext);
+
+  const number = (text: string) => localizedNumber(languageCode, text);
+  const yearLabel = academic.selectedYear?.label ?? '';
+  const subtitle = [result.examName, yearLabel].filter((part) => part !== '').join(' : ');
+  const studentClass = academic.studentClass;
+  const classText =
+    studentClass !== null && studentClass.className !== ''
+      ? studentClass.className + (studentClass.sectionName !== '' ? ` (${studentClass.sectionName})` : '')
+      : null;
+
+  const _info = (label: string, value: string, testID: string) => (
+    <View style={styles.infoRow} testID={testID}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue} testID={`${testID}-value`}>
+        {value}
+      </Text>
+    </View>
+  );
+
+  const _row = (
+    cells: [string, string, string],
+    {
+      head = false,
+      shade = false,
+      first = false,
+      testID,
+    }: { head?: boolean; shade?: boolean; first?: boolean; testID: string },
+  ) => {
+    const text = head ? styles.headText : undefined;
+    return (
+      <View
+        style={[
+          styles.row,
+          !first && styles.rowLine,
+          { backgroundColor: head ? AppColors.primary : shade ? SHADE : AppColors.white },
+        ]}
+        testID={testID}
+      >
+        <_Cell width={SERIAL_WIDTH} align="center">
+          <Text style={text ?? styles.cellText}>{cells[0]}</Text>
+        </_Cell>
+        <_Cell align={head ? 'center' : 'start'} line>
+          <Text style={text ?? styles.cellText}>{cells[1]}</Text>
+        </_Cell>
+        <_Cell width={MARKS_WIDTH} align="center" line>
+          <Text style={text ?? styles.markText} testID={`${testID}-mark`}>
+            {cells[2]}
+          </Text>
+        </_Cell>
+      </View>
+    );
+  };
+
+  const _sum = (label: string, value: string, testID: string) => (
+    <View style={[styles.row, styles.rowLine, { backgroundColor: SUM_GROUND }]} testID={testID}>
+      <_Cell width={SERIAL_WIDTH} align="center">
+        <Text style={styles.sumText} />
+      </_Cell>
+      <_Cell align="end" line>
+        <Text style={styles.sumText}>{`${label} =`}</Text>
+      </_Cell>
+      <_Cell width={MARKS_WIDTH} align="center" line>
+        <Text style={styles.sumText} testID={`${testID}-value`}>
+          {value}
+        </Text>
+      </_Cell>
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="result-detail">
+      <Appbar.Header
+        style={styles.bar}
+        statusBarHeight={insets?.top ?? 0}
+        elevated={false}
+        testID="result-detail-bar"
+      >
+        <Appbar.BackAction
+          color={AppColors.white}
+          onPress={() => {
+            if (navigation?.canGoBack()) navigation.goBack();
+          }}
+          accessibilityLabel={languageCode === 'en' ? BACK_LABELS.en : BACK_LABELS.bn}
+          testID="result-detail-back"
+        />
+        <Appbar.Content
+          title={
+            <Text
+              style={styles.barTitle}
+              numberOfLines={1}
+              accessibilityRole="header"
+              testID="result-detail-title"
+            >
+              {result.examName}
+            </Text>
+          }
+        />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={[styles.card, styles.headerCard]} testID="sheet-header">
+          <Text style={styles.heading}>{tr('personal_result')}</Text>
+          {subtitle !== '' ? (
+            <Text style={styles.subtitle} testID="sheet-subtitle">
+              {subtitle}
+            </Text>
+          ) : null}
+          {user !== null ? (
+            <View style={styles.particulars}>
+              <View style={styles.divider} />
+              {_info(tr('examinee'), user.name, 'sheet-examinee')}
+              {_info(
+                tr('student_id'),
+                number(user.admissionId !== '' ? user.admissionId : user.id),
+                'sheet-student-id',
+              )}
+              {classText !== null ? _info(tr('class'), classText, 'sheet-class') : null}
+            </View>
+          ) : null}
+        </View>
+
+        <View style={[styles.card, styles.table]} testID="sheet-table">
+          {_row([tr('serial'), tr('subject'), tr('obtained_marks')], {
+            head: true,
+            first: true,
+            testID: 'sheet-head',
+          })}
+          {result.subjects.map((subject, index) => (
+            <Fragment key={index}>
+              {_row([number(String(index + 1)), subject.name, number(subject.mark)], {
+                shade: index % 2 === 1,
+                testID: `sheet-row-${index}`,
+              })}
+            </Fragment>
+          ))}
+          {_sum(tr('total'), number(result.totalNumber), 'sheet-total')}
+          {_sum(tr('average'), _averageText(languageCode, result.averageNumber), 'sheet-average')}
+          {_sum(tr('division'), result.grade, 'sheet-division')}
+          {_sum(tr('medha'), number(result.medha), 'sheet-medha')}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function _Cell({
+  width,
+  align,
+  line = false,
+  children,
+}: {
+  width?: number;
+  align: 'start' | 'center' | 'end';
+  line?: boolean;
+  children: ReactNode;
+}) {
+  const alignItems = align === 'start' ? 'flex-start' : align === 'end' ? 'flex-end' : 'center';
+  return (
+    <View
+      style={[
+        styles.cell,
+        width === undefined ? styles.grow : { width },
+        line && styles.cellLine,
+        { alignItems },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  bar: { backgroundColor: AppColors.primary },
+  barTitle: { color: AppColors.white, fontSize: 20, ...fontFor('semiBold') },
+  body: { padding: 12, paddingBottom: 24, gap: 12 },
+  card: { backgroundColor: AppColors.white, borderRadius: 12 },
+  headerCard: { padding: 16, alignItems: 'center' },
+  heading: { fontSize: 18, color: AppColors.primary, ...fontFor('bold') },
+  subtitle: {
+    marginTop: 4,
+    fontSize: 14,
+    color: AppColors.strongText,
+    textAlign: 'center',
+    ...fontFor('medium'),
+  },
+  particulars: { alignSelf: 'stretch' },
+  divider: { height: 1, backgroundColor: LINE, marginVertical: 12 },
+  infoRow: { flexDirection: 'row', paddingVertical: 3 },
+  infoLabel: { width: INFO_LABEL_WIDTH, fontSize: 14, color: AppColors.strongText, ...fontFor('semiBold') },
+  infoValue: { flex: 1, fontSize: 14, color: AppColors.strongText, ...fontFor('regular') },
+  table: { overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
+  rowLine: { borderTopWidth: 1, borderTopColor: LINE },
+  cell: { justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 8 },
+  cellLine: { borderLeftWidth: 1, borderLeftColor: LINE },
+  grow: { flex: 1 },
+  headText: { fontSize: 12, color: AppColors.white, ...fontFor('bold') },
+  cellText: { fontSize: 14, color: AppColors.strongText, ...fontFor('regular') },
+  markText: { fontSize: 14, color: AppColors.primary, ...fontFor('bold') },
+  sumText: { fontSize: 14, color: AppColors.strongText, ...fontFor('bold') },
+});

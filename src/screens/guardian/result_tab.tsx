@@ -1,0 +1,199 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '../../app_scope';
+import { useTr } from '../../core/localization/use_tr';
+import type { ApiException } from '../../core/network/api_exception';
+import { AppColors } from '../../core/theme/colors';
+import { fontFor } from '../../core/theme/fonts';
+import { useObservable } from '../../core/utils/use_observable';
+import type { ExamResult, ResultYear } from '../../models/result_models';
+import type { AcademicProvider } from '../../providers/academic_provider';
+import type { AppNavigation } from '../../routes';
+import { ResultService } from '../../services/result_service';
+import { ErrorView, LoadingView } from '../../shared_ui/state_views';
+import { asLoadFailure } from './attendance_tab';
+
+const GREY_TEXT = '#6B7772';
+const NOT_PUBLISHED_RED = '#C62828';
+
+/**
+ * What the results depend on: the year and the student's class, a missing one written as null.
+ * The exam is left out on purpose: choosing one only filters what is already here.
+ */
+export function selectionKeyOf(selection: Pick<AcademicProvider, 'selectedYear' | 'studentClass'>): string {
+  return `${selection.selectedYear?.year ?? 'null'}|${selection.studentClass?.classIdf ?? 'null'}`;
+}
+
+/** The student's exam results of the selected year, narrowed to the selected exam. */
+export function ResultTab() {
+  const { apiClient, authProvider, academicProvider } = useApp();
+  const academic = useObservable(academicProvider);
+  const tr = useTr();
+  const navigation = useNavigation<AppNavigation>();
+
+  const [service] = useState(() => new ResultService(apiClient));
+  const [resultYear, setResultYear] = useState<ResultYear | null>(null);
+  const [error, setError] = useState<ApiException | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [selectionKey, setSelectionKey] = useState<string | null>(null);
+  const loadSerial = useRef(0);
+  const mounted = useRef(false);
+
+  const key = selectionKeyOf(academic);
+  if (key !== selectionKey) {
+    // Adjusted during render, so the old year's results are never drawn under the new year.
+    setSelectionKey(key);
+    setResultYear(null);
+    setLoading(true);
+  }
+
+  const _load = useCallback(async (): Promise<void> => {
+    const user = authProvider.user;
+    const madrasaCode = user?.madrasaCodes[0];
+    const year = academicProvider.selectedYear;
+    if (!mounted.current || !user || madrasaCode === undefined || year === null) return;
+    const serial = ++loadSerial.current;
+    const requestedFor = selectionKeyOf(academicProvider);
+    setLoading(true);
+    setError(null);
+
+    // The key check also drops an answer that lands after the selection moved on but before the
+    // load for the new selection has started.
+    const current = () =>
+      mounted.current && loadSerial.current === serial && selectionKeyOf(academicProvider) === requestedFor;
+    try {
+      const answer = await service.fetchYear({
+        classIdf: academicProvider.studentClass?.classIdf ?? null,
+        madrasaCode,
+        sessionYear: year.year,
+        profileId: user.id,
+      });
+      if (current()) setResultYear(answer);
+    } catch (failure) {
+      if (current()) setError(asLoadFailure(failure, 'Result load error: '));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [authProvider, academicProvider, service]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Once the update that brought the new year or class is on screen.
+    if (selectionKey !== null) queueMicrotask(() => void _load());
+  }, [selectionKey, _load]);
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    await _load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  if (loading && resultYear === null) return <LoadingView />;
+  if (error !== null && resultYear === null) {
+    return <ErrorView message={error.message} type={error.type} onRetry={() => void _load()} />;
+  }
+
+  const published = resultYear?.published ?? true;
+  const all = resultYear?.results ?? [];
+  const exam = academic.selectedExam;
+  const kept = exam === null ? all : all.filter((r) => r.examId === exam.examId);
+
+  return (
+    <ScrollView
+      testID="result-list"
+      style={styles.page}
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[AppColors.primary]} />
+      }
+    >
+      {kept.length === 0 ? (
+        <View style={styles.notice} testID={published ? 'no-result' : 'result-not-published'}>
+          <MaterialCommunityIcons
+            name="star-circle-outline"
+            size={56}
+            color={published ? GREY_TEXT : NOT_PUBLISHED_RED}
+          />
+          <Text style={[styles.noticeText, { color: published ? GREY_TEXT : NOT_PUBLISHED_RED }]}>
+            {tr(published ? 'no_result' : 'result_not_published')}
+          </Text>
+        </View>
+      ) : null}
+      {kept.map((result, index) => (
+        <_ExamTile
+          key={index}
+          result={result}
+          testID={`exam-${result.examId === '' ? index : result.examId}`}
+          onPress={() => navigation.push('ResultDetail', { result })}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+/** One exam: its name and division, opening the mark sheet on a tap. */
+function ExamTile({ result, onPress, testID }: { result: ExamResult; onPress: () => void; testID: string }) {
+  const tr = useTr();
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID={testID}
+    >
+      <View style={styles.badge}>
+        <MaterialCommunityIcons name="clipboard-text-outline" size={22} color={AppColors.primary} />
+      </View>
+      <View style={styles.tileText}>
+        <Text style={styles.title}>{result.examName}</Text>
+        {result.grade !== '' ? (
+          <Text style={styles.subtitle} testID={`${testID}-grade`}>
+            {`${tr('division')}: ${result.grade}`}
+          </Text>
+        ) : null}
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={24} color={GREY_TEXT} />
+    </Pressable>
+  );
+}
+
+// A capitalised name above so the hook rules see a component; this is the name used elsewhere.
+export const _ExamTile = ExamTile;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  list: { padding: 12, paddingBottom: 24, flexGrow: 1 },
+  notice: { alignItems: 'center', marginTop: 64, paddingHorizontal: 24 },
+  noticeText: { marginTop: 12, fontSize: 15, textAlign: 'center', ...fontFor('medium') },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 8,
+    gap: 12,
+  },
+  pressed: { opacity: 0.7 },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppColors.primary + '1A',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileText: { flex: 1 },
+  title: { fontSize: 16, color: AppColors.strongText, ...fontFor('bold') },
+  subtitle: { fontSize: 13, color: GREY_TEXT, ...fontFor('regular') },
+});

@@ -1,0 +1,111 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { examJson, makeGuardianScope, PUNCHES, RESULTS, settle } from '../../test_support/guardian_fixtures';
+import { renderWithApp } from '../../test_support/render';
+import { UserDashboardScreen } from './user_dashboard_screen';
+
+jest.mock('../../shared_ui/app_top_bar', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { AppTopBar: ({ titleKey }: { titleKey: string }) => <Text testID="top-bar">{titleKey}</Text> };
+});
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ push: jest.fn() }),
+}));
+
+const KEYS = ['dashboard', 'attendance', 'result', 'transactions', 'routine', 'lessons'];
+
+async function renderDashboard() {
+  const g = makeGuardianScope({ now: () => new Date(2025, 2, 15, 10, 30) });
+  g.api.respond = ({ path }) => (path === RESULTS ? { data: [examJson('1', 'First term')] } : { data: [] });
+  renderWithApp(<UserDashboardScreen />, g.scope);
+  await g.loadSelection();
+  return g;
+}
+
+const selectedTabs = () =>
+  KEYS.filter((key) => screen.getByTestId(`tab-${key}`).props.accessibilityState?.selected);
+const visibleViews = () =>
+  KEYS.filter((key) => screen.queryByTestId(`tab-view-${key}`, { includeHiddenElements: false }) !== null);
+
+describe('UserDashboardScreen', () => {
+  test('opens on the overview under the guardian top bar, with all three views loading at once', async () => {
+    const g = await renderDashboard();
+    expect(screen.getByTestId('top-bar')).toHaveTextContent('guardian_dashboard');
+    expect(selectedTabs()).toEqual(['dashboard']);
+    expect(visibleViews()).toEqual(['dashboard']);
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'ড্যাশবোর্ড',
+      'হাজিরা',
+      'ফলাফল',
+      'লেনদেন',
+      'রুটিন',
+      'পড়া',
+    ]);
+    // Overview and attendance both ask for the month; overview and results both ask for the year.
+    expect(g.api.callsTo(PUNCHES)).toHaveLength(2);
+    expect(g.api.callsTo(RESULTS)).toHaveLength(2);
+    expect(screen.getByTestId('tab-dashboard-icon-view-dashboard')).toBeTruthy();
+    expect(screen.getByTestId('tab-attendance-icon-account-check-outline')).toBeTruthy();
+  });
+
+  test('switching tabs keeps each view as it was left and sends nothing new', async () => {
+    const g = await renderDashboard();
+    fireEvent.press(screen.getByTestId('tab-attendance'));
+    expect(selectedTabs()).toEqual(['attendance']);
+    expect(visibleViews()).toEqual(['attendance']);
+    expect(screen.getByTestId('tab-attendance-icon-account-check')).toBeTruthy();
+
+    const attendance = within(screen.getByTestId('tab-view-attendance'));
+    fireEvent.press(attendance.getByTestId('month-prev'));
+    await settle();
+    expect(attendance.getByTestId('month-label')).toHaveTextContent('ফেব্রুয়ারি ২০২৫');
+    const sent = g.api.calls.length;
+
+    fireEvent.press(screen.getByTestId('tab-result'));
+    expect(within(screen.getByTestId('tab-view-result')).getByTestId('exam-1')).toBeVisible();
+    fireEvent.press(screen.getByTestId('tab-dashboard'));
+    fireEvent.press(screen.getByTestId('tab-attendance'));
+    await settle();
+    expect(attendance.getByTestId('month-label')).toHaveTextContent('ফেব্রুয়ারি ২০২৫');
+    // The overview kept its own month.
+    const hidden = { includeHiddenElements: true };
+    const overview = within(screen.getByTestId('tab-view-dashboard', hidden));
+    expect(overview.getByTestId('month-label', hidden)).toHaveTextContent('মার্চ ২০২৫');
+    expect(g.api.calls).toHaveLength(sent);
+  });
+
+  test.each([
+    ['transactions', 'tab_transactions', 'wallet', 'লেনদেন'],
+    ['routine', 'tab_routine', 'clock', 'রুটিন'],
+    ['lessons', 'tab_lessons', 'book-open-variant', 'পড়া'],
+  ])(
+    'the %s tab shows its own icon and label above the coming-soon text',
+    async (key, labelKey, icon, label) => {
+      await renderDashboard();
+      fireEvent.press(screen.getByTestId(`tab-${key}`));
+      const view = within(screen.getByTestId(`coming-soon-${labelKey}`));
+      expect(view.getByTestId(`coming-soon-icon-${icon}`)).toBeVisible();
+      expect(view.getByText(label)).toBeTruthy();
+      expect(view.getByText('শীঘ্রই আসছে')).toBeTruthy();
+    },
+  );
+
+  test('switching the language relabels every destination and the placeholders; the tab stays', async () => {
+    const g = await renderDashboard();
+    fireEvent.press(screen.getByTestId('tab-routine'));
+    await act(() => g.scope.localeProvider.toggle());
+    expect(selectedTabs()).toEqual(['routine']);
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Dashboard',
+      'Attendance',
+      'Results',
+      'Payments',
+      'Routine',
+      'Lessons',
+    ]);
+    expect(within(screen.getByTestId('tab-routine')).getByText('Routine')).toBeTruthy();
+    expect(within(screen.getByTestId('coming-soon-tab_routine')).getByText('Coming soon')).toBeTruthy();
+  });
+});

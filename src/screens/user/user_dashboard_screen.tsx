@@ -1,0 +1,154 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useContext, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { StringKey } from '../../core/localization/app_strings';
+import { useTr } from '../../core/localization/use_tr';
+import { AppColors } from '../../core/theme/colors';
+import { fontFor } from '../../core/theme/fonts';
+import { AppTopBar } from '../../shared_ui/app_top_bar';
+import { AttendanceTab } from '../guardian/attendance_tab';
+import { OverviewTab } from '../guardian/overview_tab';
+import { ResultTab } from '../guardian/result_tab';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+interface TabEntry {
+  key: string;
+  labelKey: StringKey;
+  icon: IconName;
+  selectedIcon: IconName;
+}
+
+const TABS: readonly TabEntry[] = [
+  {
+    key: 'dashboard',
+    labelKey: 'tab_dashboard',
+    icon: 'view-dashboard-outline',
+    selectedIcon: 'view-dashboard',
+  },
+  {
+    key: 'attendance',
+    labelKey: 'tab_attendance',
+    icon: 'account-check-outline',
+    selectedIcon: 'account-check',
+  },
+  { key: 'result', labelKey: 'tab_result', icon: 'star-circle-outline', selectedIcon: 'star-circle' },
+  { key: 'transactions', labelKey: 'tab_transactions', icon: 'wallet-outline', selectedIcon: 'wallet' },
+  { key: 'routine', labelKey: 'tab_routine', icon: 'clock-outline', selectedIcon: 'clock' },
+  { key: 'lessons', labelKey: 'tab_lessons', icon: 'book-open-outline', selectedIcon: 'book-open-variant' },
+];
+
+const IDLE_TAB = '#5F6F68';
+const PLACEHOLDER_GREY = '#9E9E9E';
+const PLACEHOLDER_ICON = '#BDBDBD';
+
+function viewFor(tab: TabEntry): ReactNode {
+  switch (tab.key) {
+    case 'dashboard':
+      return <OverviewTab />;
+    case 'attendance':
+      return <AttendanceTab />;
+    case 'result':
+      return <ResultTab />;
+    default:
+      return <_ComingSoon labelKey={tab.labelKey} icon={tab.selectedIcon} />;
+  }
+}
+
+/** The guardian's home: six tabs under the shared top bar, all alive at once. */
+export function UserDashboardScreen() {
+  const tr = useTr();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [selected, setSelected] = useState(0);
+
+  return (
+    <View style={styles.screen} testID="user-dashboard">
+      <AppTopBar titleKey="guardian_dashboard" />
+      <View style={styles.body}>
+        {/* Every view stays mounted, so switching keeps its data, month and scroll and loads nothing. */}
+        {TABS.map((tab, index) => (
+          <View
+            key={tab.key}
+            style={[styles.page, index !== selected && styles.hidden]}
+            testID={`tab-view-${tab.key}`}
+          >
+            {viewFor(tab)}
+          </View>
+        ))}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]} accessibilityRole="tablist">
+        {TABS.map((tab, index) => {
+          const isSelected = index === selected;
+          const color = isSelected ? AppColors.primary : IDLE_TAB;
+          const label = tr(tab.labelKey);
+          return (
+            <Pressable
+              key={tab.key}
+              style={styles.destination}
+              onPress={() => setSelected(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: isSelected }}
+              testID={`tab-${tab.key}`}
+            >
+              <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
+                <MaterialCommunityIcons
+                  name={isSelected ? tab.selectedIcon : tab.icon}
+                  size={22}
+                  color={color}
+                  testID={`tab-${tab.key}-icon-${isSelected ? tab.selectedIcon : tab.icon}`}
+                />
+              </View>
+              <Text style={[styles.label, { color }, isSelected && styles.labelSelected]} numberOfLines={1}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** The place of a feature that is announced but not yet available. */
+function ComingSoon({ labelKey, icon }: { labelKey: StringKey; icon: IconName }) {
+  const tr = useTr();
+  return (
+    <View style={styles.comingSoon} testID={`coming-soon-${labelKey}`}>
+      <MaterialCommunityIcons
+        name={icon}
+        size={56}
+        color={PLACEHOLDER_ICON}
+        testID={`coming-soon-icon-${icon}`}
+      />
+      <Text style={styles.comingSoonTitle}>{tr(labelKey)}</Text>
+      <Text style={styles.comingSoonText}>{tr('coming_soon')}</Text>
+    </View>
+  );
+}
+
+// A capitalised name above so the hook rules see a component; this is the name used elsewhere.
+export const _ComingSoon = ComingSoon;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.grey300,
+  },
+  destination: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
+  indicator: { width: 48, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  indicatorSelected: { backgroundColor: AppColors.primary + '1F' },
+  label: { marginTop: 2, fontSize: 11, ...fontFor('regular') },
+  labelSelected: fontFor('semiBold'),
+  comingSoon: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  comingSoonTitle: { marginTop: 12, fontSize: 18, color: AppColors.strongText, ...fontFor('bold') },
+  comingSoonText: { marginTop: 6, fontSize: 14, color: PLACEHOLDER_GREY, ...fontFor('regular') },
+});
