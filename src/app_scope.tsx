@@ -1,6 +1,12 @@
 import { createContext, useContext } from 'react';
 
 import type { Messenger } from './core/messenger';
+import type { ApiClient } from './core/network/api_client';
+import type { AcademicProvider } from './providers/academic_provider';
+import type { AuthProvider } from './providers/auth_provider';
+import type { DashboardProvider } from './providers/dashboard_provider';
+import type { LocaleProvider } from './providers/locale_provider';
+import type { PushService } from './services/push_service';
 
 /** System clipboard. */
 export interface Clipboard {
@@ -14,14 +20,21 @@ export interface UrlLauncher {
 
 /**
  * The objects published to every screen. Built once by the composition root (tests build their
- * own with in-memory adapters).
+ * own with in-memory adapters). The three state objects are created the first time they are read.
  */
 export interface AppScope {
-  messenger: Messenger;
-  clipboard: Clipboard;
-  launcher: UrlLauncher;
+  readonly apiClient: ApiClient;
+  readonly pushService: PushService;
+  readonly localeProvider: LocaleProvider;
+  /** The application-wide messenger (snack bars from any code). */
+  readonly messenger: Messenger;
+  readonly authProvider: AuthProvider;
+  readonly academicProvider: AcademicProvider;
+  readonly dashboardProvider: DashboardProvider;
+  readonly clipboard: Clipboard;
+  readonly launcher: UrlLauncher;
   /** The device clock. */
-  now: () => Date;
+  readonly now: () => Date;
 }
 
 export const AppScopeContext = createContext<AppScope | null>(null);

@@ -258,7 +258,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   languageText: { marginLeft: 6, color: AppColors.white, fontSize: 14, ...fontFor('medium') },
   scroll: { flex: 1 },
-  scrollContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  // Top-aligned rather than centred in the height: on tall phones a centred column drops the
+  // white subtitle off the green band, where it cannot be read.
+  scrollContent: { flexGrow: 1, alignItems: 'center', paddingTop: 24 },
   column: { width: '100%', maxWidth: 440, paddingHorizontal: 20, paddingBottom: 24 },
   header: { alignItems: 'center' },
   logoTile: {

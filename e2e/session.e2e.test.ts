@@ -1,0 +1,63 @@
+import type { Browser } from 'playwright-core';
+
+import { byTestId, launch, phoneContext, screenshot } from './browser';
+import { Demo, drawn, openApp, recordDrawn, signIn, storageDump } from './journey';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+describe('start-up and the stored session', () => {
+  test('a first start shows the splash, then the login form in Bangla', async () => {
+    const context = await phoneContext(browser);
+    await recordDrawn(context);
+    const page = await context.newPage();
+    await openApp(page);
+    await byTestId(page, 'login-submit').waitFor();
+    const { ids, texts } = await drawn(page);
+    expect(ids).toContain('splash-screen');
+    expect(await byTestId(page, 'login-submit').innerText()).toBe('লগইন');
+    expect(texts.some((t) => t.includes('Login'))).toBe(false);
+    await screenshot(page, 'login-bn');
+    await context.close();
+  });
+
+  test('with English stored, the first frame is already English', async () => {
+    const context = await phoneContext(browser);
+    await context.addInitScript(() => localStorage.setItem('app_locale', JSON.stringify({ text: 'en' })));
+    await recordDrawn(context);
+    const page = await context.newPage();
+    await openApp(page);
+    await byTestId(page, 'login-submit').waitFor();
+    expect(await byTestId(page, 'login-submit').innerText()).toBe('Login');
+    const { texts } = await drawn(page);
+    expect(texts.some((t) => t.includes('লগইন'))).toBe(false);
+    await screenshot(page, 'login-en');
+    await context.close();
+  });
+
+  test('the stored session holds nothing readable and survives a reload', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openApp(page);
+    const answer = await signIn(page, Demo.guardian);
+    const token = answer.data?.token ?? '';
+    expect(token.length).toBeGreaterThan(20);
+    await byTestId(page, 'top-bar').waitFor();
+
+    const dump = await storageDump(page);
+    expect(dump).toContain('nurvaka_secure');
+    for (const secret of [token, Demo.guardian.password, '"token"', 'Profile_ID', '"username"', '"madrasaCode"']) {
+      expect([secret, dump.includes(secret)]).toEqual([secret, false]);
+    }
+
+    await page.reload();
+    await byTestId(page, 'top-bar').waitFor();
+    expect(await byTestId(page, 'login-submit').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,130 @@
+import * as ExpoClipboard from 'expo-clipboard';
+import { Linking } from 'react-native';
+
+import type { AppScope, Clipboard, UrlLauncher } from './app_scope';
+import { Messenger } from './core/messenger';
+import { ApiClient } from './core/network/api_client';
+import { createPlatformSessionStorage, SessionStorage } from './core/storage/session_storage';
+import { loadAppFonts } from './core/theme/fonts';
+import { debugLog } from './core/utils/debug_log';
+import { AcademicProvider } from './providers/academic_provider';
+import { AuthProvider } from './providers/auth_provider';
+import { DashboardProvider } from './providers/dashboard_provider';
+import { LocaleProvider } from './providers/locale_provider';
+import { AcademicService } from './services/academic_service';
+import { AuthService } from './services/auth_service';
+import { DashboardService } from './services/dashboard_service';
+import type { Messaging } from './services/messaging';
+import { PushService } from './services/push_service';
+
+/** What the platform provides; tests pass in-memory versions. */
+export interface PlatformAdapters {
+  sessionStorage: SessionStorage;
+  apiClient?: ApiClient;
+  messaging?: Messaging;
+  clipboard: Clipboard;
+  launcher: UrlLauncher;
+  now: () => Date;
+}
+
+export function platformAdapters(): PlatformAdapters {
+  return {
+    sessionStorage: createPlatformSessionStorage(),
+    clipboard: { setString: async (text) => void (await ExpoClipboard.setStringAsync(text)) },
+    // Not gated on canOpenURL: it answers no for tel: on Android 11+ without manifest queries.
+    launcher: { openUrl: (url) => Linking.openURL(url) },
+    now: () => new Date(),
+  };
+}
+
+/**
+ * Builds every long-lived object once, in start-up order, and publishes them. The saved language
+ * is applied and messaging started (or given up) before this resolves, so the first frame is
+ * already in the right language. The three state objects are created on first use.
+ */
+export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScope> {
+  const sessionStorage = adapters.sessionStorage;
+  const apiClient = adapters.apiClient ?? new ApiClient();
+  const authService = new AuthService(apiClient, sessionStorage);
+  const academicService = new AcademicService(apiClient);
+  const dashboardService = new DashboardService(apiClient);
+
+  const localeProvider = new LocaleProvider(sessionStorage, 'bn');
+  await localeProvider.load();
+
+  const messenger = new Messenger();
+  const pushService = new PushService(messenger, adapters.messaging);
+  await pushService.init();
+
+  let authProvider: AuthProvider | null = null;
+  let academicProvider: AcademicProvider | null = null;
+  let dashboardProvider: DashboardProvider | null = null;
+
+  const getAuth = (): AuthProvider => {
+    if (!authProvider) {
+      authProvider = new AuthProvider(authService, pushService);
+      void authProvider.init();
+    }
+    return authProvider;
+  };
+
+  const getAcademic = (): AcademicProvider => {
+    if (!academicProvider) {
+      const auth = getAuth();
+      const academic = new AcademicProvider(academicService, sessionStorage);
+      academicProvider = academic;
+      academic.syncUser(auth.user);
+      auth.addListener(() => academic.syncUser(auth.user));
+    }
+    return academicProvider;
+  };
+
+  const getDashboard = (): DashboardProvider => {
+    if (!dashboardProvider) {
+      const auth = getAuth();
+      const academic = getAcademic();
+      const dashboard = new DashboardProvider(dashboardService);
+      dashboardProvider = dashboard;
+      const follow = () => {
+        const isAdmin = auth.user?.role.value === 'admin';
+        dashboard.sync(
+          isAdmin ? (academic.selectedAcademic?.academicId ?? null) : null,
+          academic.selectedYear?.year ?? null,
+        );
+      };
+      follow();
+      auth.addListener(follow);
+      academic.addListener(follow);
+    }
+    return dashboardProvider;
+  };
+
+  return {
+    apiClient,
+    pushService,
+    localeProvider,
+    messenger,
+    get authProvider() {
+      return getAuth();
+    },
+    get academicProvider() {
+      return getAcademic();
+    },
+    get dashboardProvider() {
+      return getDashboard();
+    },
+    clipboard: adapters.clipboard,
+    launcher: adapters.launcher,
+    now: adapters.now,
+  };
+}
+
+/** The entry point: fonts and the composition, then the scope for the root application. */
+export async function main(adapters: PlatformAdapters = platformAdapters()): Promise<AppScope> {
+  try {
+    await loadAppFonts();
+  } catch (error) {
+    debugLog(`Font load failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return buildAppScope(adapters);
+}

@@ -1,0 +1,51 @@
+import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { ExamResult } from './models/result_models';
+import { AuthGate } from './auth_gate';
+import { ClaudeScreen } from './assistant/claude_screen';
+import { AttendanceScreen } from './screens/features/attendance_screen';
+import { FeeScreen } from './screens/features/fee_screen';
+import { NoticeScreen } from './screens/features/notice_screen';
+import { ResultScreen } from './screens/features/result_screen';
+import { RoutineScreen } from './screens/features/routine_screen';
+import { StudentListScreen } from './screens/features/student_list_screen';
+import { ResultDetailScreen } from './screens/guardian/result_detail_screen';
+import { ClassListScreen } from './screens/students/class_list_screen';
+import { ClassStudentsScreen } from './screens/students/class_students_screen';
+
+/** Every screen of the stack and its parameters. */
+export type RootStackParamList = {
+  Home: undefined;
+  ClassList: undefined;
+  ClassStudents: { classIdf: string; className: string };
+  ResultDetail: { result: ExamResult };
+  Claude: undefined;
+  FeatureStudents: undefined;
+  FeatureRollCall: undefined;
+  FeatureFees: undefined;
+  FeatureResults: undefined;
+  FeatureNotices: undefined;
+  FeatureRoutine: undefined;
+};
+
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function RootStack() {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={AuthGate} />
+      <Stack.Screen name="ClassList" component={ClassListScreen} />
+      <Stack.Screen name="ClassStudents" component={ClassStudentsScreen} />
+      <Stack.Screen name="ResultDetail" component={ResultDetailScreen} />
+      <Stack.Screen name="Claude">{() => <ClaudeScreen />}</Stack.Screen>
+      <Stack.Screen name="FeatureStudents">{() => <StudentListScreen />}</Stack.Screen>
+      <Stack.Screen name="FeatureRollCall">{() => <AttendanceScreen />}</Stack.Screen>
+      <Stack.Screen name="FeatureFees">{() => <FeeScreen />}</Stack.Screen>
+      <Stack.Screen name="FeatureResults">{() => <ResultScreen />}</Stack.Screen>
+      <Stack.Screen name="FeatureNotices">{() => <NoticeScreen />}</Stack.Screen>
+      <Stack.Screen name="FeatureRoutine">{() => <RoutineScreen />}</Stack.Screen>
+    </Stack.Navigator>
+  );
+}
