@@ -26,6 +26,11 @@ export const ApiMessages = {
   serverError: (status: number) => `সার্ভারে সমস্যা হয়েছে (${status})।`,
 } as const;
 
+/** A message worth showing: blank text would leave the person with an empty error. */
+function given(message: string | null | undefined): string | undefined {
+  return message != null && message.trim() !== '' ? message : undefined;
+}
+
 /** The one failure of every back-end call; `message` is ready to show. */
 export class ApiException extends Error {
   readonly type: ApiErrorType;
@@ -33,30 +38,137 @@ export class ApiException extends Error {
 
   constructor(type: ApiErrorType, message: string, statusCode?: number) {
     super(message);
+    // Keeps `instanceof` working where classes extending Error are compiled down.
+    Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'ApiException';
     this.type = type;
     this.statusCode = statusCode;
   }
 
+  /** The failure for an HTTP status; the back-end's own message, when it has one, replaces ours. */
   static fromStatusCode(statusCode: number, message?: string | null): ApiException {
-    const given = message ?? undefined;
+    const own = given(message);
     if (statusCode === 401 || statusCode === 403) {
-      return new ApiException(ApiErrorType.unauthorized, given ?? ApiMessages.unauthorized, statusCode);
+      return new ApiException(ApiErrorType.unauthorized, own ?? ApiMessages.unauthorized, statusCode);
     }
     if (statusCode === 404) {
-      return new ApiException(ApiErrorType.notFound, given ?? ApiMessages.notFound, statusCode);
+      return new ApiException(ApiErrorType.notFound, own ?? ApiMessages.notFound, statusCode);
     }
     if (statusCode >= 500) {
-      return new ApiException(ApiErrorType.server, given ?? ApiMessages.serverError(statusCode), statusCode);
+      return new ApiException(ApiErrorType.server, own ?? ApiMessages.serverError(statusCode), statusCode);
     }
-    return new ApiException(ApiErrorType.unknown, given ?? ApiMessages.requestFailed(statusCode), statusCode);
+    return new ApiException(ApiErrorType.unknown, own ?? ApiMessages.requestFailed(statusCode), statusCode);
   }
 
-  static badResponse(message?: string): ApiException {
-    return new ApiException(ApiErrorType.badResponse, message ?? ApiMessages.badResponse);
+  static badResponse(message?: string | null): ApiException {
+    return new ApiException(ApiErrorType.badResponse, given(message) ?? ApiMessages.badResponse);
   }
 
   override toString(): string {
     return `ApiException(ApiErrorType.${this.type}, ${this.statusCode ?? 'null'}): ${this.message}`;
   }
+}
+
+/**
+ * The reason our own request timers give when they abort a request. The platform's abort error
+ * looks like any cancellation (and Android reports its own time-outs as plain network errors), so
+ * the client keeps this tag to know the abort was a time-out.
+ */
+export class RequestTimeout extends Error {
+  constructor() {
+    super('request timed out');
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'RequestTimeout';
+  }
+}
+
+// Codes of axios's two adapters: Node's http (system and TLS codes) and the browser's XHR.
+const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ECONNABORTED', 'ESOCKETTIMEDOUT']);
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_REVOKED',
+  'CERT_UNTRUSTED',
+  'CERT_REJECTED',
+  'CERT_SIGNATURE_FAILURE',
+  'CERT_CHAIN_TOO_LONG',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'UNABLE_TO_DECRYPT_CERT_SIGNATURE',
+  'UNABLE_TO_DECODE_ISSUER_PUBLIC_KEY',
+  'ERROR_IN_CERT_NOT_BEFORE_FIELD',
+  'ERROR_IN_CERT_NOT_AFTER_FIELD',
+  'INVALID_CA',
+  'INVALID_PURPOSE',
+  'PATH_LENGTH_EXCEEDED',
+  'HOSTNAME_MISMATCH',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+const STATUS_REJECTED_CODES = new Set(['ERR_BAD_RESPONSE', 'ERR_BAD_REQUEST']);
+const CANCELLED_CODES = new Set(['ERR_CANCELED']);
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_FAIL',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ENETRESET',
+  'EPIPE',
+  'EADDRNOTAVAIL',
+]);
+
+interface TransportErrorShape {
+  code?: unknown;
+  message?: unknown;
+  cause?: unknown;
+  errors?: unknown;
+  response?: { status?: unknown } | null;
+}
+
+function shapeOf(value: unknown): TransportErrorShape | null {
+  return typeof value === 'object' && value !== null ? (value as TransportErrorShape) : null;
+}
+
+/**
+ * Every code the error carries: its own, its cause's, and those of the attempts of a connection
+ * that tried several addresses (Node reports those as an AggregateError).
+ */
+function codesOf(error: unknown, depth = 0): string[] {
+  const shape = shapeOf(error);
+  if (shape === null || depth > 2) return [];
+  const codes = typeof shape.code === 'string' ? [shape.code] : [];
+  codes.push(...codesOf(shape.cause, depth + 1));
+  if (Array.isArray(shape.errors)) {
+    for (const inner of shape.errors) codes.push(...codesOf(inner, depth + 1));
+  }
+  return codes;
+}
+
+/** A transport failure of the HTTP client, by its kind, to the failure the caller is shown. */
+export function mapTransportError(error: unknown): ApiException {
+  if (error instanceof ApiException) return error;
+  if (error instanceof RequestTimeout) return new ApiException(ApiErrorType.timeout, ApiMessages.timeout);
+  const codes = codesOf(error);
+  const has = (set: Set<string>) => codes.some((code) => set.has(code));
+  if (has(TIMEOUT_CODES)) return new ApiException(ApiErrorType.timeout, ApiMessages.timeout);
+  if (has(CERTIFICATE_CODES)) return new ApiException(ApiErrorType.server, ApiMessages.badCertificate);
+  const shape = shapeOf(error);
+  const status = shape?.response?.status;
+  // A status the transport rejected. The same codes also come with a 2xx answer that broke off
+  // mid-body; that is no status failure and falls through to the rows below.
+  if (has(STATUS_REJECTED_CODES) && !(typeof status === 'number' && status >= 200 && status <= 299)) {
+    return ApiException.fromStatusCode(typeof status === 'number' ? status : 0);
+  }
+  if (has(CANCELLED_CODES)) return new ApiException(ApiErrorType.cancelled, ApiMessages.cancelled);
+  if (has(CONNECTION_CODES)) return new ApiException(ApiErrorType.noInternet, ApiMessages.noInternet);
+  const message = typeof shape?.message === 'string' ? shape.message : undefined;
+  return new ApiException(ApiErrorType.unknown, given(message) ?? ApiMessages.network);
 }
