@@ -33,3 +33,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** The visible text of an element without icon-font glyphs (private-use code points). */
+export async function textOf(page: Page, id: string): Promise<string> {
+  const text = await byTestId(page, id).innerText();
+  return text.replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '').trim();
+}

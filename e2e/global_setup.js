@@ -6,7 +6,7 @@ const { root, freePort, exportWeb, startDemoServer, serveStatic } = require('./h
 module.exports = async function globalSetup() {
   const apiPort = Number(process.env.E2E_API_PORT) || (await freePort());
   const apiUrl = `http://127.0.0.1:${apiPort}/api/`;
-  const outDir = path.join(root, 'dist-e2e');
+  const outDir = path.join(root, process.env.E2E_DIST || 'dist-e2e');
   if (!process.env.E2E_SKIP_BUILD) exportWeb(outDir, apiUrl);
   const demo = await startDemoServer(apiPort);
   const web = await serveStatic(outDir);

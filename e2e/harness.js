@@ -35,8 +35,10 @@ function exportWeb(outDir, apiUrl, extraEnv = {}) {
 /** Starts the demo back-end as a child on `port` with a fresh database; resolves once it answers. */
 async function startDemoServer(port, env = {}) {
   const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nurvaka-db-'));
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+  // Its own process group, so stopping it also stops the node process that tsx starts.
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: root,
+    detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', NURVAKA_DB: path.join(dbDir, 'demo.sqlite'), ...env },
   });
@@ -65,7 +67,11 @@ async function startDemoServer(port, env = {}) {
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
-        child.kill('SIGTERM');
+        try {
+          process.kill(-child.pid, 'SIGTERM');
+        } catch {
+          child.kill('SIGTERM');
+        }
       }),
   };
 }

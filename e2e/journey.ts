@@ -57,52 +57,44 @@ export async function signIn(page: Page, account: { role: 'admin' | 'user'; id: 
   return (await response.json()) as { data?: { token?: string; First_Name?: string; name?: string } };
 }
 
-/** Everything the web build keeps in localStorage and IndexedDB, as text. */
-export async function storageDump(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const out: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i)!;
-      out.push(`${key}=${localStorage.getItem(key)}`);
-    }
-    const dbs = await indexedDB.databases();
-    for (const info of dbs) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open(info.name!);
+/**
+ * Everything the web build keeps in localStorage and IndexedDB, as text. Written as a plain script
+ * string: the test transpiler would otherwise rewrite async code with helpers the page lacks.
+ */
+const dumpScript = `(async () => {
+  const out = [];
+  const asText = (v) => {
+    if (v instanceof ArrayBuffer) return new TextDecoder().decode(new Uint8Array(v));
+    if (ArrayBuffer.isView(v)) return new TextDecoder().decode(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+    if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) return '[CryptoKey]';
+    if (v && typeof v === 'object') return JSON.stringify(v, (k, x) => (x instanceof ArrayBuffer || ArrayBuffer.isView(x) ? asText(x) : x));
+    return String(v);
+  };
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    out.push(key + '=' + localStorage.getItem(key));
+  }
+  for (const info of await indexedDB.databases()) {
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open(info.name);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    for (const name of Array.from(db.objectStoreNames)) {
+      const all = (method) => new Promise((resolve, reject) => {
+        const req = db.transaction(name).objectStore(name)[method]();
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(storeName).objectStore(storeName).getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-          const req = db.transaction(storeName).objectStore(storeName).getAllKeys();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        for (const [i, value] of values.entries()) {
-          let text: string;
-          if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-            const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer);
-            text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
-          } else if (value && typeof value === 'object' && !(value instanceof CryptoKey)) {
-            text = JSON.stringify(value, (_k, v) =>
-              v instanceof ArrayBuffer || ArrayBuffer.isView(v)
-                ? new TextDecoder().decode(v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer))
-                : v,
-            );
-          } else {
-            text = String(value);
-          }
-          out.push(`${info.name}/${storeName}/${String(keys[i])}=${text}`);
-        }
-      }
-      db.close();
+      const values = await all('getAll');
+      const keys = await all('getAllKeys');
+      values.forEach((v, i) => out.push(info.name + '/' + name + '/' + String(keys[i]) + '=' + asText(v)));
     }
-    return out.join('\n');
-  });
+    db.close();
+  }
+  return out.join('\\n');
+})()`;
+
+export async function storageDump(page: Page): Promise<string> {
+  return (await page.evaluate(dumpScript)) as string;
 }

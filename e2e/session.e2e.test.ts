@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { byTestId, launch, phoneContext, screenshot } from './browser';
+import { byTestId, launch, phoneContext, screenshot, textOf } from './browser';
 import { Demo, drawn, openApp, recordDrawn, signIn, storageDump } from './journey';
 
 let browser: Browser;
@@ -20,7 +20,7 @@ describe('start-up and the stored session', () => {
     await byTestId(page, 'login-submit').waitFor();
     const { ids, texts } = await drawn(page);
     expect(ids).toContain('splash-screen');
-    expect(await byTestId(page, 'login-submit').innerText()).toBe('লগইন');
+    expect(await textOf(page, 'login-submit')).toBe('লগইন');
     expect(texts.some((t) => t.includes('Login'))).toBe(false);
     await screenshot(page, 'login-bn');
     await context.close();
@@ -33,7 +33,7 @@ describe('start-up and the stored session', () => {
     const page = await context.newPage();
     await openApp(page);
     await byTestId(page, 'login-submit').waitFor();
-    expect(await byTestId(page, 'login-submit').innerText()).toBe('Login');
+    expect(await textOf(page, 'login-submit')).toBe('Login');
     const { texts } = await drawn(page);
     expect(texts.some((t) => t.includes('লগইন'))).toBe(false);
     await screenshot(page, 'login-en');
@@ -51,7 +51,9 @@ describe('start-up and the stored session', () => {
 
     const dump = await storageDump(page);
     expect(dump).toContain('nurvaka_secure');
-    for (const secret of [token, Demo.guardian.password, '"token"', 'Profile_ID', '"username"', '"madrasaCode"']) {
+    const name = (answer.data?.First_Name || answer.data?.name || '').trim();
+    expect(name.length).toBeGreaterThan(0);
+    for (const secret of [token, name, Demo.guardian.password, '"token"', 'Profile_ID', '"username"', '"madrasaCode"']) {
       expect([secret, dump.includes(secret)]).toEqual([secret, false]);
     }
 
