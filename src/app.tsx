@@ -2,7 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppScopeContext, type AppScope } from './app_scope';
 import { useLocale } from './core/localization/use_tr';
@@ -12,6 +12,12 @@ import { RootStack } from './routes';
 import { SnackBarHost } from './shared_ui/snack_bar';
 
 export const APP_TITLE = 'nurvaka';
+
+// Known metrics up front, so the first frame is drawn at once rather than after a measurement.
+const startMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -33,7 +39,7 @@ function LocalizedRoot() {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = locale;
   }, [locale]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={AppTheme.light}>
         <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
           <RootStack />
