@@ -1,4 +1,13 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const BRAND_GREEN = '#0F6B4E';
+const googleServices = path.join(__dirname, 'google-services.json');
+const hasFirebase = fs.existsSync(googleServices);
+// Development builds talk to the demo back-end over loopback HTTP; release builds never use HTTP.
+const development = process.env.APP_VARIANT === 'development';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -7,15 +16,33 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  splash: { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: BRAND_GREEN },
   android: {
     package: 'com.nurvaka.app',
+    versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/adaptive_icon.png', backgroundColor: BRAND_GREEN },
+    permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      // Only the development overlay needs it.
+      ...(development ? [] : ['android.permission.SYSTEM_ALERT_WINDOW']),
+    ],
+    ...(hasFirebase ? { googleServicesFile: './google-services.json' } : {}),
   },
   web: {
     bundler: 'metro',
     output: 'single',
     name: 'nurvaka',
-    themeColor: '#0F6B4E',
+    themeColor: BRAND_GREEN,
     backgroundColor: '#F4F7F5',
   },
-  plugins: ['expo-font', 'expo-secure-store'],
+  plugins: [
+    'expo-font',
+    // Keeps the encrypted session out of Android's cloud and device-transfer backups.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    ['./plugins/with_cleartext_policy', { development }],
+    ...(hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+  ],
 });

@@ -29,7 +29,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       setupFiles: ['<rootDir>/jest.setup.node.js'],
-      testMatch: ['<rootDir>/{src,server,bench}/**/*.node.test.ts'],
+      testMatch: ['<rootDir>/{src,server,bench}/**/*.node.test.ts', '<rootDir>/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages}|hono|@hono/.*))`],
     },
