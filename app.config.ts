@@ -17,7 +17,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
-  splash: { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: BRAND_GREEN },
   android: {
     package: 'com.nurvaka.app',
     versionCode: 1,
@@ -40,6 +39,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-font',
+    ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 160, backgroundColor: BRAND_GREEN }],
     // Keeps the encrypted session out of Android's cloud and device-transfer backups.
     ['expo-secure-store', { configureAndroidBackup: true }],
     ['./plugins/with_cleartext_policy', { development }],

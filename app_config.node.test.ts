@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 // The Android manifest the release build gets, as Expo's own config tooling computes it.
@@ -27,8 +28,11 @@ describe('Android release configuration', () => {
     expect(config.android.package).toMatch(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/);
     expect(config.version).toMatch(/^\d+\.\d+\.\d+$/);
     expect(config.android.adaptiveIcon.backgroundColor).toBe('#0F6B4E');
-    expect(config.splash.backgroundColor).toBe('#0F6B4E');
-    for (const file of [config.icon, config.splash.image, config.android.adaptiveIcon.foregroundImage]) {
+    const splash = (config.plugins as unknown[]).find(
+      (p): p is [string, { image: string; backgroundColor: string }] => Array.isArray(p) && p[0] === 'expo-splash-screen',
+    )![1];
+    expect(splash.backgroundColor).toBe('#0F6B4E');
+    for (const file of [config.icon, splash.image, config.android.adaptiveIcon.foregroundImage]) {
       expect(fs.existsSync(path.join(__dirname, file))).toBe(true);
     }
   });
@@ -59,4 +63,33 @@ describe('Android release configuration', () => {
     expect(plugins.includes('@react-native-firebase/app')).toBe(hasFile);
     expect(Boolean(release.config.android.googleServicesFile)).toBe(hasFile);
   });
+});
+
+describe('a prebuilt Android project', () => {
+  test('carries the same manifest settings', () => {
+    const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'nurvaka-prebuild-'));
+    try {
+      const files = execFileSync('git', ['ls-files'], { cwd: __dirname, encoding: 'utf8' }).split('\n').filter(Boolean);
+      for (const file of files) {
+        if (!fs.existsSync(path.join(__dirname, file))) continue;
+        fs.mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
+        fs.copyFileSync(path.join(__dirname, file), path.join(copy, file));
+      }
+      fs.symlinkSync(path.join(__dirname, 'node_modules'), path.join(copy, 'node_modules'));
+      execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+        cwd: copy,
+        env: { ...process.env, APP_VARIANT: '', CI: '1' },
+        stdio: 'ignore',
+      });
+      const manifest = fs.readFileSync(path.join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+      expect(manifest).toContain('android:usesCleartextTraffic="false"');
+      expect(manifest).toContain('android:dataExtractionRules="@xml/secure_store_data_extraction_rules"');
+      expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>');
+      expect(manifest).toMatch(/SYSTEM_ALERT_WINDOW" tools:node="remove"/);
+      const gradle = fs.readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
+      expect(gradle).toContain("applicationId 'com.nurvaka.app'");
+    } finally {
+      fs.rmSync(copy, { recursive: true, force: true });
+    }
+  }, 240000);
 });
