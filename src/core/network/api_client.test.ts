@@ -1,5 +1,7 @@
 // The app's own runtime (jest-expo resolves axios's browser build); real requests are tested in
 // api_client.node.test.ts against a loopback server.
+import fc from 'fast-check';
+
 import { ApiClient } from './api_client';
 import { ApiErrorType, ApiException, ApiMessages } from './api_exception';
 import { NetworkInfo } from './network_info';
@@ -13,4 +15,42 @@ test('offline, a request fails at once with the no-internet message', async () =
   const call = client.get('academic.php', { madrasa_code: 1001 });
   await expect(call).rejects.toBeInstanceOf(ApiException);
   await expect(call).rejects.toMatchObject({ type: ApiErrorType.noInternet, message: ApiMessages.noInternet });
+});
+
+describe('the envelope reader takes any answer', () => {
+  const client = new ApiClient({ networkInfo: new NetworkInfo(async () => ['wifi']) });
+  const handle = (status: number, data: unknown) =>
+    (client as unknown as { _handleResponse(r: { status: number; data: unknown }): unknown })._handleResponse({
+      status,
+      data,
+    });
+
+  test('any JSON body and status: a value or an ApiException, nothing else', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 599 }), fc.jsonValue(), (status, value) => {
+        try {
+          const result = handle(status, JSON.stringify(value));
+          expect(status >= 200 && status <= 299).toBe(true);
+          if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+            expect(JSON.stringify(result)).toBe(JSON.stringify(value));
+          }
+        } catch (error) {
+          expect(error).toBeInstanceOf(ApiException);
+          expect((error as ApiException).message.length).toBeGreaterThan(0);
+        }
+      }),
+    );
+  });
+
+  test('any text body: a value or an ApiException', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 599 }), fc.string(), (status, text) => {
+        try {
+          handle(status, text);
+        } catch (error) {
+          expect(error).toBeInstanceOf(ApiException);
+        }
+      }),
+    );
+  });
 });
