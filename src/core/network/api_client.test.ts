@@ -1,6 +1,6 @@
 // The app's own runtime (jest-expo resolves axios's browser build); real requests are tested in
 // api_client.node.test.ts against a loopback server.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { ApiClient } from './api_client';
 import { ApiErrorType, ApiException, ApiMessages } from './api_exception';
