@@ -197,7 +197,7 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar}>
+      <Appbar.Header style={styles.appBar} dark>
         {back ? <Appbar.BackAction color={AppColors.white} onPress={back} /> : null}
         <Avatar.Icon
           size={38}

@@ -23,6 +23,18 @@ interface Shown extends AppMessage {
 export class Messenger extends ChangeNotifier {
   private _queue: Shown[] = [];
   private _nextId = 1;
+  private _bottomOffset = 0;
+
+  /** Height of a bottom bar the messages must float above (0 when none is shown). */
+  get bottomOffset(): number {
+    return this._bottomOffset;
+  }
+
+  setBottomOffset(height: number): void {
+    if (height === this._bottomOffset) return;
+    this._bottomOffset = height;
+    this.notifyListeners();
+  }
 
   get current(): Shown | null {
     return this._queue[0] ?? null;

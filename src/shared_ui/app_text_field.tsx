@@ -126,7 +126,8 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
 });
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: AppColors.white },
+  // Room for Bangla vowel signs above the line: the web renderer clips the label and text otherwise.
+  input: { backgroundColor: AppColors.white, lineHeight: 24 },
   content: { ...fontFor('regular'), paddingVertical: AppShapes.inputPadding },
   error: { color: AppColors.error },
 });

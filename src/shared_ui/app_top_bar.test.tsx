@@ -1,6 +1,7 @@
 import {
   type NavigationAction,
   NavigationContext,
+  NavigationRouteContext,
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
@@ -17,10 +18,15 @@ import { AppTopBar, LOGOUT_FAILED } from './app_top_bar';
 jest.mock('../core/utils/debug_log', () => ({ debugLog: jest.fn() }));
 
 /** Records, in one list, what the bar asks of the navigation stack and of the sign-in state. */
-function makeWorld({ canGoBack = false } = {}) {
+/** `canGoBack`: the bar's screen has one below it; `stackDepth`: screens on the whole stack. */
+function makeWorld({ canGoBack = false, stackDepth }: { canGoBack?: boolean; stackDepth?: number } = {}) {
+  const depth = stackDepth ?? (canGoBack ? 2 : 1);
   const events: string[] = [];
+  const routes = Array.from({ length: depth }, (_, i) => ({ key: `screen-${i}`, name: 'Screen' }));
+  const route = canGoBack ? routes[routes.length - 1] : routes[0];
   const navigation = {
-    canGoBack: () => canGoBack,
+    canGoBack: () => depth > 1,
+    getState: () => ({ routes }),
     goBack: jest.fn(() => events.push('goBack')),
     dispatch: jest.fn((action: NavigationAction) => events.push(action.type)),
   };
@@ -35,7 +41,7 @@ function makeWorld({ canGoBack = false } = {}) {
   const render = (ui: ReactElement = <AppTopBar titleKey="admin_dashboard" />) =>
     renderWithApp(
       <NavigationContext.Provider value={navigation as unknown as NavigationProp<ParamListBase>}>
-        {ui}
+        <NavigationRouteContext.Provider value={route}>{ui}</NavigationRouteContext.Provider>
       </NavigationContext.Provider>,
       scope,
     );
@@ -67,6 +73,11 @@ test('shows its title until the selection starts loading, then the selectors and
 
 test('the back arrow appears only when the stack can go back, and goes back', () => {
   makeWorld().render();
+  expect(screen.queryByTestId('top-bar-back')).toBeNull();
+  screen.unmount();
+
+  // The first screen's bar, while another screen lies over it, still has no arrow.
+  makeWorld({ stackDepth: 3 }).render();
   expect(screen.queryByTestId('top-bar-back')).toBeNull();
   screen.unmount();
 

@@ -1,4 +1,4 @@
-import { NavigationContext, StackActions } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext, StackActions } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, ProgressBar, Tooltip } from 'react-native-paper';
@@ -32,6 +32,7 @@ export function AppTopBar({ titleKey }: AppTopBarProps) {
   const showSnackBar = useShowAppSnackBar();
   // Read directly so the bar also draws outside a navigator (tests, previews).
   const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
   const insets = useContext(SafeAreaInsetsContext);
   const [confirming, setConfirming] = useState(false);
 
@@ -43,7 +44,9 @@ export function AppTopBar({ titleKey }: AppTopBarProps) {
     };
   }, []);
 
-  const canGoBack = navigation?.canGoBack() ?? false;
+  // Whether this bar's own screen has one below it; the stack as a whole may be deeper while a
+  // screen is pushed over the dashboard, which would leave a stray arrow on it.
+  const canGoBack = !!navigation && !!route && navigation.getState()?.routes[0]?.key !== route.key;
   const showSelectors = academic.academics.length > 0 || academic.loading;
 
   const answer = (yes: boolean) => {

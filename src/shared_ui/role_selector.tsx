@@ -84,6 +84,7 @@ function RoleTile({ role, icon, label, selected, enabled, onPress }: TileProps) 
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: !enabled }}
+      aria-selected={selected}
       disabled={!enabled}
       onPress={onPress}
       style={styles.tile}

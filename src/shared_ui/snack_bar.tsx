@@ -35,7 +35,7 @@ export function SnackBarHost() {
   if (!current) return null;
   const symbol = current.kind === 'error' ? 'alert-circle-outline' : 'check-circle-outline';
   return (
-    <View style={styles.host} pointerEvents="box-none">
+    <View style={[styles.host, { bottom: messenger.bottomOffset }]} pointerEvents="box-none">
       <Snackbar
         key={current.id}
         visible

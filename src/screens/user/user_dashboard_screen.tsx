@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useContext, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useApp } from '../../app_scope';
 import type { StringKey } from '../../core/localization/app_strings';
 import { useTr } from '../../core/localization/use_tr';
 import { AppColors } from '../../core/theme/colors';
@@ -62,6 +63,9 @@ export function UserDashboardScreen() {
   const tr = useTr();
   const insets = useContext(SafeAreaInsetsContext);
   const [selected, setSelected] = useState(0);
+  const { messenger } = useApp();
+  // Snack bars float above the tab bar while it is shown.
+  useEffect(() => () => messenger.setBottomOffset(0), [messenger]);
 
   return (
     <View style={styles.screen} testID="user-dashboard">
@@ -78,7 +82,11 @@ export function UserDashboardScreen() {
           </View>
         ))}
       </View>
-      <View style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]} accessibilityRole="tablist">
+      <View
+        style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}
+        accessibilityRole="tablist"
+        onLayout={(event) => messenger.setBottomOffset(event.nativeEvent.layout.height)}
+      >
         {TABS.map((tab, index) => {
           const isSelected = index === selected;
           const color = isSelected ? AppColors.primary : IDLE_TAB;
@@ -91,6 +99,8 @@ export function UserDashboardScreen() {
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected: isSelected }}
+              // The web renderer reads only the ARIA form of the selected state.
+              aria-selected={isSelected}
               testID={`tab-${tab.key}`}
             >
               <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
