@@ -2,21 +2,8 @@ import * as fc from 'fast-check';
 
 import { JsonNumber, type JsonObject, type JsonValue, parseIntText } from '../core/utils/json_read';
 import { AcademicService } from '../services/academic_service';
+import { decoded } from '../test_support/decoded_json';
 import { AcademicModel, AcademicYearModel, ExamModel, StudentClassModel } from './academic_model';
-
-/** Numbers the decoder would keep as literal text (fractions, exponents, huge values) become JsonNumber. */
-function decoded(value: unknown): JsonValue {
-  if (typeof value === 'number') {
-    return Number.isSafeInteger(value) && !Object.is(value, -0) ? value : new JsonNumber(String(value));
-  }
-  if (Array.isArray(value)) return value.map(decoded);
-  if (value !== null && typeof value === 'object') {
-    const out: JsonObject = {};
-    for (const [k, v] of Object.entries(value)) out[k] = decoded(v);
-    return out;
-  }
-  return value as JsonValue;
-}
 
 const keys = [
   'academic_id',

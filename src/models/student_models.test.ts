@@ -1,29 +1,8 @@
 import * as fc from 'fast-check';
 
 import { JsonNumber, type JsonObject, type JsonValue } from '../core/utils/json_read';
+import { decoded } from '../test_support/decoded_json';
 import { ClassSummary, StudentBrief } from './student_models';
-
-/** Numbers as the app's decoder hands them over: plain only for safe integers. */
-function decoded(value: unknown): JsonValue {
-  if (typeof value === 'number') {
-    return Number.isSafeInteger(value) && !Object.is(value, -0) ? value : new JsonNumber(String(value));
-  }
-  if (Array.isArray(value)) return value.map(decoded);
-  if (value !== null && typeof value === 'object') {
-    const out: JsonObject = {};
-    // Own members even for a key like __proto__, as JSON.parse makes them.
-    for (const [k, v] of Object.entries(value)) {
-      Object.defineProperty(out, k, {
-        value: decoded(v),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return out;
-  }
-  return value as JsonValue;
-}
 
 const anyJson = fc.jsonValue().map(decoded);
 
