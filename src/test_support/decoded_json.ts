@@ -13,7 +13,12 @@ export function decoded(value: unknown): JsonValue {
   if (value !== null && typeof value === 'object') {
     const out: JsonObject = {};
     for (const [k, v] of Object.entries(value)) {
-      Object.defineProperty(out, k, { value: decoded(v), enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(out, k, {
+        value: decoded(v),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return out;
   }
