@@ -19,7 +19,8 @@ function run(cmd, args, env) {
 run('npx', ['tsx', 'server/src/main.ts'], { PORT: apiPort });
 run('npx', ['expo', 'start', '--web', '--port', webPort], {
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL || apiUrl,
-  CI: '1',
+  // Without a terminal Metro must not wait for key presses; with one it keeps its reload watcher.
+  ...(process.stdin.isTTY ? {} : { CI: '1' }),
 });
 
 console.log(`\nNurvaka: the app will be at http://localhost:${webPort} (demo back-end at ${apiUrl})\n`);
