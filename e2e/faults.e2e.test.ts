@@ -1,0 +1,219 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { readText, shown, signInAdmin } from './admin_steps';
+import { apiUrl, byTestId, launch, phoneContext, screenshot } from './browser';
+import {
+  backToDashboard,
+  counters,
+  errorShown,
+  expectedErrorText,
+  Fault,
+  htmlServerError,
+  type InstalledFault,
+  neverAnswers,
+  openClassList,
+  phpWarning,
+  readDirectory,
+  recordAttempts,
+  signInPast,
+  storedState,
+  withPhpWarning,
+} from './fault_steps';
+import { openTab } from './guardian_steps';
+import { Demo, openApp, signIn, storageDump } from './journey';
+
+// Faults between the app and its back-end: each shows its own message, and the person recovers by
+// pressing retry, without a reload and without losing the session.
+
+/** The app gives up on a silent server after connect + send + receive = 70 s; a margin on top. */
+const SILENT_SERVER_MS = 90_000;
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+/** What the administrator's screens showed with nothing in the way. */
+let baseline: { counters: Record<string, string>; directory: Awaited<ReturnType<typeof readDirectory>>; stored: string[] };
+
+beforeAll(async () => {
+  browser = await launch();
+  context = await phoneContext(browser);
+  page = await context.newPage();
+  await openApp(page);
+  await signInAdmin(page);
+  const shownCounters = await counters(page);
+  expect(await openClassList(page)).toBe('list');
+  const directory = await readDirectory(page);
+  await backToDashboard(page);
+  baseline = { counters: shownCounters, directory, stored: storedState(await storageDump(page)) };
+});
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+interface ClassListFault {
+  name: string;
+  expected: { message: string; symbol: string };
+  /** Puts the fault in place; resolves with its undoing. */
+  start: () => Promise<() => Promise<void>>;
+  waitMs?: number;
+}
+
+const classListFaults: ClassListFault[] = [
+  {
+    name: 'the browser offline',
+    expected: Fault.noInternet,
+    start: async () => {
+      await context.setOffline(true);
+      return async () => {
+        await context.setOffline(false);
+        await page.waitForFunction(() => navigator.onLine);
+      };
+    },
+  },
+  {
+    name: 'an HTML 500 page',
+    expected: Fault.badResponse,
+    start: async () => {
+      const fault = await htmlServerError(page, 'class_summary.php');
+      return () => fault.remove();
+    },
+  },
+  {
+    name: 'a server that never answers',
+    expected: Fault.timeout,
+    waitMs: SILENT_SERVER_MS,
+    start: async () => {
+      const fault = await neverAnswers(page, 'class_summary.php');
+      return () => fault.remove();
+    },
+  },
+];
+
+describe('faults on the way to the back-end', () => {
+  test.each(classListFaults)(
+    'the class list with $name shows its message, and retry loads the list',
+    async ({ name, expected, start, waitMs }) => {
+      const attempts = recordAttempts(page, 'class_summary.php');
+      const undo = await start();
+      const started = Date.now();
+      expect(await openClassList(page, waitMs)).toBe('error');
+      const elapsed = Date.now() - started;
+      expect(await errorShown(page.locator('body'))).toEqual({
+        symbol: expected.symbol,
+        text: expectedErrorText(expected.message),
+      });
+      await screenshot(page, `fault-class-list-${expected.symbol}`);
+      if (expected.symbol === Fault.noInternet.symbol) {
+        // Refused before sending: the browser was never asked.
+        expect(attempts).toEqual([]);
+      } else {
+        expect(attempts.length).toBe(1);
+      }
+      // The silent server is given up at the deadline, not before it.
+      if (expected.symbol === Fault.timeout.symbol) expect(elapsed).toBeGreaterThan(65_000);
+
+      await undo();
+      await shown(page, 'error-retry').click();
+      await shown(page, 'class-list').waitFor();
+      expect([name, await readText(shown(page, 'class-list'))]).toEqual([name, baseline.directory.classes]);
+      expect(await shown(page, 'error-view').count()).toBe(0);
+      await backToDashboard(page);
+    },
+    SILENT_SERVER_MS + 30_000,
+  );
+
+  test('PHP warnings before every answer, the login included, change nothing on screen', async () => {
+    // A session of its own, signed in through the warnings, so the login answer is read through them too.
+    const other = await phoneContext(browser);
+    try {
+      const warned = await other.newPage();
+      const fault: InstalledFault = await withPhpWarning(warned);
+      await openApp(warned);
+      const login = await signInPast(warned, Demo.admin);
+      expect(login.text.startsWith(phpWarning(`${apiUrl()}profile.php`))).toBe(true);
+      const withWarnings = await counters(warned);
+      expect(await openClassList(warned)).toBe('list');
+      const directory = await readDirectory(warned);
+      await backToDashboard(warned);
+      expect(fault.hits.some((url) => url.endsWith('/profile.php'))).toBe(true);
+      expect(fault.hits.some((url) => url.includes('/class_students.php'))).toBe(true);
+      expect(await byTestId(warned, 'summary-error').count()).toBe(0);
+      expect(await byTestId(warned, 'error-view').count()).toBe(0);
+
+      expect(withWarnings).toEqual(baseline.counters);
+      expect(directory).toEqual(baseline.directory);
+
+      // And the same page without them, counters refreshed in place.
+      await fault.remove();
+      const refreshed = warned.waitForResponse((r) => r.url().includes('/dashboard_summary.php'));
+      await shown(warned, 'summary-refresh').click();
+      expect(await (await refreshed).text()).toMatch(/^\{/);
+      expect(await counters(warned)).toEqual(withWarnings);
+      // The session saved from a warned login resumes.
+      await warned.reload();
+      await shown(warned, 'dashboard-scroll').waitFor();
+      expect(await counters(warned)).toEqual(withWarnings);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('the guardian: an HTML 500 at sign-in, then offline on a month step; retry recovers both', async () => {
+    const other = await phoneContext(browser);
+    try {
+      const guardian = await other.newPage();
+      await openApp(guardian);
+      const fault = await htmlServerError(guardian, 'punch_records.php');
+      await signIn(guardian, Demo.guardian);
+      await shown(guardian, 'top-bar').waitFor();
+      await byTestId(guardian, 'overview-error').waitFor();
+      await byTestId(guardian, 'login-submit').waitFor({ state: 'detached' });
+      await screenshot(guardian, 'fault-guardian-overview-html500');
+      await openTab(guardian, 'attendance');
+      const tab = byTestId(guardian, 'tab-view-attendance');
+      expect(await errorShown(tab)).toEqual({
+        symbol: Fault.badResponse.symbol,
+        text: expectedErrorText(Fault.badResponse.message),
+      });
+      await screenshot(guardian, 'fault-guardian-attendance-html500');
+
+      await fault.remove();
+      await tab.locator('[data-testid="error-retry"]').click();
+      await tab.locator('[data-testid="attendance-list"]').waitFor();
+      const thisMonth = await readText(tab.locator('[data-testid="month-label"]'));
+      expect(await tab.locator('[data-testid^="day-"]').count()).toBeGreaterThan(0);
+
+      await other.setOffline(true);
+      await tab.locator('[data-testid="month-prev"]').click();
+      expect(await errorShown(tab)).toEqual({
+        symbol: Fault.noInternet.symbol,
+        text: expectedErrorText(Fault.noInternet.message),
+      });
+      const lastMonth = await readText(tab.locator('[data-testid="month-label"]'));
+      expect(lastMonth).not.toBe(thisMonth);
+      await screenshot(guardian, 'fault-guardian-attendance-offline');
+
+      await other.setOffline(false);
+      await guardian.waitForFunction(() => navigator.onLine);
+      await tab.locator('[data-testid="error-retry"]').click();
+      await tab.locator('[data-testid="attendance-list"]').waitFor();
+      expect(await readText(tab.locator('[data-testid="month-label"]'))).toBe(lastMonth);
+      expect(await tab.locator('[data-testid^="day-"]').count()).toBeGreaterThan(0);
+
+      await guardian.reload();
+      await byTestId(guardian, 'tab-view-dashboard').waitFor({ state: 'visible' });
+      expect(await byTestId(guardian, 'login-submit').count()).toBe(0);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('after all of it nothing stored is lost, and a reload resumes the dashboard', async () => {
+    expect(storedState(await storageDump(page))).toEqual(baseline.stored);
+    await page.reload();
+    await shown(page, 'dashboard-scroll').waitFor();
+    expect(await byTestId(page, 'login-submit').count()).toBe(0);
+    expect(await counters(page)).toEqual(baseline.counters);
+  });
+});
