@@ -16,6 +16,8 @@ const esmPackages = [
 ].join('|');
 
 module.exports = {
+  // Generous: a cold transform cache on a loaded CI machine makes the first component tests slow.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
