@@ -22,9 +22,12 @@ function freePort() {
   });
 }
 
-/** Exports the web build with the back-end address baked in. */
+/**
+ * Exports the web build with the back-end address baked in. The bundler's cache is cleared first:
+ * it may hold modules transformed with another build's address.
+ */
 function exportWeb(outDir, apiUrl, extraEnv = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiUrl, CI: '1', ...extraEnv },
