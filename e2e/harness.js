@@ -27,23 +27,33 @@ function freePort() {
  * it may hold modules transformed with another build's address.
  */
 function exportWeb(outDir, apiUrl, extraEnv = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiUrl, CI: '1', ...extraEnv },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiUrl, CI: '1', ...extraEnv },
+    },
+  );
   if (result.status !== 0) throw new Error('web export failed');
 }
 
 /** Starts the demo back-end as a child on `port` with a fresh database; resolves once it answers. */
 async function startDemoServer(port, env = {}) {
-  const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nurvaka-db-'));
+  const dbDir = env.NURVAKA_DB ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'nurvaka-db-'));
   // Its own process group, so stopping it also stops the node process that tsx starts.
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', NURVAKA_DB: path.join(dbDir, 'demo.sqlite'), ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ...(dbDir ? { NURVAKA_DB: path.join(dbDir, 'demo.sqlite') } : {}),
+      ...env,
+    },
   });
   let output = '';
   child.stdout.on('data', (chunk) => {
@@ -68,8 +78,13 @@ async function startDemoServer(port, env = {}) {
     output: () => output,
     stop: () =>
       new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
+        const done = () => {
+          if (dbDir) fs.rmSync(dbDir, { recursive: true, force: true });
+          resolve();
+        };
+        // A child ended by a signal has no exit code and emits no second 'exit'.
+        if (child.exitCode !== null || child.signalCode !== null) return done();
+        child.once('exit', done);
         try {
           process.kill(-child.pid, 'SIGTERM');
         } catch {
@@ -86,7 +101,7 @@ function chromiumPath() {
     const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
     if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
   }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 module.exports = { root, freePort, exportWeb, startDemoServer, serveStatic, chromiumPath };
