@@ -6,6 +6,7 @@ import { useObservable } from './core/utils/use_observable';
 import { AuthStatus, UserRole } from './models/user_role';
 import { AdminDashboardScreen } from './screens/admin/admin_dashboard_screen';
 import { LoginScreen } from './screens/auth/login_screen';
+import { prefetchScreens } from './screen_loaders';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { UserDashboardScreen } from './screens/user/user_dashboard_screen';
 
@@ -40,15 +41,28 @@ export function AuthGate() {
   const shown = useRef(status);
 
   useEffect(() => {
+    if (status !== AuthStatus.authenticated) return;
+    const timer = setTimeout(prefetchScreens, 1000);
+    return () => clearTimeout(timer);
+  }, [status]);
+
+  useEffect(() => {
     if (shown.current === status) return;
     shown.current = status;
     const incoming: Layer = { status, opacity: new Animated.Value(0) };
     setLayers((current) => {
       const outgoing = current[current.length - 1];
       const timing = (value: Animated.Value, toValue: number) =>
-        Animated.timing(value, { toValue, duration: GATE_FADE_MS, easing: Easing.linear, useNativeDriver: false });
+        Animated.timing(value, {
+          toValue,
+          duration: GATE_FADE_MS,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        });
       Animated.parallel([timing(outgoing.opacity, 0), timing(incoming.opacity, 1)]).start(() => {
-        setLayers((now) => now.filter((layer) => layer === incoming || now.indexOf(layer) > now.indexOf(incoming)));
+        setLayers((now) =>
+          now.filter((layer) => layer === incoming || now.indexOf(layer) > now.indexOf(incoming)),
+        );
       });
       return [outgoing, incoming];
     });

@@ -3,38 +3,19 @@ import { createNativeStackNavigator, type NativeStackNavigationProp } from '@rea
 
 import type { ExamResult } from './models/result_models';
 import { AuthGate } from './auth_gate';
+import { ResultDetailScreen } from './screens/guardian/result_detail_screen';
+import { ClassListScreen } from './screens/students/class_list_screen';
+import { ClassStudentsScreen } from './screens/students/class_students_screen';
+import { ScreenLoaders } from './screen_loaders';
 import { LoadingView } from './shared_ui/state_views';
 
-// Screens past the login come in their own chunks, fetched when first opened: start-up then
-// loads and compiles only what the login needs.
-const ClaudeScreen = lazy(() =>
-  import('./assistant/claude_screen').then((m) => ({ default: m.ClaudeScreen })),
-);
-const AttendanceScreen = lazy(() =>
-  import('./screens/features/attendance_screen').then((m) => ({ default: m.AttendanceScreen })),
-);
-const FeeScreen = lazy(() => import('./screens/features/fee_screen').then((m) => ({ default: m.FeeScreen })));
-const NoticeScreen = lazy(() =>
-  import('./screens/features/notice_screen').then((m) => ({ default: m.NoticeScreen })),
-);
-const ResultScreen = lazy(() =>
-  import('./screens/features/result_screen').then((m) => ({ default: m.ResultScreen })),
-);
-const RoutineScreen = lazy(() =>
-  import('./screens/features/routine_screen').then((m) => ({ default: m.RoutineScreen })),
-);
-const StudentListScreen = lazy(() =>
-  import('./screens/features/student_list_screen').then((m) => ({ default: m.StudentListScreen })),
-);
-const ResultDetailScreen = lazy(() =>
-  import('./screens/guardian/result_detail_screen').then((m) => ({ default: m.ResultDetailScreen })),
-);
-const ClassListScreen = lazy(() =>
-  import('./screens/students/class_list_screen').then((m) => ({ default: m.ClassListScreen })),
-);
-const ClassStudentsScreen = lazy(() =>
-  import('./screens/students/class_students_screen').then((m) => ({ default: m.ClassStudentsScreen })),
-);
+const ClaudeScreen = lazy(ScreenLoaders.Claude);
+const AttendanceScreen = lazy(ScreenLoaders.FeatureRollCall);
+const FeeScreen = lazy(ScreenLoaders.FeatureFees);
+const NoticeScreen = lazy(ScreenLoaders.FeatureNotices);
+const ResultScreen = lazy(ScreenLoaders.FeatureResults);
+const RoutineScreen = lazy(ScreenLoaders.FeatureRoutine);
+const StudentListScreen = lazy(ScreenLoaders.FeatureStudents);
 
 /** Every screen of the stack and its parameters. */
 export type RootStackParamList = {
