@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 import { useApp } from '../app_scope';
@@ -15,6 +15,7 @@ import type { AppNavigation, RootStackParamList } from '../routes';
 import { AcademicErrorBanner } from './academic_selector';
 import { AppTopBar } from './app_top_bar';
 import { ExtentGrid, type IconName, SummaryCards, withOpacity } from './summary_cards';
+import { AppRefreshControl } from './refresh_control';
 
 /** Screens of the stack that open without parameters: what a menu tile can open. */
 export type ParamlessRoute = {
@@ -75,14 +76,7 @@ export function DashboardScaffold({ titleKey, items }: DashboardScaffoldProps) {
         testID="dashboard-scroll"
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
       >
         <_WelcomeCard />
         <AcademicErrorBanner />

@@ -52,7 +52,9 @@ export function PrimaryButton({ label, onPressed, busy = false, icon, testID }: 
           </View>
         ) : (
           <>
-            {icon ? <MaterialCommunityIcons name={icon} size={20} color={AppColors.white} style={styles.icon} /> : null}
+            {icon ? (
+              <MaterialCommunityIcons name={icon} size={20} color={AppColors.white} style={styles.icon} />
+            ) : null}
             <Text style={styles.label}>{label}</Text>
           </>
         )}

@@ -82,7 +82,13 @@ describe('AppTextField', () => {
   function Field({ obscure }: { obscure: boolean }) {
     const [value, setValue] = useState('secret');
     return (
-      <AppTextField controller={{ value, onChange: setValue }} label="Password" icon="lock" obscure={obscure} testID="f" />
+      <AppTextField
+        controller={{ value, onChange: setValue }}
+        label="Password"
+        icon="lock"
+        obscure={obscure}
+        testID="f"
+      />
     );
   }
 

@@ -19,7 +19,10 @@ export function showAppSnackBar(messenger: Messenger, message: string, isError =
 /** `showAppSnackBar` bound to the application's messenger. */
 export function useShowAppSnackBar(): (message: string, isError?: boolean) => void {
   const { messenger } = useApp();
-  return useCallback((message: string, isError = false) => showAppSnackBar(messenger, message, isError), [messenger]);
+  return useCallback(
+    (message: string, isError = false) => showAppSnackBar(messenger, message, isError),
+    [messenger],
+  );
 }
 
 const background: Record<AppMessage['kind'], string | undefined> = {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../app_scope';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
@@ -14,6 +14,7 @@ import { AttendanceDay, AttendanceStatus } from '../../models/attendance_models'
 import { AttendanceService } from '../../services/attendance_service';
 import { addMonths, isSameMonth, MonthBar, monthStart } from '../../shared_ui/month_bar';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
+import { AppRefreshControl } from '../../shared_ui/refresh_control';
 
 /** Shown when a guardian view's load fails for any reason other than the back-end's own. */
 export const LOAD_FAILED = 'তথ্য আনা যায়নি।';
@@ -118,9 +119,7 @@ export function AttendanceTab() {
       <ScrollView
         testID="attendance-list"
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[AppColors.primary]} />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={_refresh} />}
       >
         <View style={styles.chips}>
           {AttendanceStatus.values.map((status) => (

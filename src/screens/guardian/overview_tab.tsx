@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../app_scope';
 import { type StringKey } from '../../core/localization/app_strings';
@@ -18,6 +18,7 @@ import { ResultService } from '../../services/result_service';
 import { addMonths, isSameMonth, MonthBar, monthStart } from '../../shared_ui/month_bar';
 import { asLoadFailure, StatusColors } from './attendance_tab';
 import { selectionKeyOf } from './result_tab';
+import { AppRefreshControl } from '../../shared_ui/refresh_control';
 
 const EXAMS_BLUE = '#1E4E8C';
 const ERROR_RED = '#C62828';
@@ -145,9 +146,7 @@ export function OverviewTab() {
         testID="overview-list"
         style={styles.fill}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[AppColors.primary]} />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={_refresh} />}
       >
         <View style={styles.boxRow}>
           <_StatBox

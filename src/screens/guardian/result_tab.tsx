@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../app_scope';
 import { useTr } from '../../core/localization/use_tr';
@@ -15,6 +15,7 @@ import type { AppNavigation } from '../../routes';
 import { ResultService } from '../../services/result_service';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
 import { asLoadFailure } from './attendance_tab';
+import { AppRefreshControl } from '../../shared_ui/refresh_control';
 
 const GREY_TEXT = '#6B7772';
 const NOT_PUBLISHED_RED = '#C62828';
@@ -113,9 +114,7 @@ export function ResultTab() {
       testID="result-list"
       style={styles.page}
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={_refresh} colors={[AppColors.primary]} />
-      }
+      refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={_refresh} />}
     >
       {kept.length === 0 ? (
         <View style={styles.notice} testID={published ? 'no-result' : 'result-not-published'}>

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../app_scope';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
@@ -15,6 +15,7 @@ import type { AppNavigation } from '../../routes';
 import { StudentService } from '../../services/student_service';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
+import { AppRefreshControl } from '../../shared_ui/refresh_control';
 
 /** Shown for a failure that is not the back-end's own (a fault of ours, not of the network). */
 export const DIRECTORY_LOAD_FAILED = 'তথ্য আনা যায়নি।';
@@ -156,14 +157,7 @@ export function ClassListScreen() {
         keyExtractor={(c, i) => `${i}:${c.classIdf}`}
         contentContainerStyle={styles.listContent}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
         ListHeaderComponent={
           <View style={styles.totalBanner} testID="class-total">
             <MaterialCommunityIcons name="account-group" size={34} color={AppColors.white} />

@@ -6,7 +6,6 @@ import {
   type ListRenderItem,
   Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -27,6 +26,7 @@ import { AppTopBar } from '../../shared_ui/app_top_bar';
 import { useShowAppSnackBar } from '../../shared_ui/snack_bar';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
 import { useDirectoryLoad } from './class_list_screen';
+import { AppRefreshControl } from '../../shared_ui/refresh_control';
 
 /** The dialler's address for a cleaned phone number. */
 export function telUri(phone: string): string {
@@ -101,14 +101,7 @@ export function ClassStudentsScreen() {
         removeClippedSubviews={Platform.OS === 'android'}
         contentContainerStyle={styles.listContent}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
         ListEmptyComponent={
           <Text style={styles.noData} testID="students-no-data">
             {tr('no_data')}
