@@ -5,6 +5,7 @@ import { Button, Dialog, IconButton, Portal, ProgressBar, Tooltip } from 'react-
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useApp } from '../app_scope';
+import type { StringKey } from '../core/localization/app_strings';
 import { useTr } from '../core/localization/use_tr';
 import { AppColors } from '../core/theme/colors';
 import { fontFor } from '../core/theme/fonts';
@@ -18,7 +19,7 @@ export const LOGOUT_FAILED = 'লগআউট করা যায়নি। �
 
 export interface AppTopBarProps {
   /** String-table key of the title shown until the selection has something to show. */
-  titleKey: string;
+  titleKey: StringKey;
 }
 
 /**

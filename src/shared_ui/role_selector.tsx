@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
+import type { StringKey } from '../core/localization/app_strings';
 import { useTr } from '../core/localization/use_tr';
 import { AppColors } from '../core/theme/colors';
 import { fontFor } from '../core/theme/fonts';
@@ -18,7 +19,7 @@ export interface RoleSelectorProps {
   enabled?: boolean;
 }
 
-const tiles: readonly { role: UserRole; icon: IconName; labelKey: string }[] = [
+const tiles: readonly { role: UserRole; icon: IconName; labelKey: StringKey }[] = [
   { role: UserRole.admin, icon: 'shield-account', labelKey: 'admin' },
   { role: UserRole.user, icon: 'human-male-female-child', labelKey: 'guardian' },
 ];

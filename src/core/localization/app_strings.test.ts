@@ -1,7 +1,7 @@
 import { AppStrings, makeTr, type StringKey } from './app_strings';
 
 // Key and English text, in the table's order.
-const englishTable: readonly [string, string][] = [
+const englishTable: readonly [StringKey, string][] = [
   ['app_name', 'Nurvaka'],
   ['welcome', 'Assalamu Alaikum'],
   ['login_subtitle', 'Sign in to your account'],
@@ -91,7 +91,7 @@ const englishTable: readonly [string, string][] = [
 
 // Texts that must match code point for code point (the ya with its nukta, Bangla digits); written as code
 // points so that no editor can normalise them.
-const quotedCodePoints: readonly [string, number[], number[]][] = [
+const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
   // English / বাংলা
   [
     'language',
@@ -209,7 +209,8 @@ describe('AppStrings.get', () => {
     ['__proto__', 'bn', '__proto__'],
     ['', 'en', ''],
   ])('get(%p, %p) is %p', (key, language, expected) => {
-    expect(AppStrings.get(key, language)).toBe(expected);
+    // Cast: the compiler refuses keys outside the table, and this table feeds some in on purpose.
+    expect(AppStrings.get(key as StringKey, language)).toBe(expected);
   });
 
   test('logout has its own Bangla text', () => {
@@ -228,6 +229,18 @@ describe('makeTr', () => {
     expect(makeTr('bn')(key)).toBe('English');
     expect(makeTr('en')(key)).toBe('বাংলা');
     expect(makeTr('fr')('cancel')).toBe(AppStrings.entries.cancel.bn);
-    expect(makeTr('en')('missing_key')).toBe('missing_key');
+    expect(makeTr('en')('missing_key' as StringKey)).toBe('missing_key');
+  });
+});
+
+describe('key type', () => {
+  // Checked by the typecheck: each line below must fail to compile, or tsc reports the unused directive.
+  test('a key outside the table does not compile, and still reads as itself when forced through', () => {
+    // @ts-expect-error: a typo is no key of the table
+    expect(makeTr('en')('logot')).toBe('logot');
+    // @ts-expect-error: the table lookup takes table keys only
+    expect(AppStrings.get('no_such_key', 'bn')).toBe('no_such_key');
+    // @ts-expect-error: a text built at run time is no key either
+    expect(makeTr('bn')(['log', 'out'].join(''))).toBe(AppStrings.entries.logout.bn);
   });
 });

@@ -90,6 +90,7 @@ const _table = {
   today_homework: { bn: 'আজকের পড়া', en: "Today's Lessons" },
 } as const;
 
+/** A key of the table: a typo or a removed key fails to compile instead of showing up on screen. */
 export type StringKey = keyof typeof _table;
 
 /** The two texts of a key: the Bangla one first, it is the fallback. */
@@ -110,16 +111,20 @@ export const AppStrings = {
   /**
    * The key's text in the language, else its Bangla text, else the key itself, so a missing key shows up on
    * screen instead of failing. Own properties only: "toString" is no key and "constructor" no language.
+   * The compiler checks the key; the fallback covers a key that reaches here through a cast.
    */
-  get(key: string, languageCode: string): string {
+  get(key: StringKey, languageCode: string): string {
     if (!_has(_table, key)) return key;
-    const entry: StringEntry = _table[key as StringKey];
+    const entry: StringEntry = _table[key];
     if (_has(entry, languageCode)) return entry[languageCode as keyof StringEntry];
     return entry.bn;
   },
 };
 
+/** `tr(key)`: the table's text for a key, in one display language. */
+export type Tr = (key: StringKey) => string;
+
 /** The lookup a screen's `tr` wraps, bound to one display language. */
-export function makeTr(languageCode: string): (key: StringKey | string) => string {
+export function makeTr(languageCode: string): Tr {
   return (key) => AppStrings.get(key, languageCode);
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStrings } from '../../core/localization/app_strings';
+import { AppStrings, type StringKey } from '../../core/localization/app_strings';
 import { ApiException } from '../../core/network/api_exception';
 import { StorageKeys } from '../../core/storage/session_storage';
 import type { JsonValue } from '../../core/utils/json_read';
@@ -10,7 +10,7 @@ import { adminData, makeAuthStack } from '../../test_support/auth_fixtures';
 import { makeTestScope, renderWithApp } from '../../test_support/render';
 import { LoginScreen } from './login_screen';
 
-const bn = (key: string) => AppStrings.get(key, 'bn');
+const bn = (key: StringKey) => AppStrings.get(key, 'bn');
 const metrics = { frame: { x: 0, y: 0, width: 360, height: 740 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
 const flush = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
