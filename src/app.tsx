@@ -4,8 +4,8 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { AppScopeContext, type AppScope } from './app_scope';
-import { useLocale } from './core/localization/use_tr';
+import { AppScopeProvider, type AppScope } from './app_scope';
+import { useLanguageCode } from './core/localization/use_tr';
 import { AppTheme } from './core/theme/app_theme';
 import { AppColors } from './core/theme/colors';
 import { RootStack } from './routes';
@@ -27,14 +27,14 @@ const navigationTheme: Theme = {
 /** The root application: title, theme, language, messenger and the navigation stack. */
 export function NurvakaApp({ scope }: { scope: AppScope }) {
   return (
-    <AppScopeContext.Provider value={scope}>
+    <AppScopeProvider scope={scope}>
       <LocalizedRoot />
-    </AppScopeContext.Provider>
+    </AppScopeProvider>
   );
 }
 
 function LocalizedRoot() {
-  const { locale } = useLocale();
+  const locale = useLanguageCode();
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = locale;
   }, [locale]);

@@ -1,7 +1,9 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
+import { LanguageContext } from './core/localization/use_tr';
 import type { Messenger } from './core/messenger';
 import type { ApiClient } from './core/network/api_client';
+import { useObservable } from './core/utils/use_observable';
 import type { AcademicProvider } from './providers/academic_provider';
 import type { AuthProvider } from './providers/auth_provider';
 import type { DashboardProvider } from './providers/dashboard_provider';
@@ -43,4 +45,14 @@ export function useApp(): AppScope {
   const scope = useContext(AppScopeContext);
   if (!scope) throw new Error('useApp outside AppScopeContext');
   return scope;
+}
+
+/** Publishes the scope to the tree below, and its current language, redrawing the tree's texts on a switch. */
+export function AppScopeProvider({ scope, children }: { scope: AppScope; children: ReactNode }) {
+  const { locale } = useObservable(scope.localeProvider);
+  return (
+    <AppScopeContext.Provider value={scope}>
+      <LanguageContext.Provider value={locale}>{children}</LanguageContext.Provider>
+    </AppScopeContext.Provider>
+  );
 }

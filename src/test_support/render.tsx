@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppScopeContext, type AppScope } from '../app_scope';
+import { AppScopeProvider, type AppScope } from '../app_scope';
 import { Messenger } from '../core/messenger';
 import { AppTheme } from '../core/theme/app_theme';
 import { LocaleProvider } from '../providers/locale_provider';
@@ -37,12 +37,12 @@ export function makeTestScope(overrides: Partial<AppScope> = {}): AppScope {
 
 export function TestShell({ scope, children }: { scope: AppScope; children: ReactNode }) {
   return (
-    <AppScopeContext.Provider value={scope}>
+    <AppScopeProvider scope={scope}>
       <PaperProvider theme={AppTheme.light}>
         {children}
         <SnackBarHost />
       </PaperProvider>
-    </AppScopeContext.Provider>
+    </AppScopeProvider>
   );
 }
 
