@@ -7,6 +7,7 @@ import { ApiClient } from './core/network/api_client';
 import { createPlatformSessionStorage, SessionStorage } from './core/storage/session_storage';
 import { loadAppFonts } from './core/theme/fonts';
 import { debugLog } from './core/utils/debug_log';
+import { failureText } from './core/utils/failure_text';
 import { AcademicProvider } from './providers/academic_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
@@ -124,7 +125,7 @@ export async function main(adapters: PlatformAdapters = platformAdapters()): Pro
   try {
     await loadAppFonts();
   } catch (error) {
-    debugLog(`Font load failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Font load failed: ${failureText(error)}`);
   }
   return buildAppScope(adapters);
 }

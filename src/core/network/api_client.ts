@@ -7,6 +7,7 @@
 import { create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { AppConfig } from '../../config';
+import { failureText } from '../utils/failure_text';
 import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../utils/json_read';
 import { ApiErrorType, ApiException, ApiMessages, RequestTimeout, mapTransportError } from './api_exception';
 import { decodeBody } from './json_decode';
@@ -69,13 +70,9 @@ function messageText(value: JsonValue | undefined): string | null {
   return text !== null && text.trim() !== '' ? text : null;
 }
 
+/** The failure's text with the kind of error in front ("TypeError: ..."), which says more here. */
 function descriptionOf(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  try {
-    return String(error);
-  } catch {
-    return typeof error;
-  }
+  return error instanceof Error && error.message ? `${error.name}: ${error.message}` : failureText(error);
 }
 
 export class ApiClient {
@@ -188,7 +185,11 @@ export class ApiClient {
       throw new ApiException(ApiErrorType.api, candidate ?? ApiMessages.apiFailed, status);
     }
     if (hasOwn(decoded, 'error') && !hasOwn(decoded, 'status')) {
-      throw new ApiException(ApiErrorType.api, messageText(decoded['error']) ?? ApiMessages.apiFailed, status);
+      throw new ApiException(
+        ApiErrorType.api,
+        messageText(decoded['error']) ?? ApiMessages.apiFailed,
+        status,
+      );
     }
     return decoded;
   }
