@@ -6,7 +6,6 @@
  */
 import { create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import { AppConfig } from '../../config';
 import { failureText } from '../utils/failure_text';
 import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../utils/json_read';
 import { ApiErrorType, ApiException, ApiMessages, RequestTimeout, mapTransportError } from './api_exception';
@@ -17,18 +16,18 @@ export type QueryValue = string | number;
 export type QueryMap = Record<string, QueryValue> | ReadonlyMap<string, QueryValue>;
 
 export interface ApiTimeouts {
-  connectMs: number;
-  sendMs: number;
-  receiveMs: number;
+  readonly connectMs: number;
+  readonly sendMs: number;
+  readonly receiveMs: number;
 }
 
-export const defaultApiTimeouts: ApiTimeouts = { connectMs: 20_000, sendMs: 20_000, receiveMs: 30_000 };
-
-/** For tests only; the app builds the client with `new ApiClient()`. */
+/** Given by the composition root from the app's settings; tests pass their own. */
 export interface ApiClientOptions {
-  baseUrl?: string;
+  /** The back-end's base URL; endpoint paths are appended to it as they stand. */
+  baseUrl: string;
+  timeouts: ApiTimeouts;
+  /** The platform's connectivity probe when absent. */
   networkInfo?: NetworkInfo;
-  timeouts?: ApiTimeouts;
 }
 
 /** What `_request` hands to one send: the abort signal of its timers and a sign of progress. */
@@ -81,11 +80,11 @@ export class ApiClient {
   private readonly _timeouts: ApiTimeouts;
   private _authorization: string | null = null;
 
-  constructor(options: ApiClientOptions = {}) {
+  constructor(options: ApiClientOptions) {
     this.networkInfo = options.networkInfo ?? new NetworkInfo();
-    this._timeouts = options.timeouts ?? defaultApiTimeouts;
+    this._timeouts = options.timeouts;
     this._http = create({
-      baseURL: options.baseUrl ?? AppConfig.apiBaseUrl,
+      baseURL: options.baseUrl,
       // Endpoint paths always stay under the base URL: the bearer token never goes to another host.
       allowAbsoluteUrls: false,
       headers: { Accept: 'application/json' },
