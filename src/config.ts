@@ -6,4 +6,6 @@ export const AppConfig = {
   assistantApiHost: process.env.EXPO_PUBLIC_ASSISTANT_API_HOST || 'https://api.anthropic.com',
   /** WhatsApp's click-to-chat service; the phone number is appended as the path. */
   whatsappChatUrl: process.env.EXPO_PUBLIC_WHATSAPP_CHAT_URL || 'https://wa.me/',
+  /** Fixed, not read from the build: how long the back-end may take to connect, take and answer. */
+  apiTimeouts: { connectMs: 20_000, sendMs: 20_000, receiveMs: 30_000 },
 } as const;

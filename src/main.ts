@@ -2,11 +2,13 @@ import * as ExpoClipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
 import type { AppScope, Clipboard, UrlLauncher } from './app_scope';
+import { AppConfig } from './config';
 import { Messenger } from './core/messenger';
 import { ApiClient } from './core/network/api_client';
 import { createPlatformSessionStorage, SessionStorage } from './core/storage/session_storage';
 import { loadAppFonts } from './core/theme/fonts';
 import { debugLog } from './core/utils/debug_log';
+import { failureText } from './core/utils/failure_text';
 import { AcademicProvider } from './providers/academic_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
@@ -44,7 +46,8 @@ export function platformAdapters(): PlatformAdapters {
  */
 export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScope> {
   const sessionStorage = adapters.sessionStorage;
-  const apiClient = adapters.apiClient ?? new ApiClient();
+  const apiClient =
+    adapters.apiClient ?? new ApiClient({ baseUrl: AppConfig.apiBaseUrl, timeouts: AppConfig.apiTimeouts });
   const authService = new AuthService(apiClient, sessionStorage);
   const academicService = new AcademicService(apiClient);
   const dashboardService = new DashboardService(apiClient);
@@ -124,7 +127,7 @@ export async function main(adapters: PlatformAdapters = platformAdapters()): Pro
   try {
     await loadAppFonts();
   } catch (error) {
-    debugLog(`Font load failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Font load failed: ${failureText(error)}`);
   }
   return buildAppScope(adapters);
 }

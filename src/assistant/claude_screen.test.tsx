@@ -1,79 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppScopeContext, type AppScope } from '../app_scope';
-import { Messenger } from '../core/messenger';
-import { ClaudeScreen, SUGGESTIONS, _formatCurrentTime } from './claude_screen';
-import { ClaudeService, type ChatMessage } from './claude_service';
-import { DemoAnswers } from './demo_answers';
+import {
+  GREETING_FIRST,
+  RESET,
+  ScriptedService,
+  THINKING,
+  ask,
+  field,
+  renderScreen,
+  settle,
+  withChatTestClock,
+} from '../test_support/assistant_fixtures';
+import { SUGGESTIONS } from './claude_screen';
+import { ClaudeService } from './claude_service';
+import { _formatCurrentTime } from './use_claude_chat';
 
-jest.mock('expo-secure-store', () => ({
-  setItemAsync: jest.fn(() => Promise.resolve()),
-  getItemAsync: jest.fn(() => Promise.resolve(null)),
-  deleteItemAsync: jest.fn(() => Promise.resolve()),
-}));
-
-const GREETING_FIRST = 'আসসালামু আলাইকুম! আমি ক্লড এআই (Claude AI) সহকারী।';
-const RESET = 'আসসালামু আলাইকুম! চ্যাট হিস্ট্রি রিসেট করা হয়েছে। আপনার নতুন প্রশ্ন করুন।';
-const HINT = 'ক্লডকে যেকোনো প্রশ্ন করুন...';
-const THINKING = 'ক্লড চিন্তা করছে...';
-
-/** Answers only when the test says so, and keeps every request list it was given. */
-class ScriptedService extends ClaudeService {
-  readonly requests: ChatMessage[][] = [];
-  private readonly _waiting: ((reply: string) => void)[] = [];
-
-  override sendMessage(messages: readonly ChatMessage[]): Promise<string> {
-    this.requests.push(messages.map((m) => ({ ...m })));
-    return new Promise((resolve) => this._waiting.push(resolve));
-  }
-
-  async answer(reply: string): Promise<void> {
-    await act(async () => {
-      this._waiting.shift()?.(reply);
-    });
-  }
-}
-
-function renderScreen(props: Parameters<typeof ClaudeScreen>[0] = {}) {
-  const messenger = new Messenger();
-  const clipboard = { setString: jest.fn((_text: string) => Promise.resolve()) };
-  // The screen reads only these members of the scope.
-  const scope: Partial<AppScope> = {
-    messenger,
-    clipboard,
-    launcher: { openUrl: jest.fn(() => Promise.resolve()) },
-    now: () => new Date(2026, 10, 24, 9, 30),
-  };
-  const view = render(
-    <AppScopeContext.Provider value={scope as AppScope}>
-      <PaperProvider>
-        <ClaudeScreen {...props} />
-      </PaperProvider>
-    </AppScopeContext.Provider>,
-  );
-  return { messenger, clipboard, view };
-}
-
-const field = () => screen.getByPlaceholderText(HINT);
-const settle = () => act(() => jest.advanceTimersByTimeAsync(400));
-
-async function ask(text: string) {
-  fireEvent.changeText(field(), text);
-  fireEvent(field(), 'submitEditing');
-  await settle();
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  ClaudeService.apiKey = '';
-});
-afterEach(() => {
-  jest.useRealTimers();
-  ClaudeService.apiKey = '';
-});
+withChatTestClock();
 
 describe('_formatCurrentTime', () => {
   test.each<[number, number, string]>([
@@ -243,83 +185,6 @@ describe('clearing', () => {
     await service.answer('পৌঁছানো উত্তর');
     await ask('পরের প্রশ্ন');
     expect(service.requests[1].map((m) => m.content)).toEqual([RESET, 'পৌঁছানো উত্তর', 'পরের প্রশ্ন']);
-  });
-});
-
-describe('the key dialog', () => {
-  async function openKeyDialog() {
-    fireEvent.press(screen.getByLabelText('API Key সেটিংস'));
-    await settle();
-    return screen.getByTestId('api-key-field');
-  }
-
-  test('is refilled from the key each time; cancel changes nothing', async () => {
-    ClaudeService.apiKey = 'sk-ant-old';
-    renderScreen({ service: new ScriptedService() });
-    let keyField = await openKeyDialog();
-    expect(keyField).toHaveProp('value', 'sk-ant-old');
-    expect(keyField).toHaveProp('secureTextEntry', true);
-    fireEvent.changeText(keyField, 'sk-ant-typed');
-    fireEvent.press(screen.getByText('বাতিল'));
-    await settle();
-    expect(ClaudeService.apiKey).toBe('sk-ant-old');
-    keyField = await openKeyDialog();
-    expect(keyField).toHaveProp('value', 'sk-ant-old');
-  });
-
-  test('saving an empty key says so and switches to demonstration answers after 1200 ms', async () => {
-    ClaudeService.apiKey = 'sk-ant-old';
-    // The real service: with no key it never touches the network.
-    const { messenger } = renderScreen();
-    const keyField = await openKeyDialog();
-    fireEvent.changeText(keyField, '   ');
-    fireEvent.press(screen.getByText('সংরক্ষণ করুন'));
-    await settle();
-    expect(ClaudeService.apiKey).toBe('');
-    expect(messenger.current).toMatchObject({
-      text: 'Claude API Key সফলভাবে আপডেট করা হয়েছে',
-      kind: 'success',
-      durationMs: 4000,
-    });
-
-    fireEvent.press(screen.getByText(SUGGESTIONS[3].label));
-    await act(() => jest.advanceTimersByTimeAsync(1100));
-    expect(screen.getByText(THINKING)).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(150));
-    expect(screen.queryByText(THINKING)).toBeNull();
-    expect(screen.getByText(DemoAnswers.feeNotice)).toBeTruthy();
-  });
-
-  test('a saved key is trimmed and reaches no store, log or message', async () => {
-    const secret = 'sk-ant-api03-SECRET-0123456789';
-    const logs = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
-      jest.spyOn(console, name),
-    );
-    const storeWrites = [
-      jest.spyOn(AsyncStorage, 'setItem'),
-      jest.spyOn(AsyncStorage, 'multiSet'),
-      jest.spyOn(AsyncStorage, 'mergeItem'),
-    ];
-    const { messenger } = renderScreen({ service: new ScriptedService() });
-    const shown: string[] = [];
-    messenger.addListener(() => shown.push(JSON.stringify(messenger.current)));
-
-    const keyField = await openKeyDialog();
-    fireEvent.changeText(keyField, `  ${secret}\n`);
-    fireEvent.press(screen.getByText('সংরক্ষণ করুন'));
-    await settle();
-    expect(ClaudeService.apiKey).toBe(secret);
-
-    const seen = (calls: unknown[][]) => calls.some((c) => JSON.stringify(c).includes(secret));
-    expect(seen((SecureStore.setItemAsync as jest.Mock).mock.calls)).toBe(false);
-    for (const spy of storeWrites) expect(seen(spy.mock.calls)).toBe(false);
-    const stored = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
-    expect(JSON.stringify(stored)).not.toContain(secret);
-    for (const spy of logs) expect(seen(spy.mock.calls)).toBe(false);
-    expect(shown.length).toBeGreaterThan(0);
-    expect(shown.join('\n')).not.toContain(secret);
-    // Closed and emptied: the dialog does not keep a copy.
-    expect(screen.queryByTestId('api-key-field')).toBeNull();
   });
 });
 

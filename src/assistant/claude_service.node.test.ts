@@ -3,7 +3,6 @@ import type { AddressInfo } from 'node:net';
 
 import { ClaudeService, type ChatMessage } from './claude_service';
 import { _generateDemoResponse } from './demo_answers';
-import { decodeResponseText } from './response_text';
 
 jest.mock('react-native', () => ({ Platform: { OS: 'android' } }));
 const platform = (jest.requireMock('react-native') as { Platform: { OS: string } }).Platform;
@@ -293,32 +292,5 @@ describe('transport failures', () => {
     await new ClaudeService({ host }).sendMessage(question);
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('ECONNREFUSED'));
     expect(JSON.stringify(debug.mock.calls)).not.toContain('sk-ant-test-key');
-  });
-});
-
-describe('decodeResponseText', () => {
-  // "ফি" in UTF-8, and the same bytes as Latin-1 would read them.
-  const utf8 = Buffer.from('ফি', 'utf8');
-  const asLatin1 = Array.from(utf8, (b) => String.fromCharCode(b)).join('');
-  test.each<[string | undefined, string]>([
-    ['application/json', 'ফি'],
-    ['Application/JSON ; foo=bar', 'ফি'],
-    ['text/plain; charset=utf-8', 'ফি'],
-    ['text/html; charset="UTF-8"', 'ফি'],
-    ['application/json; charset=iso-8859-1', asLatin1],
-    ['application/json; charset=x-unknown', asLatin1],
-    ['text/plain', asLatin1],
-    [undefined, asLatin1],
-  ])('%s', (contentType, text) => {
-    expect(decodeResponseText(new Uint8Array(utf8), contentType)).toBe(text);
-  });
-
-  test('ill-formed UTF-8 becomes replacement characters, not a failure', () => {
-    const bytes = new Uint8Array([0x61, 0xe0, 0xa6, 0x62, 0xff, 0xf0, 0x9f, 0x98, 0x80]);
-    expect(decodeResponseText(bytes, 'application/json')).toBe('a\ufffdb\ufffd😀');
-  });
-
-  test('US-ASCII replaces bytes above 127', () => {
-    expect(decodeResponseText(new Uint8Array([0x41, 0xe9]), 'text/plain; charset=us-ascii')).toBe('A\ufffd');
   });
 });

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { AppConfig } from '../config';
 import { debugLog } from '../core/utils/debug_log';
+import { failureText } from '../core/utils/failure_text';
 import { _generateDemoResponse } from './demo_answers';
 import { decodeResponseText } from './response_text';
 
@@ -74,14 +75,6 @@ function headerText(value: unknown): string | undefined {
 
 function textForm(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) {
-    const code = (error as Error & { code?: unknown }).code;
-    return error.message || (typeof code === 'string' ? code : '') || error.name;
-  }
-  return String(error);
 }
 
 /**

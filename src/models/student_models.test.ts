@@ -23,7 +23,9 @@ describe('ClassSummary.fromJson', () => {
       female: ' 9 ',
       total: '21',
     });
-    expect(c).toEqual(new ClassSummary('C6', 'ষষ্ঠ শ্রেণি', 12, 9, 21));
+    expect(c).toEqual(
+      new ClassSummary({ classIdf: 'C6', className: 'ষষ্ঠ শ্রেণি', male: 12, female: 9, total: 21 }),
+    );
   });
 
   test.each<[string, JsonValue | undefined, number]>([
@@ -83,7 +85,17 @@ describe('StudentBrief.fromJson', () => {
       section_name: 'A',
       gender: 'male',
     });
-    expect(s).toEqual(new StudentBrief('2025-017', '3', 'আব্দুল্লাহ', 'করিম', '01711-223344', '', ''));
+    expect(s).toEqual(
+      new StudentBrief({
+        idAdmission: '2025-017',
+        roll: '3',
+        name: 'আব্দুল্লাহ',
+        father: 'করিম',
+        mobile: '01711-223344',
+        guardianMobile: '',
+        fatherMobile: '',
+      }),
+    );
   });
 
   test('any row gives a record whose phone holds only digits and plus signs', () => {

@@ -2,24 +2,30 @@ import { intOr0, type JsonObject, textOf, trimmedText } from '../core/utils/json
 
 /** One class of an institution and year, with its numbers of boys and girls. */
 export class ClassSummary {
-  constructor(
-    /** Sent back unchanged when the class's students are asked for, so it is not trimmed. */
-    readonly classIdf: string,
-    readonly className: string,
-    readonly male: number,
-    readonly female: number,
-    /** As the back-end counts it; not the sum of `male` and `female`. */
-    readonly total: number,
-  ) {}
+  /** Sent back unchanged when the class's students are asked for, so it is not trimmed. */
+  readonly classIdf: string;
+  readonly className: string;
+  readonly male: number;
+  readonly female: number;
+  /** As the back-end counts it; not the sum of `male` and `female`. */
+  readonly total: number;
+
+  constructor(fields: { classIdf: string; className: string; male: number; female: number; total: number }) {
+    this.classIdf = fields.classIdf;
+    this.className = fields.className;
+    this.male = fields.male;
+    this.female = fields.female;
+    this.total = fields.total;
+  }
 
   static fromJson(row: JsonObject): ClassSummary {
-    return new ClassSummary(
-      textOf(row['class_idf']) ?? '',
-      textOf(row['class_name']) ?? '',
-      intOr0(row['male']),
-      intOr0(row['female']),
-      intOr0(row['total']),
-    );
+    return new ClassSummary({
+      classIdf: textOf(row['class_idf']) ?? '',
+      className: textOf(row['class_name']) ?? '',
+      male: intOr0(row['male']),
+      female: intOr0(row['female']),
+      total: intOr0(row['total']),
+    });
   }
 }
 
@@ -28,26 +34,43 @@ const LOCAL_MOBILE = /^0[0-9]{10}$/;
 
 /** One student of a class, with the numbers the directory can call. */
 export class StudentBrief {
-  constructor(
-    readonly idAdmission: string,
-    readonly roll: string,
-    readonly name: string,
-    readonly father: string,
-    readonly mobile: string,
-    readonly guardianMobile: string,
-    readonly fatherMobile: string,
-  ) {}
+  /** The registration (admission) number. */
+  readonly idAdmission: string;
+  readonly roll: string;
+  readonly name: string;
+  readonly father: string;
+  readonly mobile: string;
+  readonly guardianMobile: string;
+  readonly fatherMobile: string;
+
+  constructor(fields: {
+    idAdmission: string;
+    roll: string;
+    name: string;
+    father: string;
+    mobile: string;
+    guardianMobile: string;
+    fatherMobile: string;
+  }) {
+    this.idAdmission = fields.idAdmission;
+    this.roll = fields.roll;
+    this.name = fields.name;
+    this.father = fields.father;
+    this.mobile = fields.mobile;
+    this.guardianMobile = fields.guardianMobile;
+    this.fatherMobile = fields.fatherMobile;
+  }
 
   static fromJson(row: JsonObject): StudentBrief {
-    return new StudentBrief(
-      trimmedText(row['id_admission']),
-      trimmedText(row['stu_roll']),
-      trimmedText(row['name']),
-      trimmedText(row['father']),
-      trimmedText(row['mobile']),
-      trimmedText(row['guardian_mobile']),
-      trimmedText(row['father_mobile']),
-    );
+    return new StudentBrief({
+      idAdmission: trimmedText(row['id_admission']),
+      roll: trimmedText(row['stu_roll']),
+      name: trimmedText(row['name']),
+      father: trimmedText(row['father']),
+      mobile: trimmedText(row['mobile']),
+      guardianMobile: trimmedText(row['guardian_mobile']),
+      fatherMobile: trimmedText(row['father_mobile']),
+    });
   }
 
   /**

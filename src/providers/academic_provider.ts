@@ -1,5 +1,6 @@
 import { ApiException } from '../core/network/api_exception';
 import { debugLog } from '../core/utils/debug_log';
+import { failureText } from '../core/utils/failure_text';
 import { ChangeNotifier } from '../core/utils/observable';
 import type {
   AcademicModel,
@@ -36,15 +37,6 @@ export const ACADEMIC_LOAD_FAILED = 'প্রতিষ্ঠানের তথ
 
 function roleValue(role: AcademicUserRole): string {
   return typeof role === 'string' ? role : role.value;
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  try {
-    return String(error);
-  } catch {
-    return 'unprintable failure';
-  }
 }
 
 /** Stops a load chain whose user has gone away meanwhile, before it touches the newer state. */

@@ -1,6 +1,7 @@
 import { ApiException } from '../core/network/api_exception';
 import type { LastLogin } from '../core/storage/session_storage';
 import { debugLog } from '../core/utils/debug_log';
+import { failureText } from '../core/utils/failure_text';
 import { ChangeNotifier } from '../core/utils/observable';
 import type { UserModel } from '../models/user_model';
 import { AuthStatus, type UserRole } from '../models/user_role';
@@ -15,10 +16,6 @@ export type AuthPush = Pick<PushService, 'subscribe' | 'unsubscribe'>;
 const BANGLA_ZERO = 0x09e6;
 const ARABIC_INDIC_ZERO = 0x0660;
 const ASCII_ZERO = 0x30;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Who is signed in, for the root switch and the login form. */
 export class AuthProvider extends ChangeNotifier {
@@ -59,7 +56,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       user = await this._authService.restoreSession();
     } catch (error) {
-      debugLog('Session restore failed: ' + messageOf(error));
+      debugLog('Session restore failed: ' + failureText(error));
     }
     this._user = user;
     this._status = user ? AuthStatus.authenticated : AuthStatus.unauthenticated;
@@ -89,7 +86,7 @@ export class AuthProvider extends ChangeNotifier {
         this._error = error.message;
       } else {
         this._error = UNEXPECTED_LOGIN_ERROR;
-        debugLog('Login error: ' + messageOf(error));
+        debugLog('Login error: ' + failureText(error));
       }
       this._busy = false;
       this.notifyListeners();

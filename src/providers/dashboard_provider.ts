@@ -1,5 +1,6 @@
 import { ApiException } from '../core/network/api_exception';
 import { debugLog } from '../core/utils/debug_log';
+import { failureText } from '../core/utils/failure_text';
 import { ChangeNotifier } from '../core/utils/observable';
 import type { DashboardSummary } from '../models/dashboard_summary';
 import type { DashboardService } from '../services/dashboard_service';
@@ -77,7 +78,7 @@ export class DashboardProvider extends ChangeNotifier {
         this._error = e.message;
       } else {
         this._error = dashboardLoadFailedMessage;
-        debugLog(`Dashboard summary error: ${e instanceof Error ? e.message : String(e)}`);
+        debugLog(`Dashboard summary error: ${failureText(e)}`);
       }
     }
     this._loading = false;

@@ -1,14 +1,11 @@
 import { debugLog } from '../core/utils/debug_log';
+import { failureText } from '../core/utils/failure_text';
 import { ChangeNotifier } from '../core/utils/observable';
 
 /** Where the chosen language survives a restart (the preferences key "app_locale"). */
 export interface LocaleStore {
   saveLocale(code: string): Promise<void>;
   readLocale(): Promise<string | null>;
-}
-
-function _messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The interface language for the whole screen tree: "bn" (the default) or "en". */
@@ -40,7 +37,7 @@ export class LocaleProvider extends ChangeNotifier {
     try {
       code = await this.storage.readLocale();
     } catch (error) {
-      debugLog('Locale read failed: ' + _messageOf(error));
+      debugLog('Locale read failed: ' + failureText(error));
       return;
     }
     if (typeof code !== 'string') return;
@@ -59,7 +56,7 @@ export class LocaleProvider extends ChangeNotifier {
     try {
       await this.storage.saveLocale(next);
     } catch (error) {
-      debugLog('Locale save failed: ' + _messageOf(error));
+      debugLog('Locale save failed: ' + failureText(error));
     }
   }
 }

@@ -2,6 +2,8 @@ import type * as FirebaseApp from '@react-native-firebase/app';
 import type * as FirebaseMessaging from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { failureText } from '../core/utils/failure_text';
+
 /** The visible part of a pushed message; data-only messages have none. */
 export interface PushNotification {
   title?: string | null;
@@ -28,10 +30,6 @@ export interface Messaging {
 type MessagingModule = typeof FirebaseMessaging;
 type MessagingInstance = ReturnType<MessagingModule['getMessaging']>;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 // Android 13 (API 33) made notifications a runtime permission.
 const POST_NOTIFICATIONS_SINCE_API = 33;
 
@@ -50,7 +48,7 @@ class NativeMessaging implements Messaging {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       messaging = require('@react-native-firebase/messaging') as MessagingModule;
     } catch (error) {
-      throw new Error(`messaging module unavailable (${messageOf(error)})`);
+      throw new Error(`messaging module unavailable (${failureText(error)})`);
     }
     // getApp throws when the build carries no Firebase configuration.
     const instance = messaging.getMessaging(app.getApp());

@@ -1,5 +1,6 @@
 import type { Messenger } from '../core/messenger';
 import { debugLog } from '../core/utils/debug_log';
+import { failureText } from '../core/utils/failure_text';
 import type { UserModel } from '../models/user_model';
 import { UserRole } from '../models/user_role';
 import { createPlatformMessaging, type IncomingMessage, type Messaging } from './messaging';
@@ -8,10 +9,6 @@ export const PUSH_MESSAGE_MS = 6000;
 
 // The characters a topic name may hold; everything else is dropped from the student ID.
 const NOT_TOPIC_CHARACTER = /[^A-Za-z0-9\-_.~%]/g;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Push topics of a signed-in guardian, and pushed messages shown while the program is in front.
@@ -39,7 +36,7 @@ export class PushService {
       this._ready = true;
       this._messaging.onMessage((message) => this._showForeground(message));
     } catch (error) {
-      debugLog('Push init failed: ' + messageOf(error));
+      debugLog('Push init failed: ' + failureText(error));
     }
   }
 
@@ -63,7 +60,7 @@ export class PushService {
       for (const topic of topics) await this._messaging.subscribeToTopic(topic);
       debugLog(`Push subscribed: [${topics.join(', ')}]`);
     } catch (error) {
-      debugLog('Push subscribe failed: ' + messageOf(error));
+      debugLog('Push subscribe failed: ' + failureText(error));
     }
   }
 
@@ -74,7 +71,7 @@ export class PushService {
       for (const topic of PushService.topicsFor(user)) await this._messaging.unsubscribeFromTopic(topic);
       await this._messaging.deleteToken();
     } catch (error) {
-      debugLog('Push unsubscribe failed: ' + messageOf(error));
+      debugLog('Push unsubscribe failed: ' + failureText(error));
     }
   }
 

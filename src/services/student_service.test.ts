@@ -28,8 +28,8 @@ const classRows: JsonValue[] = [
   { class_idf: 'C2', class_name: 'দ্বিতীয়', male: '5', female: '6', total: '11' },
 ];
 const expectedClasses = [
-  new ClassSummary('C1', 'প্রথম', 10, 8, 18),
-  new ClassSummary('C2', 'দ্বিতীয়', 5, 6, 11),
+  new ClassSummary({ classIdf: 'C1', className: 'প্রথম', male: 10, female: 8, total: 18 }),
+  new ClassSummary({ classIdf: 'C2', className: 'দ্বিতীয়', male: 5, female: 6, total: 11 }),
 ];
 
 describe('StudentService row picking', () => {
@@ -91,7 +91,17 @@ describe('StudentService requests', () => {
         ],
       ],
     ]);
-    expect(students).toEqual([new StudentBrief('A1', '1', 'Rahim', '', '01711-223344', '', '')]);
+    expect(students).toEqual([
+      new StudentBrief({
+        idAdmission: 'A1',
+        roll: '1',
+        name: 'Rahim',
+        father: '',
+        mobile: '01711-223344',
+        guardianMobile: '',
+        fatherMobile: '',
+      }),
+    ]);
     expect(students[0].whatsappNumber).toBe('8801711223344');
   });
 

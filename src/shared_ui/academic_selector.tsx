@@ -8,6 +8,7 @@ import { useTr } from '../core/localization/use_tr';
 import { AppColors } from '../core/theme/colors';
 import { fontFor } from '../core/theme/fonts';
 import { debugLog } from '../core/utils/debug_log';
+import { failureText } from '../core/utils/failure_text';
 import { useObservable } from '../core/utils/use_observable';
 import { ACADEMIC_LOAD_FAILED } from '../providers/academic_provider';
 import { useShowAppSnackBar } from './snack_bar';
@@ -126,7 +127,7 @@ function useReportFailure(): (work: Promise<void>) => void {
   const show = useShowAppSnackBar();
   return (work) => {
     work.catch((error: unknown) => {
-      debugLog('Academic selection error: ' + (error instanceof Error ? error.message : String(error)));
+      debugLog('Academic selection error: ' + failureText(error));
       show(academicProvider.error ?? ACADEMIC_LOAD_FAILED, true);
     });
   };

@@ -10,6 +10,7 @@ import { useTr } from '../core/localization/use_tr';
 import { AppColors } from '../core/theme/colors';
 import { fontFor } from '../core/theme/fonts';
 import { debugLog } from '../core/utils/debug_log';
+import { failureText } from '../core/utils/failure_text';
 import { useObservable } from '../core/utils/use_observable';
 import { AcademicAppBarTitle, ExamBarDropdown } from './academic_selector';
 import { useShowAppSnackBar } from './snack_bar';
@@ -55,7 +56,7 @@ export function AppTopBar({ titleKey }: AppTopBarProps) {
     if (!yes || !mounted.current) return;
     if (navigation?.canGoBack()) navigation.dispatch(StackActions.popToTop());
     authProvider.logout().catch((error: unknown) => {
-      debugLog('Logout error: ' + (error instanceof Error ? error.message : String(error)));
+      debugLog('Logout error: ' + failureText(error));
       showSnackBar(LOGOUT_FAILED, true);
     });
   };

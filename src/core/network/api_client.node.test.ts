@@ -49,6 +49,8 @@ class TestServer {
 
 const online = () => new NetworkInfo(async () => ['wifi']);
 const fast: ApiTimeouts = { connectMs: 60, sendMs: 60, receiveMs: 120 };
+/** Far beyond any answer of the loopback server: only the time-out tests reach a limit. */
+const patient: ApiTimeouts = { connectMs: 10_000, sendMs: 10_000, receiveMs: 10_000 };
 
 let server: TestServer;
 let baseUrl: string;
@@ -57,7 +59,7 @@ let client: ApiClient;
 beforeEach(async () => {
   server = new TestServer();
   baseUrl = await server.start();
-  client = new ApiClient({ baseUrl, networkInfo: online() });
+  client = new ApiClient({ baseUrl, networkInfo: online(), timeouts: patient });
 });
 
 afterEach(async () => {
@@ -80,7 +82,11 @@ describe('envelope rules of a 2xx object', () => {
     ['"status" error with a message', '{"status":"error","message":"রোল নম্বর ভুল"}', 'রোল নম্বর ভুল'],
     ['"status" Failed, capital F, no message', '{"status":"Failed"}', 'অনুরোধ সফল হয়নি।'],
     ['"status" FAIL with an "error" text', '{"status":"FAIL","error":"db down"}', 'db down'],
-    ['"status" error with "error" and no "message"', '{"status":"error","error":"ভুল পাসওয়ার্ড"}', 'ভুল পাসওয়ার্ড'],
+    [
+      '"status" error with "error" and no "message"',
+      '{"status":"error","error":"ভুল পাসওয়ার্ড"}',
+      'ভুল পাসওয়ার্ড',
+    ],
     ['"status" error with a null "message"', '{"status":"error","message":null,"error":"e2"}', 'e2'],
     ['"status" error with a blank "message"', '{"status":"error","message":"  "}', 'অনুরোধ সফল হয়নি।'],
     ['an "error" key and no "status"', '{"error":"session expired"}', 'session expired'],
@@ -142,7 +148,11 @@ describe('bodies', () => {
       'Content-Type': 'text/html',
     });
     const error = await failure(client.get('x.php'));
-    expect(error).toMatchObject({ type: ApiErrorType.badResponse, message: ApiMessages.badResponse, statusCode: undefined });
+    expect(error).toMatchObject({
+      type: ApiErrorType.badResponse,
+      message: ApiMessages.badResponse,
+      statusCode: undefined,
+    });
   });
 
   test('an HTML 200 page is a bad response too', async () => {
@@ -168,9 +178,21 @@ describe('bodies', () => {
 describe('error statuses', () => {
   test.each([
     ['an empty 500', 500, '', ApiErrorType.server, 'সার্ভারে সমস্যা হয়েছে (500)।'],
-    ['a 404 with a message', 404, '{"message":"ফলাফল পাওয়া যায়নি"}', ApiErrorType.notFound, 'ফলাফল পাওয়া যায়নি'],
+    [
+      'a 404 with a message',
+      404,
+      '{"message":"ফলাফল পাওয়া যায়নি"}',
+      ApiErrorType.notFound,
+      'ফলাফল পাওয়া যায়নি',
+    ],
     ['a 404 without one', 404, '{"status":"error"}', ApiErrorType.notFound, 'অনুরোধকৃত তথ্য পাওয়া যায়নি।'],
-    ['a 401 with an "error" text', 401, '{"error":"Token expired"}', ApiErrorType.unauthorized, 'Token expired'],
+    [
+      'a 401 with an "error" text',
+      401,
+      '{"error":"Token expired"}',
+      ApiErrorType.unauthorized,
+      'Token expired',
+    ],
     ['a 403 with an array body', 403, '[]', ApiErrorType.unauthorized, 'অনুমতি নেই। আবার লগইন করুন।'],
     ['a 422', 422, '{"message":null}', ApiErrorType.unknown, 'অনুরোধ ব্যর্থ হয়েছে (422)।'],
     ['a 503 with a message', 503, '{"message":"রক্ষণাবেক্ষণ চলছে"}', ApiErrorType.server, 'রক্ষণাবেক্ষণ চলছে'],
@@ -200,7 +222,11 @@ describe('transport failures', () => {
     client = new ApiClient({ baseUrl, networkInfo: online(), timeouts: fast });
     const started = Date.now();
     const error = await failure(client.get('slow.php'));
-    expect(error).toMatchObject({ type: ApiErrorType.timeout, message: ApiMessages.timeout, statusCode: undefined });
+    expect(error).toMatchObject({
+      type: ApiErrorType.timeout,
+      message: ApiMessages.timeout,
+      statusCode: undefined,
+    });
     const elapsed = Date.now() - started;
     expect(elapsed).toBeGreaterThanOrEqual(230);
     expect(elapsed).toBeLessThan(2000);
@@ -212,7 +238,10 @@ describe('transport failures', () => {
       res.write('{"rows":[');
     };
     client = new ApiClient({ baseUrl, networkInfo: online(), timeouts: fast });
-    expect(await failure(client.get('x.php'))).toMatchObject({ type: ApiErrorType.timeout, message: ApiMessages.timeout });
+    expect(await failure(client.get('x.php'))).toMatchObject({
+      type: ApiErrorType.timeout,
+      message: ApiMessages.timeout,
+    });
   });
 
   test('a slow but steady answer is not cut off: each piece re-arms the receive limit', async () => {
@@ -234,7 +263,11 @@ describe('transport failures', () => {
         }, 120);
       }, 300);
     };
-    client = new ApiClient({ baseUrl, networkInfo: online(), timeouts: { connectMs: 50, sendMs: 50, receiveMs: 400 } });
+    client = new ApiClient({
+      baseUrl,
+      networkInfo: online(),
+      timeouts: { connectMs: 50, sendMs: 50, receiveMs: 400 },
+    });
     expect(await client.get('x.php')).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
@@ -242,8 +275,14 @@ describe('transport failures', () => {
     const closed = new TestServer();
     const closedUrl = await closed.start();
     await closed.stop();
-    const error = await failure(new ApiClient({ baseUrl: closedUrl, networkInfo: online() }).get('x.php'));
-    expect(error).toMatchObject({ type: ApiErrorType.noInternet, message: ApiMessages.noInternet, statusCode: undefined });
+    const error = await failure(
+      new ApiClient({ baseUrl: closedUrl, networkInfo: online(), timeouts: patient }).get('x.php'),
+    );
+    expect(error).toMatchObject({
+      type: ApiErrorType.noInternet,
+      message: ApiMessages.noInternet,
+      statusCode: undefined,
+    });
   });
 
   test.each([
@@ -258,21 +297,33 @@ describe('transport failures', () => {
     ],
   ])('a connection dropped %s means no internet', async (_name, handler) => {
     server.handler = handler;
-    expect(await failure(client.get('x.php'))).toMatchObject({ type: ApiErrorType.noInternet, message: ApiMessages.noInternet });
+    expect(await failure(client.get('x.php'))).toMatchObject({
+      type: ApiErrorType.noInternet,
+      message: ApiMessages.noInternet,
+    });
   });
 });
 
 describe('connectivity check', () => {
   test('offline: fails at once with no internet and sends nothing', async () => {
-    client = new ApiClient({ baseUrl, networkInfo: new NetworkInfo(async () => ['none']) });
+    client = new ApiClient({
+      baseUrl,
+      timeouts: patient,
+      networkInfo: new NetworkInfo(async () => ['none']),
+    });
     const error = await failure(client.post('profile.php', { username: 'admin', password: 'x' }));
-    expect(error).toMatchObject({ type: ApiErrorType.noInternet, message: ApiMessages.noInternet, statusCode: undefined });
+    expect(error).toMatchObject({
+      type: ApiErrorType.noInternet,
+      message: ApiMessages.noInternet,
+      statusCode: undefined,
+    });
     expect(server.seen).toHaveLength(0);
   });
 
   test('a probe that fails is an unknown failure, not an escape', async () => {
     client = new ApiClient({
       baseUrl,
+      timeouts: patient,
       networkInfo: new NetworkInfo(async () => {
         throw new Error('probe broke');
       }),
@@ -340,7 +391,14 @@ describe('requests', () => {
 
   test('get: a Map keeps its order even for keys that look like numbers', async () => {
     server.answer(200, '{}');
-    await client.get('x.php', new Map<string, string | number>([['b', 1], ['2', 'two'], ['1', 'one']]));
+    await client.get(
+      'x.php',
+      new Map<string, string | number>([
+        ['b', 1],
+        ['2', 'two'],
+        ['1', 'one'],
+      ]),
+    );
     expect(server.seen[0].url).toBe('/api/x.php?b=1&2=two&1=one');
   });
 

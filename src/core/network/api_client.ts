@@ -6,7 +6,7 @@
  */
 import { create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
-import { AppConfig } from '../../config';
+import { failureText } from '../utils/failure_text';
 import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../utils/json_read';
 import { ApiErrorType, ApiException, ApiMessages, RequestTimeout, mapTransportError } from './api_exception';
 import { decodeBody } from './json_decode';
@@ -16,18 +16,18 @@ export type QueryValue = string | number;
 export type QueryMap = Record<string, QueryValue> | ReadonlyMap<string, QueryValue>;
 
 export interface ApiTimeouts {
-  connectMs: number;
-  sendMs: number;
-  receiveMs: number;
+  readonly connectMs: number;
+  readonly sendMs: number;
+  readonly receiveMs: number;
 }
 
-export const defaultApiTimeouts: ApiTimeouts = { connectMs: 20_000, sendMs: 20_000, receiveMs: 30_000 };
-
-/** For tests only; the app builds the client with `new ApiClient()`. */
+/** Given by the composition root from the app's settings; tests pass their own. */
 export interface ApiClientOptions {
-  baseUrl?: string;
+  /** The back-end's base URL; endpoint paths are appended to it as they stand. */
+  baseUrl: string;
+  timeouts: ApiTimeouts;
+  /** The platform's connectivity probe when absent. */
   networkInfo?: NetworkInfo;
-  timeouts?: ApiTimeouts;
 }
 
 /** What `_request` hands to one send: the abort signal of its timers and a sign of progress. */
@@ -69,13 +69,9 @@ function messageText(value: JsonValue | undefined): string | null {
   return text !== null && text.trim() !== '' ? text : null;
 }
 
+/** The failure's text with the kind of error in front ("TypeError: ..."), which says more here. */
 function descriptionOf(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  try {
-    return String(error);
-  } catch {
-    return typeof error;
-  }
+  return error instanceof Error && error.message ? `${error.name}: ${error.message}` : failureText(error);
 }
 
 export class ApiClient {
@@ -84,11 +80,11 @@ export class ApiClient {
   private readonly _timeouts: ApiTimeouts;
   private _authorization: string | null = null;
 
-  constructor(options: ApiClientOptions = {}) {
+  constructor(options: ApiClientOptions) {
     this.networkInfo = options.networkInfo ?? new NetworkInfo();
-    this._timeouts = options.timeouts ?? defaultApiTimeouts;
+    this._timeouts = options.timeouts;
     this._http = create({
-      baseURL: options.baseUrl ?? AppConfig.apiBaseUrl,
+      baseURL: options.baseUrl,
       // Endpoint paths always stay under the base URL: the bearer token never goes to another host.
       allowAbsoluteUrls: false,
       headers: { Accept: 'application/json' },
@@ -188,7 +184,11 @@ export class ApiClient {
       throw new ApiException(ApiErrorType.api, candidate ?? ApiMessages.apiFailed, status);
     }
     if (hasOwn(decoded, 'error') && !hasOwn(decoded, 'status')) {
-      throw new ApiException(ApiErrorType.api, messageText(decoded['error']) ?? ApiMessages.apiFailed, status);
+      throw new ApiException(
+        ApiErrorType.api,
+        messageText(decoded['error']) ?? ApiMessages.apiFailed,
+        status,
+      );
     }
     return decoded;
   }

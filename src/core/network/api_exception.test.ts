@@ -1,6 +1,17 @@
 import { AxiosError, CanceledError } from 'axios';
 
-import { ApiErrorType, ApiException, ApiMessages, RequestTimeout, mapTransportError } from './api_exception';
+import { debugLog } from '../utils/debug_log';
+import {
+  ApiErrorType,
+  ApiException,
+  ApiMessages,
+  RequestTimeout,
+  asApiException,
+  mapTransportError,
+} from './api_exception';
+
+jest.mock('../utils/debug_log', () => ({ debugLog: jest.fn() }));
+const logged = debugLog as jest.MockedFunction<typeof debugLog>;
 
 describe('ApiException.fromStatusCode', () => {
   test.each([
@@ -82,16 +93,35 @@ describe('mapTransportError', () => {
     ['ERR_TLS_CERT_ALTNAME_INVALID', axiosError('ERR_TLS_CERT_ALTNAME_INVALID'), ...certificate],
     ['SELF_SIGNED_CERT_IN_CHAIN', axiosError('SELF_SIGNED_CERT_IN_CHAIN'), ...certificate],
     ['a cancellation', new CanceledError(), ApiErrorType.cancelled, ApiMessages.cancelled],
-    ['a code only on the cause', Object.assign(new Error('x'), { cause: { code: 'ECONNREFUSED' } }), ...noInternet],
+    [
+      'a code only on the cause',
+      Object.assign(new Error('x'), { cause: { code: 'ECONNREFUSED' } }),
+      ...noInternet,
+    ],
     [
       'every address of a connection refused',
       Object.assign(new AggregateError([Object.assign(new Error('a'), { code: 'ECONNREFUSED' })], ''), {}),
       ...noInternet,
     ],
-    ['an unclassified error with its own message', axiosError('ERR_FR_TOO_MANY_REDIRECTS', 'Maximum number of redirects exceeded'), ApiErrorType.unknown, 'Maximum number of redirects exceeded'],
-    ['an unclassified error without a message', axiosError('ERR_SOMETHING', ''), ApiErrorType.unknown, 'নেটওয়ার্ক সমস্যা হয়েছে।'],
+    [
+      'an unclassified error with its own message',
+      axiosError('ERR_FR_TOO_MANY_REDIRECTS', 'Maximum number of redirects exceeded'),
+      ApiErrorType.unknown,
+      'Maximum number of redirects exceeded',
+    ],
+    [
+      'an unclassified error without a message',
+      axiosError('ERR_SOMETHING', ''),
+      ApiErrorType.unknown,
+      'নেটওয়ার্ক সমস্যা হয়েছে।',
+    ],
     ['something that is not an error at all', 'boom', ApiErrorType.unknown, 'নেটওয়ার্ক সমস্যা হয়েছে।'],
-    ['a 2xx answer cut off mid-body', withResponse('ERR_BAD_RESPONSE', 200), ApiErrorType.unknown, 'Request failed with status code 200'],
+    [
+      'a 2xx answer cut off mid-body',
+      withResponse('ERR_BAD_RESPONSE', 200),
+      ApiErrorType.unknown,
+      'Request failed with status code 200',
+    ],
   ])('%s', (_name, error, type, message) => {
     const mapped = mapTransportError(error);
     expect(mapped).toBeInstanceOf(ApiException);
@@ -104,5 +134,36 @@ describe('mapTransportError', () => {
     [axiosError('ERR_BAD_RESPONSE'), ApiErrorType.unknown, 'অনুরোধ ব্যর্থ হয়েছে (0)।', 0],
   ])('a status the transport rejected keeps the status: %#', (error, type, message, statusCode) => {
     expect(mapTransportError(error)).toMatchObject({ type, message, statusCode });
+  });
+});
+
+describe('asApiException', () => {
+  const fallback = { message: 'তথ্য আনা যায়নি।', logPrefix: 'Attendance load error: ' };
+
+  beforeEach(() => logged.mockClear());
+
+  test('an ApiException passes unchanged and nothing is logged', () => {
+    const original = ApiException.fromStatusCode(404, 'ছাত্র পাওয়া যায়নি');
+    expect(asApiException(original, fallback)).toBe(original);
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, unknown, string]>([
+    [
+      'an Error',
+      new TypeError("Cannot read properties of undefined (reading 'map')"),
+      "Cannot read properties of undefined (reading 'map')",
+    ],
+    ['a thrown text', 'broken', 'broken'],
+    ['nothing at all', undefined, 'undefined'],
+  ])('%s becomes the fixed message, with one log line of its text', (_case, error, text) => {
+    const shown = asApiException(error, fallback);
+    expect(shown).toBeInstanceOf(ApiException);
+    expect(shown).toMatchObject({
+      type: ApiErrorType.unknown,
+      message: fallback.message,
+      statusCode: undefined,
+    });
+    expect(logged.mock.calls).toEqual([['Attendance load error: ' + text]]);
   });
 });

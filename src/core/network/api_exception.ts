@@ -1,3 +1,6 @@
+import { debugLog } from '../utils/debug_log';
+import { failureText } from '../utils/failure_text';
+
 export enum ApiErrorType {
   noInternet = 'noInternet',
   timeout = 'timeout',
@@ -67,6 +70,25 @@ export class ApiException extends Error {
   override toString(): string {
     return `ApiException(ApiErrorType.${this.type}, ${this.statusCode ?? 'null'}): ${this.message}`;
   }
+}
+
+/** What a failure that is not the back-end's becomes: the text to show and the log line's prefix. */
+export interface FailureFallback {
+  /** Shown to the person; a fixed text of the area. */
+  message: string;
+  /** Names the area on the debug log ("Attendance load error: "). */
+  logPrefix: string;
+}
+
+/**
+ * Any failure as one a screen or state object can show. Back-end work fails only with
+ * ApiException, which passes unchanged; anything else is our own fault, so the person gets the
+ * fallback's fixed message (type unknown) and the debug log one line with the failure's text.
+ */
+export function asApiException(error: unknown, fallback: FailureFallback): ApiException {
+  if (error instanceof ApiException) return error;
+  debugLog(fallback.logPrefix + failureText(error));
+  return new ApiException(ApiErrorType.unknown, fallback.message);
 }
 
 /**

@@ -13,4 +13,16 @@ export const AppColors = {
   white: '#FFFFFF',
   /** Material grey 300: resting input border. */
   grey300: '#E0E0E0',
+
+  // ── Assistant chat roles ──
+  /** Amber: the assistant's avatar on the top bar. */
+  assistantAvatar: '#FFC107',
+  /** Dark amber: the "Claude AI" label that opens each assistant bubble. */
+  assistantLabel: '#E69A00',
+  /** Material grey 500: quiet marks on white (time labels, copy icon) and the send button while busy. */
+  onSurfaceFaint: '#9E9E9E',
+  /** White at 80 %: secondary text on the green top bar. */
+  onPrimaryMuted: 'rgba(255,255,255,0.8)',
+  /** White at 75 %: time labels on green bubbles. */
+  onPrimaryFaint: 'rgba(255,255,255,0.75)',
 } as const;

@@ -10,6 +10,7 @@ import { useTr } from '../../core/localization/use_tr';
 import { AppColors } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { debugLog } from '../../core/utils/debug_log';
+import { failureText } from '../../core/utils/failure_text';
 import { useObservable } from '../../core/utils/use_observable';
 import { Validators } from '../../core/utils/validators';
 import { UserRole } from '../../models/user_role';
@@ -58,7 +59,7 @@ export function LoginScreen() {
       },
       (error: unknown) => {
         // Only the prefill is lost; the form works as on a first start.
-        debugLog('Last login read failed: ' + (error instanceof Error ? error.message : String(error)));
+        debugLog('Last login read failed: ' + failureText(error));
       },
     );
     return () => {

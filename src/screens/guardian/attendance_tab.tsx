@@ -9,6 +9,7 @@ import { AppColors } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { DateTime } from '../../core/utils/date_time';
 import { debugLog } from '../../core/utils/debug_log';
+import { failureText } from '../../core/utils/failure_text';
 import { localizedNumber, monthYearLabel, timeOfDay, weekdayShort } from '../../core/utils/formatters';
 import { AttendanceDay, AttendanceStatus } from '../../models/attendance_models';
 import { AttendanceService } from '../../services/attendance_service';
@@ -26,7 +27,7 @@ export const LOAD_FAILED = 'তথ্য আনা যায়নি।';
  */
 export function asLoadFailure(error: unknown, logPrefix: string): ApiException {
   if (error instanceof ApiException) return error;
-  debugLog(logPrefix + (error instanceof Error ? error.message : String(error)));
+  debugLog(logPrefix + failureText(error));
   return new ApiException(ApiErrorType.unknown, LOAD_FAILED);
 }
 

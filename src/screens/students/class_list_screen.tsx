@@ -9,6 +9,7 @@ import { ApiErrorType, ApiException } from '../../core/network/api_exception';
 import { AppColors } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { debugLog } from '../../core/utils/debug_log';
+import { failureText } from '../../core/utils/failure_text';
 import { localizedNumber } from '../../core/utils/formatters';
 import type { ClassSummary } from '../../models/student_models';
 import type { AppNavigation } from '../../routes';
@@ -49,7 +50,7 @@ export interface DirectoryLoad<T> {
 
 function _asApiException(error: unknown, logPrefix: string): ApiException {
   if (error instanceof ApiException) return error;
-  debugLog(logPrefix + (error instanceof Error ? error.message : String(error)));
+  debugLog(logPrefix + failureText(error));
   return new ApiException(ApiErrorType.unknown, DIRECTORY_LOAD_FAILED);
 }
 

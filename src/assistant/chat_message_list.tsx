@@ -1,0 +1,117 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { RefObject } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+
+import { AppColors } from '../core/theme/colors';
+import type { ChatEntry } from './use_claude_chat';
+
+/** Share of the screen width a bubble may take. */
+const BUBBLE_WIDTH_SHARE = 0.78;
+
+export interface ChatMessageListProps {
+  messages: readonly ChatEntry[];
+  /** Adds the "thinking" bubble at the end while a reply is awaited. */
+  busy: boolean;
+  listRef: RefObject<FlatList<ChatEntry> | null>;
+  onCopy: (text: string) => void;
+}
+
+/** The conversation as bubbles, oldest at the top: the person's on the right, the assistant's on the left. */
+export function ChatMessageList({ messages, busy, listRef, onCopy }: ChatMessageListProps) {
+  const { width } = useWindowDimensions();
+  const bubbleWidth = width * BUBBLE_WIDTH_SHARE;
+  return (
+    <FlatList
+      ref={listRef}
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={messages}
+      keyExtractor={(m) => String(m.id)}
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item }) => <_Bubble entry={item} maxWidth={bubbleWidth} onCopy={onCopy} />}
+      ListFooterComponent={busy ? <_ThinkingBubble maxWidth={bubbleWidth} /> : null}
+    />
+  );
+}
+
+function _Bubble({
+  entry,
+  maxWidth,
+  onCopy,
+}: {
+  entry: ChatEntry;
+  maxWidth: number;
+  onCopy: (text: string) => void;
+}) {
+  const isUser = entry.role === 'user';
+  return (
+    <View style={[styles.bubble, isUser ? styles.userBubble : styles.assistantBubble, { maxWidth }]}>
+      {isUser ? null : (
+        <View style={styles.labelRow}>
+          <MaterialCommunityIcons name="head-lightbulb" size={14} color={AppColors.assistantLabel} />
+          <Text style={styles.label}>Claude AI</Text>
+        </View>
+      )}
+      {/* Plain, selectable text: emphasis marks are shown as they are. */}
+      <Text selectable style={isUser ? styles.userText : styles.assistantText}>
+        {entry.content}
+      </Text>
+      <View style={styles.bubbleFooter}>
+        <Text style={isUser ? styles.userTime : styles.assistantTime}>{entry.time}</Text>
+        {isUser ? null : (
+          <IconButton
+            icon="content-copy"
+            size={14}
+            iconColor={AppColors.onSurfaceFaint}
+            style={styles.copy}
+            accessibilityLabel="কপি করুন"
+            onPress={() => onCopy(entry.content)}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function _ThinkingBubble({ maxWidth }: { maxWidth: number }) {
+  return (
+    <View style={[styles.bubble, styles.assistantBubble, styles.thinking, { maxWidth }]}>
+      <ActivityIndicator size={14} color={AppColors.primary} />
+      <Text style={styles.thinkingText}>ক্লড চিন্তা করছে...</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  listContent: { padding: 12, gap: 10 },
+  bubble: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 2, borderRadius: 16 },
+  userBubble: {
+    alignSelf: 'flex-end',
+    backgroundColor: AppColors.primary,
+    borderBottomRightRadius: 4,
+  },
+  assistantBubble: {
+    alignSelf: 'flex-start',
+    backgroundColor: AppColors.white,
+    borderBottomLeftRadius: 4,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: AppColors.grey300,
+  },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 4 },
+  label: { color: AppColors.assistantLabel, fontSize: 12, fontWeight: '600' },
+  userText: { color: AppColors.white, fontSize: 15, lineHeight: 22 },
+  assistantText: { color: AppColors.strongText, fontSize: 15, lineHeight: 22 },
+  bubbleFooter: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    minHeight: 24,
+  },
+  userTime: { color: AppColors.onPrimaryFaint, fontSize: 11 },
+  assistantTime: { color: AppColors.onSurfaceFaint, fontSize: 11 },
+  copy: { margin: 0, marginLeft: 4, width: 24, height: 24 },
+  thinking: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 8 },
+  thinkingText: { color: AppColors.strongText, fontStyle: 'italic' },
+});
