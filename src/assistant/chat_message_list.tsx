@@ -3,7 +3,7 @@ import type { RefObject } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
-import { AppColors } from '../core/theme/colors';
+import { AppColors, withOpacity } from '../core/theme/colors';
 import type { ChatEntry } from './use_claude_chat';
 
 /** Share of the screen width a bubble may take. */
@@ -94,14 +94,14 @@ const styles = StyleSheet.create({
   },
   assistantBubble: {
     alignSelf: 'flex-start',
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderBottomLeftRadius: 4,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: AppColors.grey300,
+    borderColor: AppColors.outline,
   },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 4 },
   label: { color: AppColors.assistantLabel, fontSize: 12, fontWeight: '600' },
-  userText: { color: AppColors.white, fontSize: 15, lineHeight: 22 },
+  userText: { color: AppColors.onPrimary, fontSize: 15, lineHeight: 22 },
   assistantText: { color: AppColors.strongText, fontSize: 15, lineHeight: 22 },
   bubbleFooter: {
     flexDirection: 'row',
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 24,
   },
-  userTime: { color: AppColors.onPrimaryFaint, fontSize: 11 },
+  userTime: { color: withOpacity(AppColors.onPrimary, 0.75), fontSize: 11 },
   assistantTime: { color: AppColors.onSurfaceFaint, fontSize: 11 },
   copy: { margin: 0, marginLeft: 4, width: 24, height: 24 },
   thinking: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 8 },

@@ -16,7 +16,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../core/theme/colors';
+import { AppColors, withOpacity } from '../core/theme/colors';
 import { ChatMessageList } from './chat_message_list';
 import { ClaudeKeyDialog } from './claude_key_dialog';
 import type { ClaudeService } from './claude_service';
@@ -52,7 +52,7 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar} dark>
-        {back ? <Appbar.BackAction color={AppColors.white} onPress={back} /> : null}
+        {back ? <Appbar.BackAction color={AppColors.onPrimary} onPress={back} /> : null}
         <Avatar.Icon
           size={38}
           icon="head-lightbulb"
@@ -70,7 +70,7 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
         <Tooltip title="API Key সেটিংস">
           <Appbar.Action
             icon="key-variant"
-            color={AppColors.white}
+            color={AppColors.onPrimary}
             accessibilityLabel="API Key সেটিংস"
             onPress={() => chat.openKeyDialog()}
           />
@@ -78,7 +78,7 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
         <Tooltip title="চ্যাট ক্লিয়ার করুন">
           <Appbar.Action
             icon="delete-outline"
-            color={AppColors.white}
+            color={AppColors.onPrimary}
             accessibilityLabel="চ্যাট ক্লিয়ার করুন"
             onPress={() => chat.openClearDialog()}
           />
@@ -130,7 +130,7 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
             icon="send"
             mode="contained"
             size={22}
-            iconColor={AppColors.white}
+            iconColor={AppColors.onPrimary}
             containerColor={busy ? AppColors.onSurfaceFaint : AppColors.primary}
             disabled={busy}
             accessibilityLabel="পাঠান"
@@ -172,21 +172,21 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: AppColors.assistantAvatar, marginRight: 10 },
   avatarAlone: { marginLeft: 12 },
   titleBlock: { flex: 1 },
-  title: { color: AppColors.white, fontWeight: '600' },
-  subtitle: { color: AppColors.onPrimaryMuted },
+  title: { color: AppColors.onPrimary, fontWeight: '600' },
+  subtitle: { color: withOpacity(AppColors.onPrimary, 0.8) },
   body: { flex: 1 },
   chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  chip: { backgroundColor: AppColors.white },
+  chip: { backgroundColor: AppColors.surface },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingTop: 8,
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppColors.grey300,
+    borderTopColor: AppColors.outline,
   },
-  input: { flex: 1, backgroundColor: AppColors.white },
+  input: { flex: 1, backgroundColor: AppColors.surface },
   inputOutline: { borderRadius: 24 },
   sendBusy: { opacity: 1 },
 });

@@ -5,7 +5,7 @@ import { Button, Menu } from 'react-native-paper';
 
 import { useApp } from '../app_scope';
 import { useTr } from '../core/localization/use_tr';
-import { AppColors } from '../core/theme/colors';
+import { AppColors, withOpacity } from '../core/theme/colors';
 import { fontFor } from '../core/theme/fonts';
 import { debugLog } from '../core/utils/debug_log';
 import { failureText } from '../core/utils/failure_text';
@@ -16,7 +16,7 @@ import { useShowAppSnackBar } from './snack_bar';
 /** Shown in place of a hint while the selection loads. */
 const LOADING_HINT = '...';
 /** The arrow of a control that cannot be opened. */
-const DIMMED_ARROW = 'rgba(255,255,255,0.54)';
+const DIMMED_ARROW = withOpacity(AppColors.onPrimary, 0.54);
 
 type DropdownValue = string | number;
 
@@ -80,7 +80,7 @@ function BarDropdown<T extends DropdownValue>({
       <MaterialCommunityIcons
         name="menu-down"
         size={24}
-        color={enabled ? AppColors.white : DIMMED_ARROW}
+        color={enabled ? AppColors.onPrimary : DIMMED_ARROW}
         testID={`${testID}-arrow`}
       />
     </Pressable>
@@ -222,19 +222,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 10,
     paddingRight: 4,
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: withOpacity(AppColors.onPrimary, 0.12),
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.38)',
+    borderColor: withOpacity(AppColors.onPrimary, 0.38),
     borderRadius: 8,
   },
   value: {
     flex: 1,
-    color: AppColors.white,
+    color: AppColors.onPrimary,
     fontSize: 16,
     textAlign: 'left',
     ...fontFor('bold'),
   },
-  hint: { color: 'rgba(255,255,255,0.7)' },
+  hint: { color: withOpacity(AppColors.onPrimary, 0.7) },
   list: { borderRadius: 12 },
   itemLabel: { color: AppColors.strongText, ...fontFor('semiBold') },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(198,40,40,0.08)',
+    backgroundColor: withOpacity(AppColors.error, 0.08),
     borderRadius: 12,
     marginBottom: 12,
     paddingLeft: 12,

@@ -96,7 +96,7 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
         disabled={!enabled}
         autoComplete={autofillHints?.[0]}
         error={error !== null}
-        outlineColor={AppColors.grey300}
+        outlineColor={AppColors.outline}
         activeOutlineColor={AppColors.primary}
         outlineStyle={{
           borderRadius: AppShapes.inputRadius,
@@ -127,7 +127,7 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
 
 const styles = StyleSheet.create({
   // Room for Bangla vowel signs above the line: the web renderer clips the label and text otherwise.
-  input: { backgroundColor: AppColors.white, lineHeight: 24 },
+  input: { backgroundColor: AppColors.surface, lineHeight: 24 },
   content: { ...fontFor('regular'), paddingVertical: AppShapes.inputPadding },
   error: { color: AppColors.error },
 });

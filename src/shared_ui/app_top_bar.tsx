@@ -67,7 +67,7 @@ export function AppTopBar({ titleKey }: AppTopBarProps) {
         {canGoBack ? (
           <IconButton
             icon="arrow-left"
-            iconColor={AppColors.white}
+            iconColor={AppColors.onPrimary}
             onPress={() => navigation?.goBack()}
             testID="top-bar-back"
           />
@@ -84,7 +84,7 @@ export function AppTopBar({ titleKey }: AppTopBarProps) {
         <Tooltip title={tr('language')}>
           <IconButton
             icon="translate"
-            iconColor={AppColors.white}
+            iconColor={AppColors.onPrimary}
             accessibilityLabel={tr('language')}
             onPress={() => void localeProvider.toggle()}
             testID="top-bar-language"
@@ -93,7 +93,7 @@ export function AppTopBar({ titleKey }: AppTopBarProps) {
         <Tooltip title={tr('logout')}>
           <IconButton
             icon="logout"
-            iconColor={AppColors.white}
+            iconColor={AppColors.onPrimary}
             accessibilityLabel={tr('logout')}
             onPress={() => setConfirming(true)}
             testID="top-bar-logout"
@@ -104,7 +104,7 @@ export function AppTopBar({ titleKey }: AppTopBarProps) {
         <View style={styles.examSlot}>{showSelectors ? <ExamBarDropdown /> : null}</View>
         <View style={styles.progressLine}>
           {academic.loading ? (
-            <ProgressBar indeterminate color={AppColors.white} testID="top-bar-progress" />
+            <ProgressBar indeterminate color={AppColors.onPrimary} testID="top-bar-progress" />
           ) : null}
         </View>
       </View>
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: AppColors.primary, elevation: 0 },
   toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, marginRight: 4 },
-  titleText: { color: AppColors.white, fontSize: 20, ...fontFor('semiBold') },
+  titleText: { color: AppColors.onPrimary, fontSize: 20, ...fontFor('semiBold') },
   strip: { height: 48, justifyContent: 'flex-end' },
   examSlot: { height: 38, marginHorizontal: 12, marginBottom: 8 },
   progressLine: { height: 2 },

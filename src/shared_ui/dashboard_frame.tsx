@@ -8,13 +8,13 @@ import { splitGraphemes } from 'unicode-segmenter/grapheme';
 import { useApp } from '../app_scope';
 import type { StringKey } from '../core/localization/app_strings';
 import { useTr } from '../core/localization/use_tr';
-import { AppColors } from '../core/theme/colors';
+import { AppColors, withOpacity } from '../core/theme/colors';
 import { fontFor } from '../core/theme/fonts';
 import { useObservable } from '../core/utils/use_observable';
 import type { AppNavigation, RootStackParamList } from '../routes';
 import { AcademicErrorBanner } from './academic_selector';
 import { AppTopBar } from './app_top_bar';
-import { ExtentGrid, type IconName, SummaryCards, withOpacity } from './summary_cards';
+import { ExtentGrid, type IconName, SummaryCards } from './summary_cards';
 import { AppRefreshControl } from './refresh_control';
 
 /** Screens of the stack that open without parameters: what a menu tile can open. */
@@ -103,7 +103,7 @@ function WelcomeCard() {
 
   return (
     <LinearGradient
-      colors={['#0F6B4E', '#0A4D38']}
+      colors={[AppColors.primary, AppColors.primaryDark]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
       style={styles.welcome}
@@ -167,15 +167,20 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: withOpacity(AppColors.onPrimary, 0.18),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: AppColors.white, fontSize: 24, ...fontFor('bold') },
+  avatarText: { color: AppColors.onPrimary, fontSize: 24, ...fontFor('bold') },
   welcomeTexts: { flex: 1, marginLeft: 14 },
-  welcomeLabel: { color: 'rgba(255,255,255,0.75)', fontSize: 13, ...fontFor('regular') },
-  welcomeName: { color: AppColors.white, fontSize: 18, ...fontFor('bold') },
-  welcomeInstitution: { color: 'rgba(255,255,255,0.9)', fontSize: 13, marginTop: 2, ...fontFor('medium') },
+  welcomeLabel: { color: withOpacity(AppColors.onPrimary, 0.75), fontSize: 13, ...fontFor('regular') },
+  welcomeName: { color: AppColors.onPrimary, fontSize: 18, ...fontFor('bold') },
+  welcomeInstitution: {
+    color: withOpacity(AppColors.onPrimary, 0.9),
+    fontSize: 13,
+    marginTop: 2,
+    ...fontFor('medium'),
+  },
   menuHeading: {
     marginTop: 20,
     marginBottom: 12,
@@ -185,7 +190,7 @@ const styles = StyleSheet.create({
   },
   tile: {
     flex: 1,
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderRadius: 16,
     overflow: 'hidden',
     alignItems: 'center',

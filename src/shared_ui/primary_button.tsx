@@ -48,12 +48,12 @@ export function PrimaryButton({ label, onPressed, busy = false, icon, testID }: 
       <Animated.View style={[styles.content, { opacity: fade }]}>
         {busy ? (
           <View style={styles.spinnerBox} testID={testID ? `${testID}-busy` : undefined}>
-            <ActivityIndicator color={AppColors.white} size={24} />
+            <ActivityIndicator color={AppColors.onPrimary} size={24} />
           </View>
         ) : (
           <>
             {icon ? (
-              <MaterialCommunityIcons name={icon} size={20} color={AppColors.white} style={styles.icon} />
+              <MaterialCommunityIcons name={icon} size={20} color={AppColors.onPrimary} style={styles.icon} />
             ) : null}
             <Text style={styles.label}>{label}</Text>
           </>
@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinnerBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 8 },
-  label: { color: AppColors.white, fontSize: AppShapes.buttonLabelSize, ...fontFor('semiBold') },
+  label: { color: AppColors.onPrimary, fontSize: AppShapes.buttonLabelSize, ...fontFor('semiBold') },
 });

@@ -4,7 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import type { StringKey } from '../core/localization/app_strings';
 import { useTr } from '../core/localization/use_tr';
-import { AppColors } from '../core/theme/colors';
+import { AppColors, withOpacity } from '../core/theme/colors';
 import { fontFor } from '../core/theme/fonts';
 import { UserRole } from '../models/user_role';
 
@@ -76,7 +76,7 @@ function RoleTile({ role, icon, label, selected, enabled, onPress }: TileProps) 
 
   const labelColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [AppColors.primary, AppColors.white],
+    outputRange: [AppColors.primary, AppColors.onPrimary],
   });
 
   return (
@@ -96,7 +96,7 @@ function RoleTile({ role, icon, label, selected, enabled, onPress }: TileProps) 
         <View style={styles.symbol}>
           <MaterialCommunityIcons name={icon} size={20} color={AppColors.primary} />
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
-            <MaterialCommunityIcons name={icon} size={20} color={AppColors.white} />
+            <MaterialCommunityIcons name={icon} size={20} color={AppColors.onPrimary} />
           </Animated.View>
         </View>
         <Animated.Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
@@ -112,8 +112,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderRadius: 14,
     padding: 4,
-    // Brand green at 8 %.
-    backgroundColor: 'rgba(15, 107, 78, 0.08)',
+    backgroundColor: withOpacity(AppColors.primary, 0.08),
   },
   tile: { flex: 1, borderRadius: 11, paddingVertical: 12 },
   fill: {

@@ -26,7 +26,7 @@ export function useShowAppSnackBar(): (message: string, isError?: boolean) => vo
 }
 
 const background: Record<AppMessage['kind'], string | undefined> = {
-  success: AppColors.primaryDark,
+  success: AppColors.success,
   error: AppColors.error,
   plain: undefined,
 };
@@ -49,7 +49,12 @@ export function SnackBarHost() {
       >
         <View style={styles.row}>
           {current.kind !== 'plain' ? (
-            <MaterialCommunityIcons name={symbol} size={22} color={AppColors.white} style={styles.symbol} />
+            <MaterialCommunityIcons
+              name={symbol}
+              size={22}
+              color={AppColors.onPrimary}
+              style={styles.symbol}
+            />
           ) : null}
           <View style={styles.texts}>
             {current.title ? <Text style={[styles.text, styles.title]}>{current.title}</Text> : null}
@@ -69,6 +74,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   symbol: { marginRight: 10 },
   texts: { flex: 1 },
-  text: { color: AppColors.white, fontSize: 14, ...fontFor('regular') },
+  text: { color: AppColors.onPrimary, fontSize: 14, ...fontFor('regular') },
   title: { ...fontFor('bold') },
 });

@@ -15,7 +15,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { useApp } from '../app_scope';
 import type { StringKey } from '../core/localization/app_strings';
 import { useLanguageCode, useTr } from '../core/localization/use_tr';
-import { AppColors } from '../core/theme/colors';
+import { AppColors, withOpacity } from '../core/theme/colors';
 import { fontFor } from '../core/theme/fonts';
 import { _toBanglaDigits } from '../core/utils/formatters';
 import { useObservable } from '../core/utils/use_observable';
@@ -23,12 +23,6 @@ import type { DashboardSummary } from '../models/dashboard_summary';
 import type { AppNavigation } from '../routes';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-/** `#RRGGBB` with an opacity from 0 to 1, as an rgba() colour. */
-export function withOpacity(hex: string, opacity: number): string {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${opacity})`;
-}
 
 /**
  * Columns of a grid whose cells are at most `maxExtent` wide: as many as the width allows, at
@@ -110,11 +104,26 @@ type _Counter = keyof Pick<
 >;
 
 const _cards: readonly { labelKey: StringKey; counter: _Counter; icon: IconName; color: string }[] = [
-  { labelKey: 'total_students', counter: 'totalStudents', icon: 'account-group', color: '#1E6FB8' },
-  { labelKey: 'total_teachers', counter: 'totalTeachers', icon: 'human-male-board', color: '#7B3FA0' },
-  { labelKey: 'today_present', counter: 'todayPresent', icon: 'account-check', color: '#2E7D32' },
-  { labelKey: 'today_absent', counter: 'todayAbsent', icon: 'account-off', color: '#C62828' },
-  { labelKey: 'today_homework', counter: 'todayHomework', icon: 'book-open-variant', color: '#E08A00' },
+  {
+    labelKey: 'total_students',
+    counter: 'totalStudents',
+    icon: 'account-group',
+    color: AppColors.counterStudents,
+  },
+  {
+    labelKey: 'total_teachers',
+    counter: 'totalTeachers',
+    icon: 'human-male-board',
+    color: AppColors.counterTeachers,
+  },
+  { labelKey: 'today_present', counter: 'todayPresent', icon: 'account-check', color: AppColors.present },
+  { labelKey: 'today_absent', counter: 'todayAbsent', icon: 'account-off', color: AppColors.absent },
+  {
+    labelKey: 'today_homework',
+    counter: 'todayHomework',
+    icon: 'book-open-variant',
+    color: AppColors.counterHomework,
+  },
 ];
 
 /** The five counters of the administrator's dashboard, with a refresh control and the last error. */
@@ -230,7 +239,7 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderRadius: 16,
     overflow: 'hidden',
     paddingLeft: 16,

@@ -1,6 +1,6 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { AppColors } from './colors';
+import { AppPalettes } from './colors';
 import { FontFamilies } from './fonts';
 
 /**
@@ -75,6 +75,8 @@ export const AppShapes = {
   buttonLabelSize: 16,
 } as const;
 
+const palette = AppPalettes.light;
+
 const light: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
@@ -84,11 +86,11 @@ const light: MD3Theme = {
     ...MD3LightTheme.colors,
     ...seedScheme,
     // Fixed brand and error colours; their "on" colours stay white for contrast.
-    primary: AppColors.primary,
-    onPrimary: AppColors.white,
-    error: AppColors.error,
-    onError: AppColors.white,
-    background: AppColors.background,
+    primary: palette.primary,
+    onPrimary: palette.onPrimary,
+    error: palette.error,
+    onError: palette.onPrimary,
+    background: palette.background,
     elevation: {
       level0: 'transparent',
       level1: seedScheme.surfaceContainerLow,

@@ -1,28 +1,171 @@
-/** Colours that carry meaning, used the same way on every screen. */
-export const AppColors = {
-  /** Brand green: primary, app bars, primary buttons, focused borders, splash, selected role tile. */
-  primary: '#0F6B4E',
-  /** Dark green: success snack bars, start of the login header gradient. */
-  primaryDark: '#0A4D38',
-  /** Red: errors (snack bars, symbols, texts). */
-  error: '#C62828',
+/**
+ * The roles a colour plays on screen. Each scheme is one table of these roles; screens name a role,
+ * never a value, so a second scheme changes no screen. Values are `#RRGGBB`, which `withOpacity`
+ * reads.
+ */
+export interface Palette {
+  // Brand and page.
+  /** Brand green: primary, app bars, primary buttons, focused borders, splash, selected role tile, the roll-call feature. */
+  readonly primary: string;
+  /** Dark green: the far end of the green gradients (login header, welcome and student cards). */
+  readonly primaryDark: string;
+  /** Text and symbols on the brand green and on every other strong fill (red, accents, status labels). */
+  readonly onPrimary: string;
   /** Page background. */
-  background: '#F4F7F5',
-  /** Strong label text on white cards. */
-  strongText: '#122620',
-  white: '#FFFFFF',
-  /** Material grey 300: resting input border. */
-  grey300: '#E0E0E0',
+  readonly background: string;
+  /** Cards, tiles, input fill, the month bar and the bottom tab bar. */
+  readonly surface: string;
+  /** Resting input border, the bottom tab bar's top rule. */
+  readonly outline: string;
+  /** Drop shadows of raised cards. */
+  readonly shadow: string;
 
-  // ── Assistant chat roles ──
+  // Messages.
+  /** Errors: snack bars, symbols, texts; also results not yet published and fees still due. */
+  readonly error: string;
+  /** Success snack bars. */
+  readonly success: string;
+
+  // Text on the light surfaces, strongest first.
+  /** Strong label text on white cards. */
+  readonly strongText: string;
+  /** The father's name under a student's name. */
+  readonly secondaryText: string;
+  /** Second lines of the sample screens' cards, and the idle bottom tabs. */
+  readonly subtleText: string;
+  /** Second lines and empty-month text of the guardian's attendance and result tabs. */
+  readonly mutedText: string;
+  /** The empty-list message of the class list and class students screens. */
+  readonly emptyListText: string;
+  /** The small caption above a student's roll number. */
+  readonly captionText: string;
+  /** The text of a tab that is not available yet. */
+  readonly placeholderText: string;
+  /** Contact buttons without a number, and the symbol of a tab that is not available yet. */
+  readonly disabled: string;
+
+  // Attendance and fees.
+  /** A present day, and the present counters. */
+  readonly present: string;
+  /** An absent day, and the absent counters. */
+  readonly absent: string;
+  /** A holiday. */
+  readonly holiday: string;
+  /** A paid fee. */
+  readonly paid: string;
+
+  // Result sheet.
+  /** Rules between the rows and cells, and under the student's details. */
+  readonly tableRule: string;
+  /** Every second subject row. */
+  readonly tableStripe: string;
+  /** The total, average, division and position rows. */
+  readonly tableSum: string;
+
+  // Counters.
+  /** The student count of the administrator's counters. */
+  readonly counterStudents: string;
+  /** The teacher count. */
+  readonly counterTeachers: string;
+  /** Today's homework count. */
+  readonly counterHomework: string;
+  /** The guardian's exam count. */
+  readonly counterExams: string;
+
+  // Class and student directory.
+  /** The boys' count of a class. */
+  readonly boys: string;
+  /** The girls' count of a class. */
+  readonly girls: string;
+  /** The call button and the roll number. */
+  readonly call: string;
+  /** The WhatsApp button. */
+  readonly whatsapp: string;
+  /** The registration number's badge, drawn faint. */
+  readonly registrationBadge: string;
+  /** The registration number on its badge. */
+  readonly onRegistrationBadge: string;
+
+  // Menu and sample screens: each feature's accent (roll call takes the brand green).
+  readonly featureStudents: string;
+  readonly featureFees: string;
+  readonly featureResults: string;
+  readonly featureNotice: string;
+  readonly featureRoutine: string;
+  readonly featureAssistant: string;
+
+  // Assistant chat.
   /** Amber: the assistant's avatar on the top bar. */
+  readonly assistantAvatar: string;
+  /** Dark amber: the label that opens each assistant bubble. */
+  readonly assistantLabel: string;
+  /** Quiet marks on white (time labels, the copy icon) and the send button while busy. */
+  readonly onSurfaceFaint: string;
+}
+
+/** The light scheme. */
+const light: Palette = {
+  primary: '#0F6B4E',
+  primaryDark: '#0A4D38',
+  onPrimary: '#FFFFFF',
+  background: '#F4F7F5',
+  surface: '#FFFFFF',
+  outline: '#E0E0E0',
+  shadow: '#000000',
+
+  error: '#C62828',
+  success: '#0A4D38',
+
+  strongText: '#122620',
+  secondaryText: '#4F5F58',
+  subtleText: '#5F6F68',
+  mutedText: '#6B7772',
+  emptyListText: '#6B7C75',
+  captionText: '#757575',
+  placeholderText: '#9E9E9E',
+  disabled: '#BDBDBD',
+
+  present: '#2E7D32',
+  absent: '#C62828',
+  holiday: '#607D8B',
+  paid: '#2E7D32',
+
+  tableRule: '#E6E6E6',
+  tableStripe: '#F4F7F5',
+  tableSum: '#F4F2F2',
+
+  counterStudents: '#1E6FB8',
+  counterTeachers: '#7B3FA0',
+  counterHomework: '#E08A00',
+  counterExams: '#1E4E8C',
+
+  boys: '#1E6FB8',
+  girls: '#C2185B',
+  call: '#1E6FB8',
+  whatsapp: '#25A244',
+  registrationBadge: '#E08A00',
+  onRegistrationBadge: '#9C5700',
+
+  featureStudents: '#2F6F4E',
+  featureFees: '#9C5700',
+  featureResults: '#1D5B8C',
+  featureNotice: '#7A2E6A',
+  featureRoutine: '#2B6CB0',
+  featureAssistant: '#D97706',
+
   assistantAvatar: '#FFC107',
-  /** Dark amber: the "Claude AI" label that opens each assistant bubble. */
   assistantLabel: '#E69A00',
-  /** Material grey 500: quiet marks on white (time labels, copy icon) and the send button while busy. */
   onSurfaceFaint: '#9E9E9E',
-  /** White at 80 %: secondary text on the green top bar. */
-  onPrimaryMuted: 'rgba(255,255,255,0.8)',
-  /** White at 75 %: time labels on green bubbles. */
-  onPrimaryFaint: 'rgba(255,255,255,0.75)',
-} as const;
+};
+
+/** Every scheme; the light one is the only one so far. */
+export const AppPalettes = { light } as const;
+
+/** The palette the screens draw with. */
+export const AppColors: Palette = AppPalettes.light;
+
+/** A palette colour with an opacity from 0 to 1, as an rgba() colour. */
+export function withOpacity(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${opacity})`;
+}

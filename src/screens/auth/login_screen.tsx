@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp } from '../../app_scope';
 import { AppStrings } from '../../core/localization/app_strings';
 import { useTr } from '../../core/localization/use_tr';
-import { AppColors } from '../../core/theme/colors';
+import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { debugLog } from '../../core/utils/debug_log';
 import { failureText } from '../../core/utils/failure_text';
@@ -174,7 +174,7 @@ export function LoginScreen() {
             onPress={() => void localeProvider.toggle()}
             style={({ pressed }) => [styles.language, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="translate" size={18} color={AppColors.white} />
+            <MaterialCommunityIcons name="translate" size={18} color={AppColors.onPrimary} />
             <Text style={styles.languageText}>{tr('language')}</Text>
           </Pressable>
         </View>
@@ -229,7 +229,7 @@ function ErrorArea({ error }: { error: string | null }) {
 }
 
 const softShadow = {
-  shadowColor: '#000000',
+  shadowColor: AppColors.shadow,
   shadowOpacity: 0.08,
   shadowRadius: 18,
   shadowOffset: { width: 0, height: 8 },
@@ -257,7 +257,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   pressed: { opacity: 0.7 },
-  languageText: { marginLeft: 6, color: AppColors.white, fontSize: 14, ...fontFor('medium') },
+  languageText: { marginLeft: 6, color: AppColors.onPrimary, fontSize: 14, ...fontFor('medium') },
   scroll: { flex: 1 },
   // Top-aligned rather than centred in the height: on tall phones a centred column drops the
   // white subtitle off the green band, where it cannot be read.
@@ -268,14 +268,19 @@ const styles = StyleSheet.create({
     width: 84,
     height: 84,
     borderRadius: 24,
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     ...softShadow,
   },
-  appName: { marginTop: 14, color: AppColors.white, fontSize: 24, ...fontFor('bold') },
-  subtitle: { marginTop: 2, color: 'rgba(255, 255, 255, 0.7)', fontSize: 14, ...fontFor('regular') },
-  card: { backgroundColor: AppColors.white, borderRadius: 22, padding: 20, ...softShadow },
+  appName: { marginTop: 14, color: AppColors.onPrimary, fontSize: 24, ...fontFor('bold') },
+  subtitle: {
+    marginTop: 2,
+    color: withOpacity(AppColors.onPrimary, 0.7),
+    fontSize: 14,
+    ...fontFor('regular'),
+  },
+  card: { backgroundColor: AppColors.surface, borderRadius: 22, padding: 20, ...softShadow },
   selectRole: { color: AppColors.strongText, fontSize: 15, ...fontFor('semiBold') },
   gap10: { height: 10 },
   gap14: { height: 14 },
@@ -288,8 +293,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     padding: 12,
     borderRadius: 12,
-    // The error red at 8 %.
-    backgroundColor: 'rgba(198, 40, 40, 0.08)',
+    backgroundColor: withOpacity(AppColors.error, 0.08),
   },
   errorText: { flex: 1, marginLeft: 8, color: AppColors.error, fontSize: 14, ...fontFor('regular') },
 });

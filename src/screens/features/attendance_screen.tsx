@@ -90,7 +90,7 @@ export function AttendanceScreen({ onBack }: FeatureScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: AppColors.white, borderRadius: 14 },
+  card: { backgroundColor: AppColors.surface, borderRadius: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   texts: { flex: 1, marginRight: 12 },
   title: { color: AppColors.strongText, fontSize: 16, ...fontFor('semiBold') },

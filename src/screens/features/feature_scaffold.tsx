@@ -9,16 +9,16 @@ import { fontFor } from '../../core/theme/fonts';
 
 /** Bar colours of the sample screens: each matches the accent of the menu tile that opens it. */
 export const FeatureAccents = {
-  students: '#2F6F4E',
+  students: AppColors.featureStudents,
   attendance: AppColors.primary,
-  fees: '#9C5700',
-  results: '#1D5B8C',
-  notice: '#7A2E6A',
-  routine: '#2B6CB0',
+  fees: AppColors.featureFees,
+  results: AppColors.featureResults,
+  notice: AppColors.featureNotice,
+  routine: AppColors.featureRoutine,
 } as const;
 
 /** Second-line text on the white cards. */
-export const FEATURE_SUBTLE_TEXT = '#5F6F68';
+export const FEATURE_SUBTLE_TEXT = AppColors.subtleText;
 
 /** The back arrow's label for screen readers; these screens are Bangla whatever the interface language. */
 export const BACK_LABEL = 'ফিরে যান';
@@ -64,7 +64,7 @@ export function FeatureScaffold({
         testID="feature-bar"
       >
         <Appbar.BackAction
-          color={AppColors.white}
+          color={AppColors.onPrimary}
           onPress={back}
           accessibilityLabel={BACK_LABEL}
           testID="feature-back"
@@ -114,11 +114,11 @@ export function FeatureCard({ title, subtitle, leading, trailing, testID }: Feat
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
   bar: { elevation: 0 },
-  title: { color: AppColors.white, fontSize: 20, ...fontFor('semiBold') },
+  title: { color: AppColors.onPrimary, fontSize: 20, ...fontFor('semiBold') },
   body: { flex: 1 },
   list: { padding: 16 },
   footer: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: AppColors.background },
-  card: { backgroundColor: AppColors.white, borderRadius: 14 },
+  card: { backgroundColor: AppColors.surface, borderRadius: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   leading: { marginRight: 16 },
   texts: { flex: 1 },

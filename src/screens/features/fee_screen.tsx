@@ -11,7 +11,7 @@ interface _FeeRow {
 }
 
 export const FEE_PAID = 'পরিশোধিত';
-export const FEE_PAID_COLOR = '#2E7D32';
+export const FEE_PAID_COLOR = AppColors.paid;
 export const FEE_DUE_COLOR = AppColors.error;
 
 /** Only the exact paid word is green; any other status counts as due. */
@@ -52,5 +52,5 @@ export function FeeScreen({ onBack }: FeatureScreenProps) {
 
 const styles = StyleSheet.create({
   label: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  labelText: { color: AppColors.white, fontSize: 13, ...fontFor('semiBold') },
+  labelText: { color: AppColors.onPrimary, fontSize: 13, ...fontFor('semiBold') },
 });

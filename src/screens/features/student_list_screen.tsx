@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { FeatureAccents, FeatureCard, FeatureScaffold, type FeatureScreenProps } from './feature_scaffold';
 import { SAMPLE_STUDENTS } from './sample_students';
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 24,
     // The accent at 12 % opacity, as on the menu tile.
-    backgroundColor: accent + '1F',
+    backgroundColor: withOpacity(accent, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../app_scope';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import { ApiErrorType, ApiException } from '../../core/network/api_exception';
-import { AppColors } from '../../core/theme/colors';
+import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { DateTime } from '../../core/utils/date_time';
 import { debugLog } from '../../core/utils/debug_log';
@@ -32,12 +32,12 @@ export function asLoadFailure(error: unknown, logPrefix: string): ApiException {
 }
 
 export const StatusColors: Record<AttendanceStatus['name'], string> = {
-  present: '#2E7D32',
-  absent: '#C62828',
-  holiday: '#607D8B',
+  present: AppColors.present,
+  absent: AppColors.absent,
+  holiday: AppColors.holiday,
 };
 
-const GREY_TEXT = '#6B7772';
+const GREY_TEXT = AppColors.mutedText;
 /** The dash written for an entry or exit time that has no punch. */
 const NO_TIME = '—';
 
@@ -169,7 +169,7 @@ function SummaryChip({
   testID: string;
 }) {
   return (
-    <View style={[styles.chip, { backgroundColor: color + '1A' }]} testID={testID}>
+    <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.1) }]} testID={testID}>
       <Text style={[styles.chipCount, { color }]} testID={`${testID}-count`}>
         {count}
       </Text>
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderRadius: 12,
     marginBottom: 8,
     overflow: 'hidden',

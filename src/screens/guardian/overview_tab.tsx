@@ -7,7 +7,7 @@ import { useApp } from '../../app_scope';
 import { type StringKey } from '../../core/localization/app_strings';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import type { ApiException } from '../../core/network/api_exception';
-import { AppColors } from '../../core/theme/colors';
+import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { DateTime } from '../../core/utils/date_time';
 import { localizedNumber, monthYearLabel } from '../../core/utils/formatters';
@@ -20,8 +20,8 @@ import { asLoadFailure, StatusColors } from './attendance_tab';
 import { selectionKeyOf } from './result_tab';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 
-const EXAMS_BLUE = '#1E4E8C';
-const ERROR_RED = '#C62828';
+const EXAMS_BLUE = AppColors.counterExams;
+const ERROR_RED = AppColors.error;
 /** Joins the class and the identifier on the student card. */
 const DETAIL_SEPARATOR = '   ·   ';
 
@@ -218,7 +218,7 @@ function StudentCard() {
       testID="overview-student-card"
     >
       <View style={styles.avatar}>
-        <MaterialCommunityIcons name="account" size={32} color={AppColors.white} />
+        <MaterialCommunityIcons name="account" size={32} color={AppColors.onPrimary} />
       </View>
       <View style={styles.fill}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="overview-student-name">
@@ -249,7 +249,13 @@ function StatBox({
   const tr = useTr();
   const languageCode = useLanguageCode();
   return (
-    <View style={[styles.box, { backgroundColor: color + '14', borderColor: color + '40' }]} testID={testID}>
+    <View
+      style={[
+        styles.box,
+        { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.25) },
+      ]}
+      testID={testID}
+    >
       <MaterialCommunityIcons name={icon} size={26} color={color} />
       <View style={styles.valueSlot}>
         {value === null ? (
@@ -286,12 +292,12 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: withOpacity(AppColors.onPrimary, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { color: AppColors.white, fontSize: 18, ...fontFor('bold') },
-  detail: { marginTop: 2, color: 'rgba(255,255,255,0.8)', fontSize: 13, ...fontFor('regular') },
+  name: { color: AppColors.onPrimary, fontSize: 18, ...fontFor('bold') },
+  detail: { marginTop: 2, color: withOpacity(AppColors.onPrimary, 0.8), fontSize: 13, ...fontFor('regular') },
   boxRow: { flexDirection: 'row', gap: 12 },
   box: { flex: 1, borderWidth: 1, borderRadius: 14, padding: 14, gap: 6 },
   valueSlot: { minHeight: 36, justifyContent: 'center', alignItems: 'flex-start' },

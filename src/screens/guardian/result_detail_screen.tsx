@@ -15,9 +15,9 @@ import type { ExamResult } from '../../models/result_models';
 // The string table has no word for the back arrow; screen readers still need one.
 const BACK_LABELS = { bn: 'ফিরে যান', en: 'Back' } as const;
 
-const LINE = '#E6E6E6';
-const SHADE = '#F4F7F5';
-const SUM_GROUND = '#F4F2F2';
+const LINE = AppColors.tableRule;
+const SHADE = AppColors.tableStripe;
+const SUM_GROUND = AppColors.tableSum;
 const SERIAL_WIDTH = 56;
 const MARKS_WIDTH = 96;
 const INFO_LABEL_WIDTH = 112;
@@ -85,7 +85,7 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
         style={[
           styles.row,
           !first && styles.rowLine,
-          { backgroundColor: head ? AppColors.primary : shade ? SHADE : AppColors.white },
+          { backgroundColor: head ? AppColors.primary : shade ? SHADE : AppColors.surface },
         ]}
         testID={testID}
       >
@@ -129,7 +129,7 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
         testID="result-detail-bar"
       >
         <Appbar.BackAction
-          color={AppColors.white}
+          color={AppColors.onPrimary}
           onPress={() => {
             if (navigation?.canGoBack()) navigation.goBack();
           }}
@@ -224,9 +224,9 @@ function _Cell({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   bar: { backgroundColor: AppColors.primary },
-  barTitle: { color: AppColors.white, fontSize: 20, ...fontFor('semiBold') },
+  barTitle: { color: AppColors.onPrimary, fontSize: 20, ...fontFor('semiBold') },
   body: { padding: 12, paddingBottom: 24, gap: 12 },
-  card: { backgroundColor: AppColors.white, borderRadius: 12 },
+  card: { backgroundColor: AppColors.surface, borderRadius: 12 },
   headerCard: { padding: 16, alignItems: 'center' },
   heading: { fontSize: 18, color: AppColors.primary, ...fontFor('bold') },
   subtitle: {
@@ -247,7 +247,7 @@ const styles = StyleSheet.create({
   cell: { justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 8 },
   cellLine: { borderLeftWidth: 1, borderLeftColor: LINE },
   grow: { flex: 1 },
-  headText: { fontSize: 12, color: AppColors.white, ...fontFor('bold') },
+  headText: { fontSize: 12, color: AppColors.onPrimary, ...fontFor('bold') },
   cellText: { fontSize: 14, color: AppColors.strongText, ...fontFor('regular') },
   markText: { fontSize: 14, color: AppColors.primary, ...fontFor('bold') },
   sumText: { fontSize: 14, color: AppColors.strongText, ...fontFor('bold') },

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../app_scope';
 import { useTr } from '../../core/localization/use_tr';
 import type { ApiException } from '../../core/network/api_exception';
-import { AppColors } from '../../core/theme/colors';
+import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { useObservable } from '../../core/utils/use_observable';
 import type { ExamResult, ResultYear } from '../../models/result_models';
@@ -17,8 +17,8 @@ import { ErrorView, LoadingView } from '../../shared_ui/state_views';
 import { asLoadFailure } from './attendance_tab';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 
-const GREY_TEXT = '#6B7772';
-const NOT_PUBLISHED_RED = '#C62828';
+const GREY_TEXT = AppColors.mutedText;
+const NOT_PUBLISHED_RED = AppColors.error;
 
 /**
  * What the results depend on: the year and the student's class, a missing one written as null.
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderRadius: 12,
     padding: 12,
     marginBottom: 8,
@@ -188,7 +188,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: AppColors.primary + '1A',
+    backgroundColor: withOpacity(AppColors.primary, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -7,9 +7,9 @@ import { AppColors } from '../../core/theme/colors';
 export function SplashScreen() {
   return (
     <View style={styles.page} testID="splash-screen">
-      <MaterialCommunityIcons name="mosque" size={72} color={AppColors.white} />
+      <MaterialCommunityIcons name="mosque" size={72} color={AppColors.onPrimary} />
       <View style={styles.spinner}>
-        <ActivityIndicator color={AppColors.white} size={28} />
+        <ActivityIndicator color={AppColors.onPrimary} size={28} />
       </View>
     </View>
   );

@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '../../app_scope';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import { ApiErrorType, ApiException } from '../../core/network/api_exception';
-import { AppColors } from '../../core/theme/colors';
+import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { debugLog } from '../../core/utils/debug_log';
 import { failureText } from '../../core/utils/failure_text';
@@ -161,7 +161,7 @@ export function ClassListScreen() {
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
         ListHeaderComponent={
           <View style={styles.totalBanner} testID="class-total">
-            <MaterialCommunityIcons name="account-group" size={34} color={AppColors.white} />
+            <MaterialCommunityIcons name="account-group" size={34} color={AppColors.onPrimary} />
             <Text style={styles.totalLabel}>{tr('total_students')}</Text>
             <Text style={styles.totalValue} testID="class-total-value">
               {localizedNumber(lang, total)}
@@ -195,7 +195,7 @@ export function ClassListScreen() {
 
 function Pill({ text, color, testID }: { text: string; color: string; testID: string }) {
   return (
-    <View style={[styles.pill, { backgroundColor: color + '1F' }]}>
+    <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]}>
       <Text style={[styles.pillText, { color }]} testID={testID}>
         {text}
       </Text>
@@ -210,7 +210,7 @@ function ClassTile({ summary, onPress }: { summary: ClassSummary; onPress: () =>
   return (
     <Pressable
       onPress={onPress}
-      android_ripple={{ color: 'rgba(15,107,78,0.12)' }}
+      android_ripple={{ color: withOpacity(AppColors.primary, 0.12) }}
       accessibilityRole="button"
       accessibilityLabel={summary.className}
       style={styles.tile}
@@ -248,8 +248,8 @@ function ClassTile({ summary, onPress }: { summary: ClassSummary; onPress: () =>
   );
 }
 
-const BOYS_BLUE = '#1E6FB8';
-const GIRLS_PINK = '#C2185B';
+const BOYS_BLUE = AppColors.boys;
+const GIRLS_PINK = AppColors.girls;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
@@ -263,13 +263,19 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     marginBottom: 14,
   },
-  totalLabel: { flex: 1, marginLeft: 12, color: AppColors.white, fontSize: 16, ...fontFor('semiBold') },
-  totalValue: { color: AppColors.white, fontSize: 30, ...fontFor('bold') },
-  noData: { marginTop: 48, textAlign: 'center', fontSize: 15, color: '#6B7C75', ...fontFor('regular') },
+  totalLabel: { flex: 1, marginLeft: 12, color: AppColors.onPrimary, fontSize: 16, ...fontFor('semiBold') },
+  totalValue: { color: AppColors.onPrimary, fontSize: 30, ...fontFor('bold') },
+  noData: {
+    marginTop: 48,
+    textAlign: 'center',
+    fontSize: 15,
+    color: AppColors.emptyListText,
+    ...fontFor('regular'),
+  },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderRadius: 14,
     overflow: 'hidden',
     paddingHorizontal: 14,
@@ -280,7 +286,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(15,107,78,0.12)',
+    backgroundColor: withOpacity(AppColors.primary, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -16,7 +16,7 @@ import { Tooltip } from 'react-native-paper';
 import { useApp } from '../../app_scope';
 import { AppConfig } from '../../config';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
-import { AppColors } from '../../core/theme/colors';
+import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber } from '../../core/utils/formatters';
 import type { StudentBrief } from '../../models/student_models';
@@ -44,10 +44,10 @@ const CARD_GAP = 10;
 const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
 const LIST_PADDING = 12;
 
-const CALL_BLUE = '#1E6FB8';
-const WHATSAPP_GREEN = '#25A244';
-const AMBER = '#9C5700';
-const DISABLED_GREY = '#BDBDBD';
+const CALL_BLUE = AppColors.call;
+const WHATSAPP_GREEN = AppColors.whatsapp;
+const AMBER = AppColors.onRegistrationBadge;
+const DISABLED_GREY = AppColors.disabled;
 
 /** The students of one class, with call and WhatsApp actions for each. */
 export function ClassStudentsScreen() {
@@ -157,7 +157,7 @@ function RoundAction({ icon, tooltip, uri, foreground, background, onOpen, testI
         accessibilityLabel={tooltip}
         accessibilityHint={enabled ? uri : undefined}
         accessibilityState={{ disabled: !enabled }}
-        style={[styles.round, { backgroundColor: enabled ? background : DISABLED_GREY + '55' }]}
+        style={[styles.round, { backgroundColor: enabled ? background : withOpacity(DISABLED_GREY, 1 / 3) }]}
         testID={testID}
         {..._webAddress(uri)}
       >
@@ -235,7 +235,7 @@ function StudentCard({ student }: { student: StudentBrief }) {
           tooltip={usable ? phone : tr('no_phone')}
           uri={usable ? telUri(phone) : ''}
           foreground={CALL_BLUE}
-          background={CALL_BLUE + '1F'}
+          background={withOpacity(CALL_BLUE, 0.12)}
           onOpen={(uri) => void open(uri)}
           testID={`call-${id}`}
         />
@@ -244,7 +244,7 @@ function StudentCard({ student }: { student: StudentBrief }) {
           icon="chat"
           tooltip="WhatsApp"
           uri={usable ? whatsappUri(digits) : ''}
-          foreground={AppColors.white}
+          foreground={AppColors.onPrimary}
           background={WHATSAPP_GREEN}
           onOpen={(uri) => void open(uri)}
           testID={`whatsapp-${id}`}
@@ -259,20 +259,26 @@ const styles = StyleSheet.create({
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
   headingName: { flex: 1, marginLeft: 10, fontSize: 17, color: AppColors.strongText, ...fontFor('bold') },
   headingCount: { marginLeft: 10, fontSize: 18, color: AppColors.primary, ...fontFor('bold') },
   listContent: { paddingHorizontal: 16, paddingTop: LIST_PADDING, paddingBottom: LIST_PADDING, flexGrow: 1 },
-  noData: { marginTop: 64, textAlign: 'center', fontSize: 15, color: '#6B7C75', ...fontFor('regular') },
+  noData: {
+    marginTop: 64,
+    textAlign: 'center',
+    fontSize: 15,
+    color: AppColors.emptyListText,
+    ...fontFor('regular'),
+  },
   row: { height: ROW_HEIGHT, paddingBottom: CARD_GAP },
   card: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderRadius: 14,
     paddingHorizontal: 12,
     overflow: 'hidden',
@@ -281,22 +287,22 @@ const styles = StyleSheet.create({
     width: 54,
     height: 56,
     borderRadius: 12,
-    backgroundColor: 'rgba(30,111,184,0.08)',
+    backgroundColor: withOpacity(CALL_BLUE, 0.08),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rollCaption: { fontSize: 11, color: '#757575', ...fontFor('regular') },
+  rollCaption: { fontSize: 11, color: AppColors.captionText, ...fontFor('regular') },
   rollValue: { fontSize: 17, color: CALL_BLUE, ...fontFor('bold') },
   middle: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 15, color: AppColors.strongText, ...fontFor('bold') },
   secondLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2, columnGap: 6 },
-  father: { flexShrink: 1, fontSize: 13, color: '#4F5F58', ...fontFor('regular') },
+  father: { flexShrink: 1, fontSize: 13, color: AppColors.secondaryText, ...fontFor('regular') },
   regBadge: {
     flexShrink: 0,
     borderRadius: 6,
     paddingHorizontal: 6,
     paddingVertical: 1,
-    backgroundColor: 'rgba(224,138,0,0.14)',
+    backgroundColor: withOpacity(AppColors.registrationBadge, 0.14),
   },
   regText: { fontSize: 11, color: AMBER, ...fontFor('semiBold') },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useApp } from '../../app_scope';
 import type { StringKey } from '../../core/localization/app_strings';
 import { useTr } from '../../core/localization/use_tr';
-import { AppColors } from '../../core/theme/colors';
+import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
 import { AttendanceTab } from '../guardian/attendance_tab';
@@ -41,9 +41,9 @@ const TABS: readonly TabEntry[] = [
   { key: 'lessons', labelKey: 'tab_lessons', icon: 'book-open-outline', selectedIcon: 'book-open-variant' },
 ];
 
-const IDLE_TAB = '#5F6F68';
-const PLACEHOLDER_GREY = '#9E9E9E';
-const PLACEHOLDER_ICON = '#BDBDBD';
+const IDLE_TAB = AppColors.subtleText;
+const PLACEHOLDER_GREY = AppColors.placeholderText;
+const PLACEHOLDER_ICON = AppColors.disabled;
 
 function viewFor(tab: TabEntry): ReactNode {
   switch (tab.key) {
@@ -149,13 +149,13 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderTopWidth: 1,
-    borderTopColor: AppColors.grey300,
+    borderTopColor: AppColors.outline,
   },
   destination: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
   indicator: { width: 48, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  indicatorSelected: { backgroundColor: AppColors.primary + '1F' },
+  indicatorSelected: { backgroundColor: withOpacity(AppColors.primary, 0.12) },
   label: { marginTop: 2, fontSize: 11, ...fontFor('regular') },
   labelSelected: fontFor('semiBold'),
   comingSoon: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
