@@ -11,7 +11,7 @@ import { fontFor } from '../../core/theme/fonts';
 import { useObservable } from '../../core/utils/use_observable';
 import type { ExamResult, ResultYear } from '../../models/result_models';
 import type { AcademicProvider } from '../../providers/academic_provider';
-import type { AppNavigation } from '../../routes';
+import type { AppNavigation } from '../../navigation_types';
 import { ResultService } from '../../services/result_service';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
 import { asLoadFailure } from './attendance_tab';

@@ -11,7 +11,7 @@ import { fontFor } from '../../core/theme/fonts';
 import { debugLog } from '../../core/utils/debug_log';
 import { localizedNumber } from '../../core/utils/formatters';
 import type { ClassSummary } from '../../models/student_models';
-import type { AppNavigation } from '../../routes';
+import type { AppNavigation } from '../../navigation_types';
 import { StudentService } from '../../services/student_service';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';

@@ -20,7 +20,7 @@ import { AppColors } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber } from '../../core/utils/formatters';
 import type { StudentBrief } from '../../models/student_models';
-import type { AppNavigation, RootStackParamList } from '../../routes';
+import type { AppNavigation, RootStackParamList } from '../../navigation_types';
 import { StudentService } from '../../services/student_service';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
 import { useShowAppSnackBar } from '../../shared_ui/snack_bar';
