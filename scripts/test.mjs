@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
-  ['lint', 'npx', ['eslint', '.']],
+  // eslint and the import rules (no circles, no screen importing another), as `npm run lint` runs them.
+  ['lint', 'npm', ['run', 'lint']],
   ['unit, component and back-end tests', 'npx', ['jest', '--ci']],
   ['browser journeys', 'npx', ['jest', '--ci', '--config', 'e2e/jest.config.js', '--runInBand']],
 ];

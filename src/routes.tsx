@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
-import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { ExamResult } from './models/result_models';
 import { AuthGate } from './auth_gate';
+import type { RootStackParamList } from './navigation_types';
 import { ResultDetailScreen } from './screens/guardian/result_detail_screen';
 import { ClassListScreen } from './screens/students/class_list_screen';
 import { ClassStudentsScreen } from './screens/students/class_students_screen';
@@ -16,23 +16,6 @@ const NoticeScreen = lazy(ScreenLoaders.FeatureNotices);
 const ResultScreen = lazy(ScreenLoaders.FeatureResults);
 const RoutineScreen = lazy(ScreenLoaders.FeatureRoutine);
 const StudentListScreen = lazy(ScreenLoaders.FeatureStudents);
-
-/** Every screen of the stack and its parameters. */
-export type RootStackParamList = {
-  Home: undefined;
-  ClassList: undefined;
-  ClassStudents: { classIdf: string; className: string };
-  ResultDetail: { result: ExamResult };
-  Claude: undefined;
-  FeatureStudents: undefined;
-  FeatureRollCall: undefined;
-  FeatureFees: undefined;
-  FeatureResults: undefined;
-  FeatureNotices: undefined;
-  FeatureRoutine: undefined;
-};
-
-export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -11,7 +11,7 @@ import { useTr } from '../core/localization/use_tr';
 import { AppColors, withOpacity } from '../core/theme/colors';
 import { fontFor } from '../core/theme/fonts';
 import { useObservable } from '../core/utils/use_observable';
-import type { AppNavigation, RootStackParamList } from '../routes';
+import type { AppNavigation, RootStackParamList } from '../navigation_types';
 import { AcademicErrorBanner } from './academic_selector';
 import { AppTopBar } from './app_top_bar';
 import { ExtentGrid, type IconName, SummaryCards } from './summary_cards';

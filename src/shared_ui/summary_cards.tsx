@@ -20,7 +20,7 @@ import { fontFor } from '../core/theme/fonts';
 import { _toBanglaDigits } from '../core/utils/formatters';
 import { useObservable } from '../core/utils/use_observable';
 import type { DashboardSummary } from '../models/dashboard_summary';
-import type { AppNavigation } from '../routes';
+import type { AppNavigation } from '../navigation_types';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

@@ -10,7 +10,7 @@ import { UserModel } from '../models/user_model';
 import { UserRole } from '../models/user_role';
 import type { AuthProvider } from '../providers/auth_provider';
 import { DashboardProvider } from '../providers/dashboard_provider';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../navigation_types';
 import { DashboardService } from '../services/dashboard_service';
 import { type Deferred, deferred } from './academic_fixtures';
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { LOAD_FAILED } from '../../core/loading/data_loader';
 import { ApiErrorType, ApiException } from '../../core/network/api_exception';
 import type { JsonValue } from '../../core/utils/json_read';
 import {
@@ -10,7 +11,7 @@ import {
   settle,
 } from '../../test_support/guardian_fixtures';
 import { renderWithApp } from '../../test_support/render';
-import { AttendanceTab, LOAD_FAILED } from './attendance_tab';
+import { AttendanceTab } from './attendance_tab';
 
 const at =
   (y: number, m: number, d: number, h = 10, min = 0) =>

@@ -1,41 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../app_scope';
+import { useDataLoad } from '../../core/loading/use_data_load';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
-import { ApiErrorType, ApiException } from '../../core/network/api_exception';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
-import { DateTime } from '../../core/utils/date_time';
-import { debugLog } from '../../core/utils/debug_log';
-import { failureText } from '../../core/utils/failure_text';
+import type { DateTime } from '../../core/utils/date_time';
 import { localizedNumber, monthYearLabel, timeOfDay, weekdayShort } from '../../core/utils/formatters';
 import { AttendanceDay, AttendanceStatus } from '../../models/attendance_models';
 import { AttendanceService } from '../../services/attendance_service';
 import { addMonths, isSameMonth, MonthBar, monthStart } from '../../shared_ui/month_bar';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
-
-/** Shown when a guardian view's load fails for any reason other than the back-end's own. */
-export const LOAD_FAILED = 'তথ্য আনা যায়নি।';
-
-/**
- * The failure of a guardian view's load as something the screen can show. Services fail only with
- * ApiException; anything else is our own fault, so the person gets a plain message and the debug
- * log gets the cause, rather than an unhandled rejection and a screen that looks loaded.
- */
-export function asLoadFailure(error: unknown, logPrefix: string): ApiException {
-  if (error instanceof ApiException) return error;
-  debugLog(logPrefix + failureText(error));
-  return new ApiException(ApiErrorType.unknown, LOAD_FAILED);
-}
-
-export const StatusColors: Record<AttendanceStatus['name'], string> = {
-  present: AppColors.present,
-  absent: AppColors.absent,
-  holiday: AppColors.holiday,
-};
+import { StatusColors } from '../../shared_ui/status_colors';
+import { attendanceMonthRequest } from './student_requests';
 
 const GREY_TEXT = AppColors.mutedText;
 /** The dash written for an entry or exit time that has no punch. */
@@ -51,61 +31,20 @@ export function AttendanceTab() {
 
   const [service] = useState(() => new AttendanceService(apiClient));
   const [month, setMonth] = useState(() => monthStart(now()));
-  // The month a load asks for is read here, so a load started right after a step sees the new one.
-  const monthRef = useRef(month);
-  const [days, setDays] = useState<readonly AttendanceDay[] | null>(null);
-  const [error, setError] = useState<ApiException | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const loadSerial = useRef(0);
-  const mounted = useRef(false);
+  // A new month is a new request: its days replace the old ones, the loading view meanwhile.
+  const {
+    data: days,
+    error,
+    loading,
+    refreshing,
+    load,
+    refresh,
+  } = useDataLoad(attendanceMonthRequest(service, authProvider.user, month, now), {
+    logPrefix: 'Attendance load error: ',
+  });
 
-  const _load = useCallback(async (): Promise<void> => {
-    const user = authProvider.user;
-    const madrasaCode = user?.madrasaCodes[0];
-    if (!mounted.current || !user || madrasaCode === undefined) return;
-    const serial = ++loadSerial.current;
-    const shown = monthRef.current;
-    setLoading(true);
-    setError(null);
-
-    const current = () => mounted.current && loadSerial.current === serial;
-    try {
-      const punches = await service.fetchMonth(madrasaCode, user.id, shown.year, shown.month);
-      if (!current()) return;
-      setDays(AttendanceDay.buildMonth(shown.year, shown.month, punches, DateTime.fromDate(now())));
-    } catch (failure) {
-      if (current()) setError(asLoadFailure(failure, 'Attendance load error: '));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [authProvider, service, now]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Outside the first drawing; the tab starts loading as soon as it exists.
-    queueMicrotask(() => void _load());
-    return () => {
-      mounted.current = false;
-    };
-  }, [_load]);
-
-  const _isCurrentMonth = () => isSameMonth(monthRef.current, now());
-
-  const _changeMonth = (step: -1 | 1) => {
-    if (step > 0 && _isCurrentMonth()) return;
-    const next = addMonths(monthRef.current, step);
-    monthRef.current = next;
-    setMonth(next);
-    setDays(null);
-    void _load();
-  };
-
-  const _refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (mounted.current) setRefreshing(false);
-  };
+  const _changeMonth = (step: -1 | 1) =>
+    setMonth((shown) => (step > 0 && isSameMonth(shown, now()) ? shown : addMonths(shown, step)));
 
   const count = (status: AttendanceStatus) => (days ?? []).filter((d) => d.status === status).length;
 
@@ -113,14 +52,14 @@ export function AttendanceTab() {
   if (loading && days === null) {
     body = <LoadingView />;
   } else if (error !== null && days === null) {
-    body = <ErrorView message={error.message} type={error.type} onRetry={() => void _load()} />;
+    body = <ErrorView message={error.message} type={error.type} onRetry={() => void load()} />;
   } else {
     const list = days ?? [];
     body = (
       <ScrollView
         testID="attendance-list"
         contentContainerStyle={styles.list}
-        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={_refresh} />}
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
         <View style={styles.chips}>
           {AttendanceStatus.values.map((status) => (

@@ -1,24 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../app_scope';
+import { useDataLoad } from '../../core/loading/use_data_load';
 import { type StringKey } from '../../core/localization/app_strings';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import type { ApiException } from '../../core/network/api_exception';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
-import { DateTime } from '../../core/utils/date_time';
 import { localizedNumber, monthYearLabel } from '../../core/utils/formatters';
 import { useObservable } from '../../core/utils/use_observable';
-import { AttendanceDay, AttendanceStatus } from '../../models/attendance_models';
+import { AttendanceStatus } from '../../models/attendance_models';
 import { AttendanceService } from '../../services/attendance_service';
 import { ResultService } from '../../services/result_service';
 import { addMonths, isSameMonth, MonthBar, monthStart } from '../../shared_ui/month_bar';
-import { asLoadFailure, StatusColors } from './attendance_tab';
-import { selectionKeyOf } from './result_tab';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
+import { StatusColors } from '../../shared_ui/status_colors';
+import { attendanceMonthRequest, resultYearRequest } from './student_requests';
 
 const EXAMS_BLUE = AppColors.counterExams;
 const ERROR_RED = AppColors.error;
@@ -36,103 +36,37 @@ export function OverviewTab() {
   const [attendance] = useState(() => new AttendanceService(apiClient));
   const [results] = useState(() => new ResultService(apiClient));
   const [month, setMonth] = useState(() => monthStart(now()));
-  const monthRef = useRef(month);
-  const [presentCount, setPresentCount] = useState<number | null>(null);
-  const [absentCount, setAbsentCount] = useState<number | null>(null);
-  const [examCount, setExamCount] = useState<number | null>(null);
-  const [monthLoading, setMonthLoading] = useState(true);
-  const [examsLoading, setExamsLoading] = useState(true);
+  // The last failure of either load; a month load clears it when it starts, an exams load does not.
   const [error, setError] = useState<ApiException | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const monthSerial = useRef(0);
-  const examsSerial = useRef(0);
-  const mounted = useRef(false);
 
-  /** The institution code and identifier of the signed-in student, or null. */
-  const _student = useCallback(() => {
-    const user = authProvider.user;
-    const madrasaCode = user?.madrasaCodes[0];
-    return user && madrasaCode !== undefined ? { madrasaCode, id: user.id } : null;
-  }, [authProvider]);
+  // Both loads keep their old counts on screen, behind spinners, until the new ones arrive.
+  const monthLoad = useDataLoad(attendanceMonthRequest(attendance, authProvider.user, month, now), {
+    logPrefix: 'Overview month load error: ',
+    onKeyChange: 'keep',
+    onLoadStart: () => setError(null),
+    onFailure: setError,
+  });
+  // Follows the year and class; a change of the selected exam alone asks nothing.
+  const examsLoad = useDataLoad(resultYearRequest(results, authProvider.user, academic), {
+    logPrefix: 'Overview exams load error: ',
+    onKeyChange: 'keep',
+    onFailure: setError,
+  });
 
-  const _loadMonth = useCallback(async (): Promise<void> => {
-    const student = _student();
-    if (!mounted.current || student === null) return;
-    const serial = ++monthSerial.current;
-    const shown = monthRef.current;
-    setMonthLoading(true);
-    setError(null);
+  const monthLoading = monthLoad.loading;
+  // Holidays are counted nowhere.
+  const countOf = (status: AttendanceStatus) =>
+    monthLoad.data === null ? null : monthLoad.data.filter((d) => d.status === status).length;
+  const presentCount = countOf(AttendanceStatus.present);
+  const absentCount = countOf(AttendanceStatus.absent);
+  // Every exam of the year counts, whichever is selected and whether or not it is published.
+  const examCount = examsLoad.data?.results.length ?? null;
+  const examsLoading = examsLoad.loading;
 
-    const current = () => mounted.current && monthSerial.current === serial;
-    try {
-      const punches = await attendance.fetchMonth(student.madrasaCode, student.id, shown.year, shown.month);
-      if (!current()) return;
-      const days = AttendanceDay.buildMonth(shown.year, shown.month, punches, DateTime.fromDate(now()));
-      setPresentCount(days.filter((d) => d.status === AttendanceStatus.present).length);
-      setAbsentCount(days.filter((d) => d.status === AttendanceStatus.absent).length);
-    } catch (failure) {
-      if (current()) setError(asLoadFailure(failure, 'Overview month load error: '));
-    } finally {
-      if (current()) setMonthLoading(false);
-    }
-  }, [_student, attendance, now]);
+  const _changeMonth = (step: -1 | 1) =>
+    setMonth((shown) => (step > 0 && isSameMonth(shown, now()) ? shown : addMonths(shown, step)));
 
-  const _loadExams = useCallback(async (): Promise<void> => {
-    const student = _student();
-    const year = academicProvider.selectedYear;
-    if (!mounted.current || student === null || year === null) return;
-    const serial = ++examsSerial.current;
-    const requestedFor = selectionKeyOf(academicProvider);
-    setExamsLoading(true);
-
-    const current = () =>
-      mounted.current && examsSerial.current === serial && selectionKeyOf(academicProvider) === requestedFor;
-    try {
-      const answer = await results.fetchYear({
-        classIdf: academicProvider.studentClass?.classIdf ?? null,
-        madrasaCode: student.madrasaCode,
-        sessionYear: year.year,
-        profileId: student.id,
-      });
-      // Every exam of the year counts, whichever is selected and whether or not it is published.
-      if (current()) setExamCount(answer.results.length);
-    } catch (failure) {
-      if (current()) setError(asLoadFailure(failure, 'Overview exams load error: '));
-    } finally {
-      if (current()) setExamsLoading(false);
-    }
-  }, [_student, academicProvider, results]);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Outside the first drawing; the month starts loading as soon as the tab exists.
-    queueMicrotask(() => void _loadMonth());
-    return () => {
-      mounted.current = false;
-    };
-  }, [_loadMonth]);
-
-  const selectionKey = selectionKeyOf(academic);
-  useEffect(() => {
-    // A new year or class: count again once this update is on screen. The old count stays meanwhile.
-    queueMicrotask(() => void _loadExams());
-  }, [selectionKey, _loadExams]);
-
-  const _isCurrentMonth = () => isSameMonth(monthRef.current, now());
-
-  const _changeMonth = (step: -1 | 1) => {
-    if (step > 0 && _isCurrentMonth()) return;
-    const next = addMonths(monthRef.current, step);
-    monthRef.current = next;
-    setMonth(next);
-    void _loadMonth();
-  };
-
-  const _refresh = async () => {
-    setRefreshing(true);
-    await Promise.all([_loadMonth(), _loadExams()]);
-    if (mounted.current) setRefreshing(false);
-  };
+  const _refresh = () => Promise.all([monthLoad.refresh(), examsLoad.refresh()]);
 
   return (
     <View style={styles.page} testID="overview-tab">
@@ -146,7 +80,9 @@ export function OverviewTab() {
         testID="overview-list"
         style={styles.fill}
         contentContainerStyle={styles.list}
-        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={_refresh} />}
+        refreshControl={
+          <AppRefreshControl refreshing={monthLoad.refreshing || examsLoad.refreshing} onRefresh={_refresh} />
+        }
       >
         <View style={styles.boxRow}>
           <_StatBox

@@ -1,32 +1,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../app_scope';
+import { useDataLoad } from '../../core/loading/use_data_load';
 import { useTr } from '../../core/localization/use_tr';
-import type { ApiException } from '../../core/network/api_exception';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { useObservable } from '../../core/utils/use_observable';
-import type { ExamResult, ResultYear } from '../../models/result_models';
-import type { AcademicProvider } from '../../providers/academic_provider';
-import type { AppNavigation } from '../../routes';
+import type { ExamResult } from '../../models/result_models';
+import type { AppNavigation } from '../../navigation_types';
 import { ResultService } from '../../services/result_service';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
-import { asLoadFailure } from './attendance_tab';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
+import { resultYearRequest } from './student_requests';
 
 const GREY_TEXT = AppColors.mutedText;
 const NOT_PUBLISHED_RED = AppColors.error;
-
-/**
- * What the results depend on: the year and the student's class, a missing one written as null.
- * The exam is left out on purpose: choosing one only filters what is already here.
- */
-export function selectionKeyOf(selection: Pick<AcademicProvider, 'selectedYear' | 'studentClass'>): string {
-  return `${selection.selectedYear?.year ?? 'null'}|${selection.studentClass?.classIdf ?? 'null'}`;
-}
 
 /** The student's exam results of the selected year, narrowed to the selected exam. */
 export function ResultTab() {
@@ -36,72 +27,21 @@ export function ResultTab() {
   const navigation = useNavigation<AppNavigation>();
 
   const [service] = useState(() => new ResultService(apiClient));
-  const [resultYear, setResultYear] = useState<ResultYear | null>(null);
-  const [error, setError] = useState<ApiException | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [selectionKey, setSelectionKey] = useState<string | null>(null);
-  const loadSerial = useRef(0);
-  const mounted = useRef(false);
-
-  const key = selectionKeyOf(academic);
-  if (key !== selectionKey) {
-    // Adjusted during render, so the old year's results are never drawn under the new year.
-    setSelectionKey(key);
-    setResultYear(null);
-    setLoading(true);
-  }
-
-  const _load = useCallback(async (): Promise<void> => {
-    const user = authProvider.user;
-    const madrasaCode = user?.madrasaCodes[0];
-    const year = academicProvider.selectedYear;
-    if (!mounted.current || !user || madrasaCode === undefined || year === null) return;
-    const serial = ++loadSerial.current;
-    const requestedFor = selectionKeyOf(academicProvider);
-    setLoading(true);
-    setError(null);
-
-    // The key check also drops an answer that lands after the selection moved on but before the
-    // load for the new selection has started.
-    const current = () =>
-      mounted.current && loadSerial.current === serial && selectionKeyOf(academicProvider) === requestedFor;
-    try {
-      const answer = await service.fetchYear({
-        classIdf: academicProvider.studentClass?.classIdf ?? null,
-        madrasaCode,
-        sessionYear: year.year,
-        profileId: user.id,
-      });
-      if (current()) setResultYear(answer);
-    } catch (failure) {
-      if (current()) setError(asLoadFailure(failure, 'Result load error: '));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [authProvider, academicProvider, service]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    // Once the update that brought the new year or class is on screen.
-    if (selectionKey !== null) queueMicrotask(() => void _load());
-  }, [selectionKey, _load]);
-
-  const _refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (mounted.current) setRefreshing(false);
-  };
+  // A new year or class is a new request: the old year's results give way to the loading view.
+  const {
+    data: resultYear,
+    error,
+    loading,
+    refreshing,
+    load,
+    refresh,
+  } = useDataLoad(resultYearRequest(service, authProvider.user, academic), {
+    logPrefix: 'Result load error: ',
+  });
 
   if (loading && resultYear === null) return <LoadingView />;
   if (error !== null && resultYear === null) {
-    return <ErrorView message={error.message} type={error.type} onRetry={() => void _load()} />;
+    return <ErrorView message={error.message} type={error.type} onRetry={() => void load()} />;
   }
 
   const published = resultYear?.published ?? true;
@@ -114,7 +54,7 @@ export function ResultTab() {
       testID="result-list"
       style={styles.page}
       contentContainerStyle={styles.list}
-      refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={_refresh} />}
+      refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
       {kept.length === 0 ? (
         <View style={styles.notice} testID={published ? 'no-result' : 'result-not-published'}>

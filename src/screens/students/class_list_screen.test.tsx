@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { LOAD_FAILED } from '../../core/loading/data_loader';
 import { ApiErrorType, ApiException } from '../../core/network/api_exception';
 import type { JsonValue } from '../../core/utils/json_read';
 import { makeAcademic, settle } from '../../test_support/academic_fixtures';
 import { PendingApi, TestStack } from '../../test_support/directory_fixtures';
 import { makeTestScope, renderWithApp } from '../../test_support/render';
-import { ClassListScreen, DIRECTORY_LOAD_FAILED } from './class_list_screen';
+import { ClassListScreen } from './class_list_screen';
 import { ClassStudentsScreen } from './class_students_screen';
 
 jest.mock('../../shared_ui/app_top_bar', () => ({
@@ -142,7 +143,7 @@ describe('ClassListScreen', () => {
 
   test.each([
     ['a back-end failure', new ApiException(ApiErrorType.noInternet, 'ইন্টারনেট নেই'), 'ইন্টারনেট নেই'],
-    ['a fault of ours', new TypeError('boom'), DIRECTORY_LOAD_FAILED],
+    ['a fault of ours', new TypeError('boom'), LOAD_FAILED],
   ])(
     'a first load that fails with %s shows the error view; retry loads again',
     async (_label, failure, shown) => {

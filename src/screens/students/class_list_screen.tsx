@@ -1,147 +1,52 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../../app_scope';
+import { requestKey } from '../../core/loading/data_loader';
+import { useDataLoad } from '../../core/loading/use_data_load';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
-import { ApiErrorType, ApiException } from '../../core/network/api_exception';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
-import { debugLog } from '../../core/utils/debug_log';
-import { failureText } from '../../core/utils/failure_text';
 import { localizedNumber } from '../../core/utils/formatters';
+import { useObservable } from '../../core/utils/use_observable';
 import type { ClassSummary } from '../../models/student_models';
-import type { AppNavigation } from '../../routes';
+import type { AppNavigation } from '../../navigation_types';
 import { StudentService } from '../../services/student_service';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 
-/** Shown for a failure that is not the back-end's own (a fault of ours, not of the network). */
-export const DIRECTORY_LOAD_FAILED = 'তথ্য আনা যায়নি।';
-
-export interface DirectoryState<T> {
-  /** Absent until the first answer and again after each change of the selection. */
-  items: readonly T[] | null;
-  error: ApiException | null;
-  loading: boolean;
-}
-
-export interface DirectoryLoadOptions<T> {
-  fetch: (madrasaCode: number, year: string) => Promise<readonly T[]>;
-  /** Names the area in the debug log when a load fails in an unexpected way. */
-  logPrefix: string;
-  /**
-   * When given, a change of institution calls this (after the current event) instead of
-   * loading: what is shown belongs to the institution that was selected before.
-   */
-  onInstitutionChanged?: () => void;
-}
-
-export interface DirectoryLoad<T> {
-  state: DirectoryState<T>;
-  /** Runs one load for the stored selection; also the retry. */
-  load: () => Promise<void>;
-  /** True from a pull until the load it started has ended. */
-  refreshing: boolean;
-  refresh: () => Promise<void>;
-}
-
-function _asApiException(error: unknown, logPrefix: string): ApiException {
-  if (error instanceof ApiException) return error;
-  debugLog(logPrefix + failureText(error));
-  return new ApiException(ApiErrorType.unknown, DIRECTORY_LOAD_FAILED);
-}
-
-/**
- * A directory list that follows the institution and year of the shared selection. Loads are
- * numbered: only the latest one, on a screen still shown, may change what is on screen.
- */
-export function useDirectoryLoad<T>(options: DirectoryLoadOptions<T>): DirectoryLoad<T> {
-  const { academicProvider } = useApp();
-  const [state, setState] = useState<DirectoryState<T>>({ items: null, error: null, loading: true });
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(false);
-  const serial = useRef(0);
-  const selection = useRef<{ code: number | null; year: string | null }>({ code: null, year: null });
-  const optionsRef = useRef(options);
-  useEffect(() => {
-    optionsRef.current = options;
-  });
-
-  const load = useCallback(async () => {
-    if (!mounted.current) return;
-    const { code, year } = selection.current;
-    if (code === null || year === null) {
-      // Waiting for the selection: the follower below starts a load as soon as it arrives.
-      setState((s) => (s.loading ? s : { ...s, loading: true }));
-      return;
-    }
-    const mine = ++serial.current;
-    const isCurrent = () => mounted.current && serial.current === mine;
-    setState((s) => ({ ...s, loading: true, error: null }));
-    const { fetch, logPrefix } = optionsRef.current;
-    try {
-      const items = await fetch(code, year);
-      if (!isCurrent()) return;
-      setState({ items, error: null, loading: false });
-    } catch (error) {
-      if (!isCurrent()) return;
-      const failure = _asApiException(error, logPrefix);
-      setState((s) => ({ ...s, error: failure, loading: false }));
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    const follow = () => {
-      const code = academicProvider.selectedAcademic?.academicId ?? null;
-      const year = academicProvider.selectedYear?.year ?? null;
-      const stored = selection.current;
-      if (optionsRef.current.onInstitutionChanged && stored.code !== null && code !== stored.code) {
-        selection.current = { code, year: stored.year };
-        queueMicrotask(() => {
-          if (mounted.current) optionsRef.current.onInstitutionChanged?.();
-        });
-        return;
-      }
-      if (code === stored.code && year === stored.year) return;
-      selection.current = { code, year };
-      setState((s) => (s.items === null && s.loading ? s : { ...s, items: null, loading: true }));
-      // Never inside the notification (or the first drawing) that brought the change.
-      queueMicrotask(() => void load());
-    };
-    follow();
-    academicProvider.addListener(follow);
-    return () => {
-      mounted.current = false;
-      academicProvider.removeListener(follow);
-    };
-  }, [academicProvider, load]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [load]);
-
-  return { state, load, refreshing, refresh };
-}
-
 /** The classes of the selected institution and year, with their boys, girls and totals. */
 export function ClassListScreen() {
-  const { apiClient } = useApp();
+  const { apiClient, academicProvider } = useApp();
   const service = useMemo(() => new StudentService(apiClient), [apiClient]);
+  const academic = useObservable(academicProvider);
   const tr = useTr();
   const lang = useLanguageCode();
   const navigation = useNavigation<AppNavigation>();
-  const fetch = useCallback((code: number, year: string) => service.fetchClassSummary(code, year), [service]);
-  const { state, load, refreshing, refresh } = useDirectoryLoad({ fetch, logPrefix: 'Class list error: ' });
-  const { items, error, loading } = state;
+
+  // Follows the institution and year; without both the screen waits, asking nothing.
+  const code = academic.selectedAcademic?.academicId ?? null;
+  const year = academic.selectedYear?.year ?? null;
+  const request =
+    code === null || year === null
+      ? null
+      : {
+          key: requestKey('class_summary', { madrasaCode: code, sessionYear: year }),
+          fetch: () => service.fetchClassSummary(code, year),
+        };
+  const {
+    data: items,
+    error,
+    loading,
+    refreshing,
+    load,
+    refresh,
+  } = useDataLoad(request, {
+    logPrefix: 'Class list error: ',
+  });
 
   let body;
   if (loading && items === null) {

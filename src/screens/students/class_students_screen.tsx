@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -15,17 +15,19 @@ import { Tooltip } from 'react-native-paper';
 
 import { useApp } from '../../app_scope';
 import { AppConfig } from '../../config';
+import { requestKey } from '../../core/loading/data_loader';
+import { useDataLoad } from '../../core/loading/use_data_load';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber } from '../../core/utils/formatters';
+import { useObservable } from '../../core/utils/use_observable';
 import type { StudentBrief } from '../../models/student_models';
-import type { AppNavigation, RootStackParamList } from '../../routes';
+import type { AppNavigation, RootStackParamList } from '../../navigation_types';
 import { StudentService } from '../../services/student_service';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
 import { useShowAppSnackBar } from '../../shared_ui/snack_bar';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
-import { useDirectoryLoad } from './class_list_screen';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 
 /** The dialler's address for a cleaned phone number. */
@@ -51,27 +53,50 @@ const DISABLED_GREY = AppColors.disabled;
 
 /** The students of one class, with call and WhatsApp actions for each. */
 export function ClassStudentsScreen() {
-  const { apiClient } = useApp();
+  const { apiClient, academicProvider } = useApp();
   const service = useMemo(() => new StudentService(apiClient), [apiClient]);
   const { classIdf, className } = useRoute<RouteProp<RootStackParamList, 'ClassStudents'>>().params;
   const navigation = useNavigation<AppNavigation>();
+  const academic = useObservable(academicProvider);
   const tr = useTr();
   const lang = useLanguageCode();
 
-  const fetch = useCallback(
-    (code: number, year: string) => service.fetchClassStudents(code, year, classIdf),
-    [service, classIdf],
-  );
-  // The class belongs to the institution it was opened for; another institution has no such class.
-  const close = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-  const { state, load, refreshing, refresh } = useDirectoryLoad({
-    fetch,
+  const code = academic.selectedAcademic?.academicId ?? null;
+  const year = academic.selectedYear?.year ?? null;
+  // The class belongs to the institution it was opened for; another institution has no such class,
+  // so the screen closes (after the current event) and asks nothing more.
+  const [openedFor, setOpenedFor] = useState(code);
+  if (openedFor === null && code !== null) setOpenedFor(code);
+  const moved = openedFor !== null && code !== openedFor;
+  useEffect(() => {
+    if (!moved) return;
+    let shown = true;
+    queueMicrotask(() => {
+      if (shown && navigation.canGoBack()) navigation.goBack();
+    });
+    return () => {
+      shown = false;
+    };
+  }, [moved, navigation]);
+
+  const request =
+    code === null || year === null
+      ? null
+      : {
+          key: requestKey('class_students', { madrasaCode: code, sessionYear: year, classIdf }),
+          fetch: () => service.fetchClassStudents(code, year, classIdf),
+        };
+  const {
+    data: items,
+    error,
+    loading,
+    refreshing,
+    load,
+    refresh,
+  } = useDataLoad(request, {
     logPrefix: 'Class students error: ',
-    onInstitutionChanged: close,
+    follow: !moved,
   });
-  const { items, error, loading } = state;
 
   const renderItem = useCallback<ListRenderItem<StudentBrief>>(
     ({ item }) => <_StudentCard student={item} />,
