@@ -27,6 +27,17 @@ module.exports = {
       from: { path: '^src/screens/', pathNot: ['_dashboard_screen[.]tsx$', '[.]test[.]tsx?$'] },
       to: { path: '^src/screens/.+_tab[.]tsx$' },
     },
+    {
+      name: 'core-is-a-leaf',
+      severity: 'error',
+      comment:
+        'core is the bottom layer: it may use records (models) but nothing that builds on it. Hand ' +
+        'it what it needs (a context, a callback, an option) from the composition root instead.',
+      from: { path: '^src/core/', pathNot: '[.]test[.]tsx?$' },
+      to: {
+        path: '^src/(app|app_scope|main|routes|auth_gate|screen_loaders|navigation_types|config)[.]tsx?$|^src/(providers|services|screens|shared_ui|assistant|test_support)/',
+      },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
