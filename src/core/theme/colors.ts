@@ -13,4 +13,17 @@ export const AppColors = {
   white: '#FFFFFF',
   /** Material grey 300: resting input border. */
   grey300: '#E0E0E0',
+
+  // Attendance statuses, and the lines and grounds of the mark sheet, as the shared documents
+  // repeat them (absent days use `error`, shaded rows `background`).
+  /** Present days. */
+  statusPresent: '#2E7D32',
+  /** Holidays. */
+  statusHoliday: '#607D8B',
+  /** Lines between the cells of a table. */
+  tableLine: '#E6E6E6',
+  /** Ground of the closing rows of the mark sheet. */
+  sumGround: '#F4F2F2',
+  /** Secondary text: captions, weekdays, the date a document was made. */
+  mutedText: '#6B7772',
 } as const;

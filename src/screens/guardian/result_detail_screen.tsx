@@ -8,7 +8,7 @@ import { useApp } from '../../app_scope';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import { AppColors } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
-import { localizedNumber } from '../../core/utils/formatters';
+import { localizedNumber, sheetAverageText } from '../../core/utils/formatters';
 import { useObservable } from '../../core/utils/use_observable';
 import type { ExamResult } from '../../models/result_models';
 
@@ -21,21 +21,6 @@ const SUM_GROUND = '#F4F2F2';
 const SERIAL_WIDTH = 56;
 const MARKS_WIDTH = 96;
 const INFO_LABEL_WIDTH = 112;
-
-// The number grammar of the result records: sign, digits with an optional point, optional exponent.
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * The average as the sheet prints it: always two decimals (78 → 78.00), nothing at all for zero or
- * for a text that is no number. toFixed rounds the exact binary value, half away from zero.
- */
-export function _averageText(languageCode: string, averageNumber: string): string {
-  const text = averageNumber.trim();
-  if (!DECIMAL.test(text)) return '';
-  const value = Number(text);
-  if (!Number.isFinite(value) || value === 0) return '';
-  return localizedNumber(languageCode, value.toFixed(2));
-}
 
 export interface ResultDetailScreenProps {
   route: { params: { result: ExamResult } };
@@ -186,7 +171,7 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
             </Fragment>
           ))}
           {_sum(tr('total'), number(result.totalNumber), 'sheet-total')}
-          {_sum(tr('average'), _averageText(languageCode, result.averageNumber), 'sheet-average')}
+          {_sum(tr('average'), sheetAverageText(languageCode, result.averageNumber), 'sheet-average')}
           {_sum(tr('division'), result.grade, 'sheet-division')}
           {_sum(tr('medha'), number(result.medha), 'sheet-medha')}
         </View>
