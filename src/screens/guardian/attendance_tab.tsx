@@ -15,6 +15,7 @@ import { AttendanceService } from '../../services/attendance_service';
 import { addMonths, isSameMonth, MonthBar, monthStart } from '../../shared_ui/month_bar';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
+import { AttendanceShareButton } from './attendance_share_button';
 
 /** Shown when a guardian view's load fails for any reason other than the back-end's own. */
 export const LOAD_FAILED = 'তথ্য আনা যায়নি।';
@@ -152,6 +153,7 @@ export function AttendanceTab() {
         onNext={loading || isSameMonth(month, now()) ? undefined : () => _changeMonth(1)}
       />
       <View style={styles.body}>{body}</View>
+      <AttendanceShareButton month={month} days={days} />
     </View>
   );
 }

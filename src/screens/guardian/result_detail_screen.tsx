@@ -11,6 +11,7 @@ import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber, sheetAverageText } from '../../core/utils/formatters';
 import { useObservable } from '../../core/utils/use_observable';
 import type { ExamResult } from '../../models/result_models';
+import { ResultShareMenu } from './result_share_menu';
 
 // The string table has no word for the back arrow; screen readers still need one.
 const BACK_LABELS = { bn: 'ফিরে যান', en: 'Back' } as const;
@@ -133,6 +134,7 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
             </Text>
           }
         />
+        <ResultShareMenu result={result} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={[styles.card, styles.headerCard]} testID="sheet-header">
