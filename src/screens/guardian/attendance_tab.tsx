@@ -229,7 +229,8 @@ export const _DayTile = DayTile;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
-  list: { padding: 12, paddingBottom: 24 },
+  // Room below the last day for the floating share button.
+  list: { padding: 12, paddingBottom: 88 },
   chips: { flexDirection: 'row', gap: 8, marginBottom: 12 },
   chip: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   chipCount: { fontSize: 24, ...fontFor('bold') },

@@ -67,7 +67,7 @@ const cellLine = { borderLeftWidth: 1, borderLeftColor: AppColors.tableLine } as
 
 const styles = StyleSheet.create({
   picture: { width: PICTURE_WIDTH, padding: 16, backgroundColor: AppColors.white },
-  institution: { textAlign: 'center', fontSize: 18, color: AppColors.primary, ...fontFor('bold') },
+  institution: { textAlign: 'center', fontSize: 18, color: AppColors.strongText, ...fontFor('bold') },
   heading: {
     textAlign: 'center',
     marginTop: 4,
@@ -86,9 +86,9 @@ const styles = StyleSheet.create({
   head: { backgroundColor: AppColors.primary },
   shade: { backgroundColor: AppColors.background },
   sum: { backgroundColor: AppColors.sumGround },
-  serial: { width: 48, paddingVertical: 7, paddingHorizontal: 6, textAlign: 'center' },
+  serial: { width: 44, paddingVertical: 7, paddingHorizontal: 6, textAlign: 'center' },
   subject: { flex: 1, paddingVertical: 7, paddingHorizontal: 8, ...cellLine },
-  mark: { width: 88, paddingVertical: 7, paddingHorizontal: 6, textAlign: 'center', ...cellLine },
+  mark: { width: 112, paddingVertical: 7, paddingHorizontal: 6, textAlign: 'center', ...cellLine },
   centred: { textAlign: 'center' },
   end: { textAlign: 'right' },
   headText: { fontSize: 12, color: AppColors.white, ...fontFor('bold') },

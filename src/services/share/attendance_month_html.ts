@@ -41,6 +41,8 @@ const CSS = `
 td.status{font-weight:700;}
 .time{width:34mm;white-space:nowrap;}
 .empty{text-align:center;color:${AppColors.mutedText};}
+/* Tighter rows, so that a month of 31 days fits one page. */
+table.grid td{padding:0.5mm 2.4mm;font-size:10pt;line-height:1.3;}
 `;
 
 /** "হাজিরা — মার্চ ২০২৫": the document's heading and the share dialog's title. */

@@ -45,8 +45,8 @@ html{-webkit-print-color-adjust:exact;print-color-adjust:exact;}
 body{margin:0;background:${AppColors.white};color:${AppColors.strongText};font-size:11pt;line-height:1.45;
 font-family:${cssString(FONT_FAMILY)},"Hind Siliguri","Noto Sans Bengali",sans-serif;}
 @media screen{body{max-width:210mm;margin:0 auto;padding:14mm;}}
-.institution{text-align:center;font-size:15pt;font-weight:700;color:${AppColors.primary};margin:0;}
-.heading{text-align:center;font-size:13pt;font-weight:700;margin:2mm 0 0;}
+.institution{text-align:center;font-size:15pt;font-weight:700;margin:0;}
+.heading{text-align:center;font-size:13pt;font-weight:700;color:${AppColors.primary};margin:2mm 0 0;}
 .subtitle{text-align:center;margin:1mm 0 0;}
 .particulars{border-collapse:collapse;margin:5mm 0 0;}
 .particulars th{text-align:start;font-weight:700;padding:0.6mm 6mm 0.6mm 0;white-space:nowrap;}
