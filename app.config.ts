@@ -43,6 +43,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Keeps the encrypted session out of Android's cloud and device-transfer backups.
     ['expo-secure-store', { configureAndroidBackup: true }],
     ['./plugins/with_cleartext_policy', { development }],
+    // Sends the shared mark sheets; the app is no target for other apps' shares.
+    ['expo-sharing', { android: { enabled: false }, ios: { enabled: false } }],
     ...(hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
 });

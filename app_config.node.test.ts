@@ -57,6 +57,13 @@ describe('Android release configuration', () => {
     expect(release.application['android:dataExtractionRules']).toBe('@xml/secure_store_data_extraction_rules');
   });
 
+  test('the sharing module is configured to send only', () => {
+    const sharing = (release.config.plugins as unknown[]).find(
+      (p): p is [string, { android: { enabled: boolean } }] => Array.isArray(p) && p[0] === 'expo-sharing',
+    );
+    expect(sharing?.[1].android.enabled).toBe(false);
+  });
+
   test('the Firebase plugins come only with a google-services.json', () => {
     const hasFile = fs.existsSync(path.join(__dirname, 'google-services.json'));
     const plugins = JSON.stringify(release.config.plugins ?? []);
@@ -86,6 +93,12 @@ describe('a prebuilt Android project', () => {
       expect(manifest).toContain('android:dataExtractionRules="@xml/secure_store_data_extraction_rules"');
       expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>');
       expect(manifest).toMatch(/SYSTEM_ALERT_WINDOW" tools:node="remove"/);
+      // Shared documents go out through the app's own cache and a content provider: the storage
+      // permissions the file module's library manifest asks for stay removed.
+      expect(manifest).toMatch(/READ_EXTERNAL_STORAGE" tools:node="remove"/);
+      expect(manifest).toMatch(/WRITE_EXTERNAL_STORAGE" tools:node="remove"/);
+      // Sharing is one way: nothing registers the app to receive other apps' shares.
+      expect(manifest).not.toContain('android.intent.action.SEND');
       const gradle = fs.readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
       expect(gradle).toContain("applicationId 'com.nurvaka.app'");
     } finally {

@@ -89,6 +89,18 @@ const englishTable: readonly [StringKey, string][] = [
   ['today_homework', "Today's Lessons"],
 ];
 
+// Keys added after the first 85, in table order: the share action of the mark sheet and the month.
+const sharingTable: readonly [StringKey, string][] = [
+  ['share', 'Share'],
+  ['share_pdf', 'PDF'],
+  ['share_image', 'ছবি / Image'],
+  ['share_month', "Share this month's attendance"],
+  ['made_on', 'Made on'],
+  ['date', 'Date'],
+  ['status', 'Status'],
+  ['student_name', 'Name'],
+];
+
 // Texts that must match code point for code point (the ya with its nukta, Bangla digits); written as code
 // points so that no editor can normalise them.
 const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
@@ -139,6 +151,14 @@ const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
       0x006e, 0x0073,
     ],
   ],
+  // ছবি / Image, the same in both languages
+  [
+    'share_image',
+    [0x099b, 0x09ac, 0x09bf, 0x0020, 0x002f, 0x0020, 0x0049, 0x006d, 0x0061, 0x0067, 0x0065],
+    [0x099b, 0x09ac, 0x09bf, 0x0020, 0x002f, 0x0020, 0x0049, 0x006d, 0x0061, 0x0067, 0x0065],
+  ],
+  // PDF
+  ['share_pdf', [0x0050, 0x0044, 0x0046], [0x0050, 0x0044, 0x0046]],
   // প্রতিষ্ঠান / Institution
   [
     'institution',
@@ -150,8 +170,8 @@ const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
 const codePoints = (text: string): number[] => Array.from(text, (c) => c.codePointAt(0) ?? -1);
 
 describe('AppStrings table', () => {
-  test('has the 85 keys in table order, each with exactly bn and en', () => {
-    expect(Object.keys(AppStrings.entries)).toEqual(englishTable.map(([key]) => key));
+  test('has the 85 keys in table order, then the sharing keys, each with exactly bn and en', () => {
+    expect(Object.keys(AppStrings.entries)).toEqual([...englishTable, ...sharingTable].map(([key]) => key));
     expect(englishTable).toHaveLength(85);
     for (const entry of Object.values(AppStrings.entries)) {
       expect(Object.keys(entry)).toEqual(['bn', 'en']);
@@ -160,7 +180,7 @@ describe('AppStrings table', () => {
     }
   });
 
-  test.each(englishTable)('%s reads %p in English', (key, english) => {
+  test.each([...englishTable, ...sharingTable])('%s reads %p in English', (key, english) => {
     expect(AppStrings.get(key, 'en')).toBe(english);
   });
 
@@ -171,7 +191,8 @@ describe('AppStrings table', () => {
 
   test('Bangla texts are Bangla: Bangla digits only, no precomposed ya', () => {
     for (const [key, { bn }] of Object.entries(AppStrings.entries)) {
-      if (key === 'language') continue;
+      // The switch names the other language; a file format's name reads the same in both.
+      if (key === 'language' || key === 'share_pdf') continue;
       expect([key, /[0-9]/.test(bn)]).toEqual([key, false]);
       expect([key, /[\u0980-\u09FF]/.test(bn)]).toEqual([key, true]);
       // The table writes ya as ya + nukta throughout, as the quoted texts do.

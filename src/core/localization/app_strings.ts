@@ -88,6 +88,16 @@ const _table = {
   exam: { bn: 'পরীক্ষা', en: 'Exam' },
   select_exam: { bn: 'পরীক্ষা নির্বাচন করুন', en: 'Select exam' },
   today_homework: { bn: 'আজকের পড়া', en: "Today's Lessons" },
+
+  // Sharing the mark sheet and the attendance month.
+  share: { bn: 'শেয়ার করুন', en: 'Share' },
+  share_pdf: { bn: 'PDF', en: 'PDF' },
+  share_image: { bn: 'ছবি / Image', en: 'ছবি / Image' },
+  share_month: { bn: 'এই মাসের হাজিরা শেয়ার করুন', en: "Share this month's attendance" },
+  made_on: { bn: 'তৈরির তারিখ', en: 'Made on' },
+  date: { bn: 'তারিখ', en: 'Date' },
+  status: { bn: 'অবস্থা', en: 'Status' },
+  student_name: { bn: 'নাম', en: 'Name' },
 } as const;
 
 /** A key of the table: a typo or a removed key fails to compile instead of showing up on screen. */

@@ -1,8 +1,10 @@
 import {
   _isBn,
   _toBanglaDigits,
+  dayMonthYearLabel,
   localizedNumber,
   monthYearLabel,
+  sheetAverageText,
   timeOfDay,
   weekdayShort,
 } from './formatters';
@@ -154,5 +156,34 @@ describe('timeOfDay', () => {
   test('reads only hour and minute: seconds are neither shown nor rounded', () => {
     const dateTime = { hour: 8, minute: 59, second: 59, weekday: 3 };
     expect(timeOfDay('en', dateTime)).toBe('8:59 AM');
+  });
+});
+
+describe('sheetAverageText', () => {
+  test.each([
+    ['', 'bn', ''],
+    ['0', 'bn', ''],
+    ['0.00', 'en', ''],
+    ['absent', 'en', ''],
+    ['NaN', 'en', ''],
+    ['Infinity', 'en', ''],
+    ['66.666', 'en', '66.67'],
+    ['78', 'en', '78.00'],
+    ['78.5', 'en', '78.50'],
+    ['0.125', 'en', '0.13'],
+    ['1.005', 'en', '1.00'],
+    ['66.666', 'bn', '৬৬.৬৭'],
+  ])('%j in %s shows %j', (average, languageCode, shown) => {
+    expect(sheetAverageText(languageCode, average)).toBe(shown);
+  });
+});
+
+describe('dayMonthYearLabel', () => {
+  test.each([
+    ['bn', 2025, 3, 5, '৫ মার্চ ২০২৫'],
+    ['en', 2025, 3, 5, '5 March 2025'],
+    ['en', 2024, 12, 31, '31 December 2024'],
+  ])('%s %p-%p-%p reads %p', (languageCode, year, month, day, shown) => {
+    expect(dayMonthYearLabel(languageCode, year, month, day)).toBe(shown);
   });
 });

@@ -100,3 +100,23 @@ export function timeOfDay(
   if (_isBn(languageCode)) return `${_dayPeriodBn(hour)} ${_toBanglaDigits(core)}`;
   return `${core} ${hour < 12 ? 'AM' : 'PM'}`;
 }
+
+/** "5 March 2025" / "৫ মার্চ ২০২৫": the day of the month before the month and year. */
+export function dayMonthYearLabel(languageCode: string, year: number, month: number, day: number): string {
+  return `${localizedNumber(languageCode, day)} ${monthYearLabel(languageCode, year, month)}`;
+}
+
+// The number grammar of the result records: sign, digits with an optional point, optional exponent.
+const _decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The average as the mark sheet prints it: always two decimals (78 → 78.00), nothing at all for zero
+ * or for a text that is no number. toFixed rounds the exact binary value, half away from zero.
+ */
+export function sheetAverageText(languageCode: string, averageNumber: string): string {
+  const text = averageNumber.trim();
+  if (!_decimal.test(text)) return '';
+  const value = Number(text);
+  if (!Number.isFinite(value) || value === 0) return '';
+  return localizedNumber(languageCode, value.toFixed(2));
+}

@@ -16,6 +16,7 @@ import { ErrorView, LoadingView } from '../../shared_ui/state_views';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 import { StatusColors } from '../../shared_ui/status_colors';
 import { attendanceMonthRequest } from './student_requests';
+import { AttendanceShareButton } from './attendance_share_button';
 
 const GREY_TEXT = AppColors.mutedText;
 /** The dash written for an entry or exit time that has no punch. */
@@ -92,6 +93,7 @@ export function AttendanceTab() {
         onNext={loading || isSameMonth(month, now()) ? undefined : () => _changeMonth(1)}
       />
       <View style={styles.body}>{body}</View>
+      <AttendanceShareButton month={month} days={days} />
     </View>
   );
 }
@@ -167,7 +169,8 @@ export const _DayTile = DayTile;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
-  list: { padding: 12, paddingBottom: 24 },
+  // Room below the last day for the floating share button.
+  list: { padding: 12, paddingBottom: 88 },
   chips: { flexDirection: 'row', gap: 8, marginBottom: 12 },
   chip: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   chipCount: { fontSize: 24, ...fontFor('bold') },

@@ -7,7 +7,7 @@ import { StudentClassModel } from '../../models/academic_model';
 import { FakeAcademicLookups } from '../../test_support/academic_fixtures';
 import { guardianUser, makeGuardianScope } from '../../test_support/guardian_fixtures';
 import { renderWithApp } from '../../test_support/render';
-import { _averageText, ResultDetailScreen } from './result_detail_screen';
+import { ResultDetailScreen } from './result_detail_screen';
 
 type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
 
@@ -145,24 +145,5 @@ describe('ResultDetailScreen', () => {
     await act(() => g.scope.localeProvider.toggle());
     expect(screen.getByLabelText('Back')).toBeTruthy();
     expect(screen.getByTestId('sheet-student-id-value')).toHaveTextContent('1001');
-  });
-});
-
-describe('_averageText', () => {
-  test.each([
-    ['', 'bn', ''],
-    ['0', 'bn', ''],
-    ['0.00', 'en', ''],
-    ['absent', 'en', ''],
-    ['NaN', 'en', ''],
-    ['Infinity', 'en', ''],
-    ['66.666', 'en', '66.67'],
-    ['78', 'en', '78.00'],
-    ['78.5', 'en', '78.50'],
-    ['0.125', 'en', '0.13'],
-    ['1.005', 'en', '1.00'],
-    ['66.666', 'bn', '৬৬.৬৭'],
-  ])('%j in %s shows %j', (average, languageCode, shown) => {
-    expect(_averageText(languageCode, average)).toBe(shown);
   });
 });

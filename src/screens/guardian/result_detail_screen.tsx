@@ -8,9 +8,10 @@ import { useApp } from '../../app_scope';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import { AppColors } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
-import { localizedNumber } from '../../core/utils/formatters';
+import { localizedNumber, sheetAverageText } from '../../core/utils/formatters';
 import { useObservable } from '../../core/utils/use_observable';
 import type { ExamResult } from '../../models/result_models';
+import { ResultShareMenu } from './result_share_menu';
 
 // The string table has no word for the back arrow; screen readers still need one.
 const BACK_LABELS = { bn: 'ফিরে যান', en: 'Back' } as const;
@@ -21,21 +22,6 @@ const SUM_GROUND = AppColors.tableSum;
 const SERIAL_WIDTH = 56;
 const MARKS_WIDTH = 96;
 const INFO_LABEL_WIDTH = 112;
-
-// The number grammar of the result records: sign, digits with an optional point, optional exponent.
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * The average as the sheet prints it: always two decimals (78 → 78.00), nothing at all for zero or
- * for a text that is no number. toFixed rounds the exact binary value, half away from zero.
- */
-export function _averageText(languageCode: string, averageNumber: string): string {
-  const text = averageNumber.trim();
-  if (!DECIMAL.test(text)) return '';
-  const value = Number(text);
-  if (!Number.isFinite(value) || value === 0) return '';
-  return localizedNumber(languageCode, value.toFixed(2));
-}
 
 export interface ResultDetailScreenProps {
   route: { params: { result: ExamResult } };
@@ -148,6 +134,7 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
             </Text>
           }
         />
+        <ResultShareMenu result={result} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={[styles.card, styles.headerCard]} testID="sheet-header">
@@ -186,7 +173,7 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
             </Fragment>
           ))}
           {_sum(tr('total'), number(result.totalNumber), 'sheet-total')}
-          {_sum(tr('average'), _averageText(languageCode, result.averageNumber), 'sheet-average')}
+          {_sum(tr('average'), sheetAverageText(languageCode, result.averageNumber), 'sheet-average')}
           {_sum(tr('division'), result.grade, 'sheet-division')}
           {_sum(tr('medha'), number(result.medha), 'sheet-medha')}
         </View>
