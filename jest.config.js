@@ -12,6 +12,7 @@ const esmPackages = [
   '@material/material-color-utilities',
   'unicode-segmenter',
   'idb-keyval',
+  '@noble/.*',
   '@react-native-firebase/.*',
 ].join('|');
 

@@ -1,0 +1,453 @@
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+
+import type { UserModel } from '../../models/user_model';
+import { debugLog } from '../utils/debug_log';
+import type { JsonValue } from '../utils/json_read';
+import { type DecodedEntry, decodeCachedValue, encodeCachedValue } from './response_cache_codec';
+import type { SecureStore } from './stores';
+
+/**
+ * Where the sealed entries live: opaque names to bytes. Every operation may reject; the cache
+ * turns that into "nothing cached". `getItem` answers null for a name that holds nothing.
+ */
+export interface ResponseCacheBackend {
+  getItem(name: string): Promise<Uint8Array | null>;
+  setItem(name: string, bytes: Uint8Array): Promise<void>;
+  deleteItem(name: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+export interface CachedAnswer {
+  value: JsonValue;
+  /** When the answer arrived from the back-end. */
+  savedAt: Date;
+}
+
+export interface ResponseCacheOptions {
+  /** Bound on the stored bytes of all entries together; least recently used go first. */
+  maxBytes?: number;
+  /** Entries saved longer ago than this (or this far in the future: a clock set wrong) are dropped. */
+  maxAgeMs?: number;
+  now?: () => Date;
+}
+
+/** A secure random source: `length` fresh bytes. */
+export type RandomBytes = (length: number) => Uint8Array;
+
+/** The secure-store key of the cache's master secret (32 random bytes as hex). */
+export const RESPONSE_CACHE_KEY = 'response_cache_key';
+export const DEFAULT_CACHE_BYTES = 8 * 1024 * 1024;
+export const DEFAULT_CACHE_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** First byte of every sealed blob; a blob with another is from an older format and is dropped. */
+const FORMAT = 1;
+/** The format byte and three zero bytes: the ciphertext then starts 4-byte aligned, which spares
+ * the cipher a copy of the whole entry each way. */
+const FORMAT_BYTES = 4;
+const NONCE_BYTES = 24;
+const TAG_BYTES = 16;
+const HEADER_BYTES = FORMAT_BYTES + NONCE_BYTES;
+const INDEX_NAME = 'index';
+const TAG_HEX = 32;
+const ENTRY_NAME = /^[0-9a-f]{32}\.[0-9a-f]{32}$/;
+
+/** The owner of a user's entries: role and ID, so an administrator and a guardian never share. */
+export function responseCacheOwner(user: UserModel): string {
+  return `${user.role.value}:${user.id}`;
+}
+
+export type CacheQuery = Record<string, string | number> | ReadonlyMap<string, string | number>;
+
+/**
+ * The entry key of a request: the path and its query, parameters sorted by name and URL-encoded,
+ * so the same request asked with its parameters in another order finds the same entry.
+ */
+export function responseCacheKey(path: string, query: CacheQuery = {}): string {
+  const entries = query instanceof Map ? [...query.entries()] : Object.entries(query);
+  const pairs = entries
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+  return pairs.length === 0 ? path : `${path}?${pairs.join('&')}`;
+}
+
+interface CacheKeys {
+  cipher: Uint8Array;
+  names: Uint8Array;
+}
+
+interface IndexEntry {
+  size: number;
+  savedAt: number;
+  lastUsed: number;
+}
+
+type Index = Map<string, IndexEntry>;
+
+class DamagedEntryError extends Error {
+  override name = 'DamagedEntryError';
+}
+
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder();
+
+function errorName(error: unknown): string {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  return typeof name === 'string' ? name : 'unknown';
+}
+
+/**
+ * The last answers the screens showed, per signed-in user, sealed at rest.
+ *
+ * Each entry is one blob: the format byte and three zero bytes, a fresh 24-byte random nonce, and
+ * the XChaCha20-Poly1305 output of the answer's text; the format, owner and key are its associated
+ * data, so a blob moved under another name, or from another user, fails to open. Blob names are
+ * `<owner tag>.<entry tag>`, truncated HMACs of the owner and of owner plus key, so storage shows
+ * neither who nor what. One sealed index blob holds each entry's size, save time and last use, for
+ * eviction without opening entries. The keys come from a random master secret kept in the secure
+ * store.
+ *
+ * Nothing here throws to a caller: an unreadable store reads as nothing cached, a failed write is
+ * logged, and a damaged, undecryptable or old-format entry is removed with one debug line.
+ */
+export class ResponseCache {
+  private readonly _maxBytes: number;
+  private readonly _maxAgeMs: number;
+  private readonly _now: () => Date;
+  private _keys: Promise<CacheKeys> | null = null;
+  private _index: Promise<Index> | null = null;
+  /** Writes and removals run one at a time, in call order. */
+  private _queue: Promise<void> = Promise.resolve();
+  private _indexSaveQueued = false;
+  /** Counts clears, so a read that overlapped any clear answers nothing. */
+  private _clears = 0;
+
+  constructor(
+    private readonly _secure: SecureStore,
+    private readonly _backend: ResponseCacheBackend,
+    private readonly _random: RandomBytes,
+    options: ResponseCacheOptions = {},
+  ) {
+    this._maxBytes = options.maxBytes ?? DEFAULT_CACHE_BYTES;
+    this._maxAgeMs = options.maxAgeMs ?? DEFAULT_CACHE_AGE_MS;
+    this._now = options.now ?? (() => new Date());
+  }
+
+  /** The stored answer of `owner` for `key`, or null; never rejects. */
+  async get(owner: string, key: string): Promise<CachedAnswer | null> {
+    const clears = this._clears;
+    try {
+      const keys = await this._cacheKeys();
+      const name = this._entryName(keys, owner, key);
+      const blob = await this._backend.getItem(name);
+      if (blob === null) return null;
+      const opened = this._openEntry(keys, blob, owner, key);
+      if (typeof opened === 'string') {
+        debugLog(`Response cache: entry unreadable (${opened}), removed`);
+        void this._enqueue(() => this._remove(name));
+        return null;
+      }
+      const { savedAt, value } = opened;
+      if (clears !== this._clears) return null;
+      if (this._expired(savedAt)) {
+        void this._enqueue(() => this._remove(name));
+        return null;
+      }
+      await this._touch(name, blob.byteLength, savedAt);
+      return clears === this._clears ? { value, savedAt: new Date(savedAt) } : null;
+    } catch (error) {
+      debugLog(`Response cache read failed (${errorName(error)})`);
+      return null;
+    }
+  }
+
+  /**
+   * Stores `value` as the answer of `owner` for `key`, replacing the earlier one. A value that
+   * would not read back exactly, or that alone exceeds the bound, is not stored (and the earlier
+   * answer goes, being older than the one the screen has). Never rejects.
+   */
+  put(owner: string, key: string, value: JsonValue, savedAt: Date): Promise<void> {
+    let time = NaN;
+    let text: string | null = null;
+    try {
+      time = savedAt.getTime();
+      // Now, not when the queue reaches it: the caller may reuse the value meanwhile.
+      if (Number.isSafeInteger(time)) text = encodeCachedValue(time, value);
+    } catch (error) {
+      // An unstorable number, or nesting deeper than the serialiser's stack.
+      debugLog(`Response cache: answer not serialisable (${errorName(error)})`);
+    }
+    return this._enqueue(async () => {
+      const keys = await this._cacheKeys();
+      const name = this._entryName(keys, owner, key);
+      if (text === null || this._expired(time)) {
+        debugLog('Response cache: answer not cached, the earlier one removed');
+        await this._remove(name);
+        return;
+      }
+      const blob = this._seal(keys, utf8.encode(text), this._entryData(owner, key));
+      if (blob.byteLength > this._maxBytes) {
+        debugLog('Response cache: answer larger than the whole cache, not cached');
+        await this._remove(name);
+        return;
+      }
+      await this._backend.setItem(name, blob);
+      const index = await this._loadIndex();
+      index.set(name, { size: blob.byteLength, savedAt: time, lastUsed: this._now().getTime() });
+      await this._evict(index, name);
+      await this._saveIndex(index);
+    }, 'write');
+  }
+
+  /** Removes every entry of `owner` (logout, session end). Never rejects. */
+  clearOwner(owner: string): Promise<void> {
+    this._clears++;
+    return this._enqueue(async () => {
+      const keys = await this._cacheKeys();
+      const prefix = `${this._tag(keys, ['owner', owner])}.`;
+      // By name rather than by index, so entries another tab wrote go too.
+      const names = (await this._backend.keys()).filter((n) => n.startsWith(prefix));
+      const index = await this._loadIndex();
+      for (const name of names) {
+        await this._backend.deleteItem(name);
+        index.delete(name);
+      }
+      for (const name of [...index.keys()]) if (name.startsWith(prefix)) index.delete(name);
+      await this._saveIndex(index);
+    }, 'clear');
+  }
+
+  /** Removes every entry of every owner. Never rejects. */
+  clearAll(): Promise<void> {
+    this._clears++;
+    return this._enqueue(async () => {
+      await this._cacheKeys();
+      await this._wipe();
+    }, 'clear');
+  }
+
+  /**
+   * Start-up housekeeping: drops expired entries, blobs the index does not know (a write cut
+   * short, a lost index), index rows without a blob, and least recently used entries over the bound.
+   */
+  prune(): Promise<void> {
+    return this._enqueue(async () => {
+      await this._cacheKeys();
+      const index = await this._loadIndex();
+      const stored = new Set(await this._backend.keys());
+      for (const name of stored) {
+        if (name !== INDEX_NAME && !index.has(name)) await this._backend.deleteItem(name);
+      }
+      for (const [name, entry] of [...index]) {
+        if (stored.has(name) && this._expired(entry.savedAt)) await this._backend.deleteItem(name);
+        if (!stored.has(name) || this._expired(entry.savedAt)) index.delete(name);
+      }
+      await this._evict(index, null);
+      await this._saveIndex(index);
+    }, 'prune');
+  }
+
+  private _enqueue(step: () => Promise<void>, what = 'removal'): Promise<void> {
+    const run = this._queue.then(step).catch((error: unknown) => {
+      debugLog(`Response cache ${what} failed (${errorName(error)})`);
+      if (what === 'clear') return this._forgetKey();
+    });
+    this._queue = run;
+    return run;
+  }
+
+  /**
+   * A clear that could not remove its entries forgets the master secret instead: what is left
+   * can no longer be opened, and the next use starts over with a new secret and an empty store.
+   */
+  private async _forgetKey(): Promise<void> {
+    this._keys = null;
+    this._index = null;
+    try {
+      await this._secure.deleteItem(RESPONSE_CACHE_KEY);
+    } catch (error) {
+      debugLog(`Response cache: key not removed (${errorName(error)})`);
+    }
+  }
+
+  private _cacheKeys(): Promise<CacheKeys> {
+    if (!this._keys) {
+      const loading = this._loadOrCreateKeys();
+      this._keys = loading;
+      // A failure (the secure store refusing a write, say) is not remembered: the next call tries again.
+      loading.catch(() => {
+        if (this._keys === loading) this._keys = null;
+      });
+    }
+    return this._keys;
+  }
+
+  private async _loadOrCreateKeys(): Promise<CacheKeys> {
+    let stored: string | null = null;
+    try {
+      stored = await this._secure.getItem(RESPONSE_CACHE_KEY);
+    } catch (error) {
+      debugLog(`Response cache: key unreadable (${errorName(error)}), starting over`);
+    }
+    if (stored !== null && /^[0-9a-f]{64}$/.test(stored)) return this._derive(hexToBytes(stored));
+    const master = this._random(32);
+    if (master.byteLength !== 32) throw new RangeError('random source');
+    // Whatever is stored was sealed under a lost secret; clearing it first also frees its space.
+    await this._wipe();
+    await this._secure.setItem(RESPONSE_CACHE_KEY, bytesToHex(master));
+    return this._derive(master);
+  }
+
+  private _derive(master: Uint8Array): CacheKeys {
+    return {
+      cipher: hkdf(sha256, master, undefined, utf8.encode('response cache cipher'), 32),
+      names: hkdf(sha256, master, undefined, utf8.encode('response cache names'), 32),
+    };
+  }
+
+  private _tag(keys: CacheKeys, parts: string[]): string {
+    return bytesToHex(hmac(sha256, keys.names, utf8.encode(JSON.stringify(parts)))).slice(0, TAG_HEX);
+  }
+
+  private _entryName(keys: CacheKeys, owner: string, key: string): string {
+    return `${this._tag(keys, ['owner', owner])}.${this._tag(keys, ['entry', owner, key])}`;
+  }
+
+  private _entryData(owner: string, key: string): Uint8Array {
+    return utf8.encode(JSON.stringify([FORMAT, 'entry', owner, key]));
+  }
+
+  private _seal(keys: CacheKeys, plain: Uint8Array, data: Uint8Array): Uint8Array {
+    const nonce = this._random(NONCE_BYTES);
+    if (nonce.byteLength !== NONCE_BYTES) throw new RangeError('random source');
+    // One exact-size buffer: IndexedDB stores a view's whole buffer.
+    const blob = new Uint8Array(HEADER_BYTES + plain.byteLength + TAG_BYTES);
+    blob[0] = FORMAT;
+    blob.set(nonce, FORMAT_BYTES);
+    xchacha20poly1305(keys.cipher, nonce, data).encrypt(plain, blob.subarray(HEADER_BYTES));
+    return blob;
+  }
+
+  /** The sealed text; throws `DamagedEntryError` for anything else. */
+  private _open(keys: CacheKeys, blob: Uint8Array, data: Uint8Array): string {
+    if (blob.byteLength < HEADER_BYTES + TAG_BYTES) throw new DamagedEntryError('too short');
+    if (blob[0] !== FORMAT || blob[1] !== 0 || blob[2] !== 0 || blob[3] !== 0) {
+      throw new DamagedEntryError('other format');
+    }
+    const nonce = blob.subarray(FORMAT_BYTES, HEADER_BYTES);
+    let plain: Uint8Array;
+    try {
+      plain = xchacha20poly1305(keys.cipher, nonce, data).decrypt(blob.subarray(HEADER_BYTES));
+    } catch {
+      throw new DamagedEntryError('does not authenticate');
+    }
+    return fromUtf8.decode(plain);
+  }
+
+  /** The entry, or why it cannot be used (no personal data in the reason). */
+  private _openEntry(keys: CacheKeys, blob: Uint8Array, owner: string, key: string): DecodedEntry | string {
+    let text: string;
+    try {
+      text = this._open(keys, blob, this._entryData(owner, key));
+    } catch (error) {
+      return error instanceof DamagedEntryError ? error.message : errorName(error);
+    }
+    try {
+      return decodeCachedValue(text);
+    } catch {
+      return 'unexpected content';
+    }
+  }
+
+  private _expired(savedAt: number): boolean {
+    return Math.abs(this._now().getTime() - savedAt) > this._maxAgeMs;
+  }
+
+  private _loadIndex(): Promise<Index> {
+    if (!this._index) {
+      const loading = this._readIndex();
+      this._index = loading;
+      loading.catch(() => {
+        if (this._index === loading) this._index = null;
+      });
+    }
+    return this._index;
+  }
+
+  /** The stored index; an unreadable one counts as empty (prune then removes the unlisted blobs). */
+  private async _readIndex(): Promise<Index> {
+    const keys = await this._cacheKeys();
+    const blob = await this._backend.getItem(INDEX_NAME);
+    const index: Index = new Map();
+    if (blob === null) return index;
+    try {
+      const rows: unknown = JSON.parse(
+        this._open(keys, blob, utf8.encode(JSON.stringify([FORMAT, 'index']))),
+      );
+      if (!Array.isArray(rows)) throw new DamagedEntryError('index shape');
+      for (const row of rows) {
+        if (!Array.isArray(row) || row.length !== 4) throw new DamagedEntryError('index row');
+        const [name, size, savedAt, lastUsed] = row as unknown[];
+        if (typeof name !== 'string' || !ENTRY_NAME.test(name)) throw new DamagedEntryError('index name');
+        if (![size, savedAt, lastUsed].every((n) => Number.isSafeInteger(n))) {
+          throw new DamagedEntryError('index numbers');
+        }
+        index.set(name, { size: size as number, savedAt: savedAt as number, lastUsed: lastUsed as number });
+      }
+    } catch (error) {
+      debugLog(`Response cache: index unreadable (${errorName(error)}), started afresh`);
+      index.clear();
+    }
+    return index;
+  }
+
+  private async _saveIndex(index: Index): Promise<void> {
+    const keys = await this._cacheKeys();
+    const rows = [...index].map(([name, e]) => [name, e.size, e.savedAt, e.lastUsed]);
+    const data = utf8.encode(JSON.stringify([FORMAT, 'index']));
+    await this._backend.setItem(INDEX_NAME, this._seal(keys, utf8.encode(JSON.stringify(rows)), data));
+  }
+
+  /** Marks an entry used now; the index is written once for any number of reads in a row. */
+  private async _touch(name: string, size: number, savedAt: number): Promise<void> {
+    const index = await this._loadIndex();
+    index.set(name, { size, savedAt, lastUsed: this._now().getTime() });
+    if (this._indexSaveQueued) return;
+    this._indexSaveQueued = true;
+    void this._enqueue(async () => {
+      this._indexSaveQueued = false;
+      await this._saveIndex(await this._loadIndex());
+    }, 'write');
+  }
+
+  /** Removes least recently used entries until the total fits, never the one just written. */
+  private async _evict(index: Index, keep: string | null): Promise<void> {
+    let total = 0;
+    for (const entry of index.values()) total += entry.size;
+    if (total <= this._maxBytes) return;
+    const byAge = [...index]
+      .filter(([name]) => name !== keep)
+      .sort(([, a], [, b]) => a.lastUsed - b.lastUsed);
+    for (const [name, entry] of byAge) {
+      if (total <= this._maxBytes) break;
+      await this._backend.deleteItem(name);
+      index.delete(name);
+      total -= entry.size;
+    }
+  }
+
+  private async _remove(name: string): Promise<void> {
+    await this._backend.deleteItem(name);
+    const index = await this._loadIndex();
+    if (index.delete(name)) await this._saveIndex(index);
+  }
+
+  /** Deletes every blob, the index included; needs no keys. */
+  private async _wipe(): Promise<void> {
+    this._index = Promise.resolve(new Map());
+    for (const name of await this._backend.keys()) await this._backend.deleteItem(name);
+  }
+}
