@@ -132,8 +132,12 @@ CREATE TABLE IF NOT EXISTS tokens (
   account_id INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS login_failures (key TEXT NOT NULL, at INTEGER NOT NULL);
-CREATE INDEX IF NOT EXISTS login_failures_by_key ON login_failures (key, at);
+DROP TABLE IF EXISTS login_failures;
+CREATE TABLE IF NOT EXISTS login_throttle (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_at INTEGER NOT NULL
+);
 `;
 
 /** Opens (creating when needed) the database and makes sure the schema is in place. */

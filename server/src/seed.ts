@@ -8,7 +8,7 @@ import {
   utcDateTimeText,
 } from './clock';
 import { type Db, readMeta, writeMeta } from './db';
-import { hashPassword } from './passwords';
+import { PasswordHasher, type ScryptCost } from './passwords';
 import { Prng } from './prng';
 import {
   BOY_NAMES,
@@ -480,7 +480,7 @@ function seedInstitution(db: Db, plan: InstitutionPlan, currentYear: number): vo
   }
 }
 
-function seedAccounts(db: Db, currentYear: number): void {
+function seedAccounts(db: Db, currentYear: number, cost: ScryptCost): void {
   for (const admin of ADMINS) {
     db.prepare(
       `INSERT INTO admins (id, username, phone, password_hash, first_name, bangla_name, status, permissions)
@@ -489,7 +489,7 @@ function seedAccounts(db: Db, currentYear: number): void {
       admin.id,
       admin.username,
       admin.phone,
-      hashPassword(admin.password),
+      PasswordHasher.hashSync(admin.password, cost),
       admin.firstName,
       admin.banglaName,
       admin.status,
@@ -499,7 +499,7 @@ function seedAccounts(db: Db, currentYear: number): void {
       db.prepare('INSERT INTO admin_institutions (admin_id, madrasa_code) VALUES (?, ?)').run(admin.id, code);
     }
   }
-  const guardianHash = (): string => hashPassword(DEMO_PASSWORDS.guardian);
+  const guardianHash = (): string => PasswordHasher.hashSync(DEMO_PASSWORDS.guardian, cost);
   for (const guardian of GUARDIANS) {
     const row = db
       .prepare(
@@ -516,13 +516,16 @@ function seedAccounts(db: Db, currentYear: number): void {
   }
 }
 
-/** Fills a fresh database; does nothing when it was seeded before. */
-export function seedDatabase(db: Db, now: Date): boolean {
+/**
+ * Fills a fresh database; does nothing when it was seeded before. Passwords are hashed at `cost`
+ * and raised to the login cost when each account first signs in.
+ */
+export function seedDatabase(db: Db, now: Date, cost: ScryptCost): boolean {
   if (readMeta(db, 'seeded_at')) return false;
   const currentYear = now.getFullYear();
   db.transaction(() => {
     for (const plan of INSTITUTIONS) seedInstitution(db, plan, currentYear);
-    seedAccounts(db, currentYear);
+    seedAccounts(db, currentYear, cost);
     writeMeta(db, 'current_year', String(currentYear));
     writeMeta(db, 'seeded_at', localDay(now));
   })();

@@ -228,6 +228,7 @@ describe('the entry point', () => {
       expect(output).toMatch(/Inactive guardian: student ID [0-9]+ or mobile [0-9]+, password \S+/);
       const response = await fetch(`${url}profile.php`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ username: 'admin', password: 'wrong' }),
       });
       expect(response.status).toBe(401);
