@@ -4,6 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 
+import { DirectoryAnswerCache } from './answer_cache';
 import { adminLogin, guardianLogin, type LoginContext, parseLoginBody } from './auth';
 import { type Clock, localDay } from './clock';
 import { type Db, openDatabase, readMeta } from './db';
@@ -161,7 +162,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
     throttle: new LoginThrottle(db, clock),
     log,
   };
-  const dataContext: routes.DataContext = { db, clock };
+  const dataContext: routes.DataContext = { db, clock, directory: new DirectoryAnswerCache(db) };
   const app: DemoApp = new Hono<{ Bindings: HttpBindings }>();
   const pendingDelays = new Set<() => void>();
 

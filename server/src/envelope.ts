@@ -49,10 +49,16 @@ export function jsonResponse(
   body: JsonValue,
   headers: Readonly<Record<string, string>> = {},
 ): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { 'Content-Type': JSON_TYPE, ...headers },
-  });
+  return jsonBodyResponse(status, JSON.stringify(body), headers);
+}
+
+/** An answer whose JSON text (or its UTF-8 bytes) is ready already. */
+export function jsonBodyResponse(
+  status: number,
+  body: string | Uint8Array<ArrayBuffer>,
+  headers: Readonly<Record<string, string>> = {},
+): Response {
+  return new Response(body, { status, headers: { 'Content-Type': JSON_TYPE, ...headers } });
 }
 
 export function errorResponse(error: HttpError): Response {
