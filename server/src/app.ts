@@ -16,6 +16,7 @@ import {
   describeAccounts,
   type DemoAccounts,
   FIRST_INSTITUTION,
+  localiseZonePunches,
   SECOND_INSTITUTION,
   seedBench,
   seedDatabase,
@@ -143,6 +144,7 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
 
   const db = openDatabase(options.dbPath ?? ':memory:');
   const seeded = seedDatabase(db, clock(), seedCost);
+  localiseZonePunches(db);
   const bench = options.benchSeed ? seedBench(db) : undefined;
   let filledThrough = '';
   const keepDaysCurrent = (): void => {

@@ -5,7 +5,7 @@ import {
   localDay,
   localMidnight,
   parseLocalDay,
-  utcDateTimeText,
+  zoneMarkedText,
 } from './clock';
 import { type Db, readMeta, writeMeta } from './db';
 import { PasswordHasher, type ScryptCost } from './passwords';
@@ -626,7 +626,7 @@ export function topUpDays(db: Db, now: Date): void {
       for (const { student_id: studentId } of students) {
         for (const punch of punchesForDay(studentId, day)) {
           const zoned = new Prng(`zone|${studentId}|${punch.at.getTime()}`).chance(0.03);
-          const text = zoned ? utcDateTimeText(punch.at) : localDateTimeText(punch.at);
+          const text = zoned ? zoneMarkedText(punch.at) : localDateTimeText(punch.at);
           insertPunch.run(studentId, dayText, text, punch.mode, punch.at.getTime());
         }
       }
@@ -636,6 +636,23 @@ export function topUpDays(db: Db, now: Date): void {
       }
     }
     writeMeta(db, 'days_through', localDay(today));
+  })();
+}
+
+/**
+ * Files seeded by earlier versions wrote the "Z" punches as true UTC, which the app reads as a
+ * wall clock six hours off (an exit at 9:20 in the morning). They are rewritten once.
+ */
+export function localiseZonePunches(db: Db): void {
+  if (readMeta(db, 'zone_punches') === 'wall-clock') return;
+  const rows = db.prepare("SELECT id, punch_at FROM punches WHERE punch_text LIKE '%Z'").all() as {
+    id: number;
+    punch_at: number;
+  }[];
+  const update = db.prepare('UPDATE punches SET punch_text = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of rows) update.run(zoneMarkedText(new Date(row.punch_at)), row.id);
+    writeMeta(db, 'zone_punches', 'wall-clock');
   })();
 }
 
