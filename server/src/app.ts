@@ -1,24 +1,28 @@
-import { serve } from '@hono/node-server';
+import { type HttpBindings, serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
 
+import { DirectoryAnswerCache } from './answer_cache';
 import { adminLogin, guardianLogin, type LoginContext, parseLoginBody } from './auth';
 import { type Clock, localDay } from './clock';
 import { type Db, openDatabase, readMeta } from './db';
 import { HttpError, MESSAGES, errorResponse } from './envelope';
 import { Query } from './params';
+import { LOGIN_COST, PasswordHasher, type ScryptCost, SEED_COST } from './passwords';
 import * as routes from './routes';
 import {
   describeAccounts,
   type DemoAccounts,
   FIRST_INSTITUTION,
+  localiseZonePunches,
   SECOND_INSTITUTION,
   seedBench,
   seedDatabase,
   topUpDays,
 } from './seed';
+import { clientKey, LoginThrottle } from './throttle';
 import { authenticate } from './tokens';
 
 export const QUIRKS = ['php-warning', 'slow'] as const;
@@ -31,6 +35,11 @@ export interface DemoServerOptions {
   readonly slowMs?: number;
   readonly benchSeed?: boolean;
   readonly tokenTtlSeconds?: number;
+  /**
+   * For tests only: the scrypt cost of new password hashes instead of today's recommended one.
+   * Seeded accounts are hashed at this cost too when it is below the seed's.
+   */
+  readonly passwordCost?: ScryptCost;
   readonly now?: Clock;
   /** Exact origins allowed by CORS ('*' for any); by default any loopback http origin. */
   readonly allowedOrigins?: readonly string[];
@@ -51,8 +60,11 @@ export interface BenchClasses {
   readonly smallClassIdf: string;
 }
 
+/** The HTTP application; on Node the request's socket comes with it. */
+export type DemoApp = Hono<{ Bindings: HttpBindings }>;
+
 export interface DemoServer {
-  readonly app: Hono;
+  readonly app: DemoApp;
   readonly db: Db;
   readonly accounts: DemoAccounts;
   /** Institution codes and the current year of the seed, for tests and journeys. */
@@ -82,7 +94,11 @@ type Endpoint =
   | {
       readonly path: string;
       readonly method: 'POST';
-      readonly login: (ctx: LoginContext, body: { readonly [key: string]: unknown }) => Promise<Response>;
+      readonly login: (
+        ctx: LoginContext,
+        body: { readonly [key: string]: unknown },
+        client: string,
+      ) => Promise<Response>;
     };
 
 const ENDPOINTS: readonly Endpoint[] = [
@@ -123,8 +139,12 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   let quirks: ReadonlySet<Quirk> = new Set(options.quirks ?? []);
   let slowMs = options.slowMs ?? DEFAULT_SLOW_MS;
 
+  const passwords = new PasswordHasher(options.passwordCost ?? LOGIN_COST);
+  const seedCost = passwords.cost.n < SEED_COST.n ? passwords.cost : SEED_COST;
+
   const db = openDatabase(options.dbPath ?? ':memory:');
-  const seeded = seedDatabase(db, clock());
+  const seeded = seedDatabase(db, clock(), seedCost);
+  localiseZonePunches(db);
   const bench = options.benchSeed ? seedBench(db) : undefined;
   let filledThrough = '';
   const keepDaysCurrent = (): void => {
@@ -136,9 +156,16 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   keepDaysCurrent();
   const currentYear = readMeta(db, 'current_year') ?? '';
 
-  const loginContext: LoginContext = { db, clock, tokenTtlSeconds };
-  const dataContext: routes.DataContext = { db, clock };
-  const app = new Hono();
+  const loginContext: LoginContext = {
+    db,
+    clock,
+    tokenTtlSeconds,
+    passwords,
+    throttle: new LoginThrottle(db, clock),
+    log,
+  };
+  const dataContext: routes.DataContext = { db, clock, directory: new DirectoryAnswerCache(db) };
+  const app: DemoApp = new Hono<{ Bindings: HttpBindings }>();
   const pendingDelays = new Set<() => void>();
 
   const unexpected = (error: unknown, method: string, url: string): Response => {
@@ -221,11 +248,25 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       const { login } = endpoint;
       app.post(
         path,
+        async (c, next) => {
+          // Only JSON is read; a form or text post (which a browser may send cross-site without
+          // asking first) is refused before its body is looked at.
+          const type = (c.req.header('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
+          if (type !== 'application/json') {
+            return errorResponse(new HttpError(415, 'unsupported_media_type', MESSAGES.notJson));
+          }
+          await next();
+        },
         bodyLimit({
           maxSize: MAX_LOGIN_BODY,
           onError: () => errorResponse(new HttpError(413, 'body_too_large', MESSAGES.tooLarge)),
         }),
-        async (c) => realmSafe(async () => login(loginContext, parseLoginBody(await c.req.text()))),
+        async (c) =>
+          realmSafe(async () => {
+            // The socket's own peer: a forwarding header is whatever the client wants it to be.
+            const client = clientKey(c.env?.incoming?.socket.remoteAddress);
+            return login(loginContext, parseLoginBody(await c.req.text()), client);
+          }),
       );
     } else {
       const { handler } = endpoint;

@@ -1,13 +1,9 @@
 import type { Clock } from './clock';
 import type { Db } from './db';
 import { HttpError, type JsonValue, MESSAGES, jsonResponse } from './envelope';
-import { burnPasswordCheck, verifyPassword } from './passwords';
+import type { PasswordHasher } from './passwords';
+import type { LoginThrottle } from './throttle';
 import { isInactiveStatus, issueToken } from './tokens';
-
-// After this many failed logins for one account within the window, further attempts are
-// refused with 429 until the oldest failure leaves the window, whatever the password.
-export const MAX_FAILURES = 5;
-export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
 const MAX_IDENTIFIER = 64;
 const MAX_PASSWORD = 128;
@@ -16,6 +12,10 @@ export interface LoginContext {
   readonly db: Db;
   readonly clock: Clock;
   readonly tokenTtlSeconds: number;
+  readonly passwords: PasswordHasher;
+  readonly throttle: LoginThrottle;
+  /** Receives failures of work done after an answer has gone. */
+  readonly log: (line: string) => void;
 }
 
 type Body = { readonly [key: string]: unknown };
@@ -46,56 +46,46 @@ function credential(body: Body, key: string, maxLength: number, trim: boolean): 
   return text;
 }
 
-function refuseWhenLocked(db: Db, key: string, now: number): void {
-  const rows = db
-    .prepare('SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at')
-    .all(key, now - FAILURE_WINDOW_MS) as { at: number }[];
-  if (rows.length < MAX_FAILURES) return;
-  const retryAfter = Math.max(
-    1,
-    Math.ceil((rows[rows.length - MAX_FAILURES].at + FAILURE_WINDOW_MS - now) / 1000),
-  );
-  throw new HttpError(
-    429,
-    'too_many_attempts',
-    MESSAGES.tooManyAttempts,
-    {},
-    { 'Retry-After': String(retryAfter) },
-  );
-}
-
-function recordFailure(db: Db, key: string, now: number): void {
-  db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - FAILURE_WINDOW_MS);
-  db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)').run(key, now);
-}
-
 interface Candidate {
   readonly id: number;
   readonly passwordHash: string;
   readonly status: string;
 }
 
+type AccountTable = 'admins' | 'guardians';
+
 /**
- * The shared steps of both logins: lock-out, password check and the answer. Unknown accounts
- * are locked out and timed like known ones, so neither tells which names exist.
+ * The shared steps of both logins: throttling, password check and the answer. Unknown accounts
+ * are throttled and timed like known ones, so neither tells which names exist.
  */
 async function login(
   ctx: LoginContext,
-  kind: 'admin' | 'guardian',
+  table: AccountTable,
+  client: string,
   identifier: string,
   password: string,
   candidate: Candidate | undefined,
   profile: (id: number) => { [key: string]: JsonValue },
 ): Promise<Response> {
-  const key = candidate ? `${kind}:${candidate.id}` : `${kind}-name:${identifier.toLowerCase()}`;
-  refuseWhenLocked(ctx.db, key, ctx.clock().getTime());
-  // The attempt counts as failed until the password is proven, so parallel guesses fired
-  // before the first answer see each other and are locked out too.
-  recordFailure(ctx.db, key, ctx.clock().getTime());
-  const ok = candidate ? await verifyPassword(password, candidate.passwordHash) : false;
-  if (!candidate) await burnPasswordCheck(password);
-  if (!candidate || !ok) throw new HttpError(401, 'invalid_credentials', MESSAGES.badCredentials);
-  ctx.db.prepare('DELETE FROM login_failures WHERE key = ?').run(key);
+  const kind = table === 'admins' ? 'admin' : 'guardian';
+  const account = candidate ? `${kind}:${candidate.id}` : `${kind}-name:${identifier.toLowerCase()}`;
+  const attempt = await ctx.throttle.admit(client, account);
+  let ok = false;
+  let needsRehash = false;
+  try {
+    if (candidate) ({ ok, needsRehash } = await ctx.passwords.verify(password, candidate.passwordHash));
+    else await ctx.passwords.burn(password);
+  } catch (error) {
+    attempt.abandoned();
+    throw error;
+  }
+  if (!candidate || !ok) {
+    attempt.failed();
+    throw new HttpError(401, 'invalid_credentials', MESSAGES.badCredentials);
+  }
+  attempt.succeeded();
+  // After the answer: the owner does not wait for the stronger hash.
+  if (needsRehash) setImmediate(() => void rehash(ctx, table, candidate, password));
   const data = profile(candidate.id);
   // A closed account learns its status (the app explains it) but gets no session.
   if (!isInactiveStatus(candidate.status)) {
@@ -104,7 +94,20 @@ async function login(
   return jsonResponse(200, { status: 'success', message: MESSAGES.loginOk, data });
 }
 
-export async function adminLogin(ctx: LoginContext, body: Body): Promise<Response> {
+/** Stores a hash at today's cost, unless the stored one changed meanwhile. */
+async function rehash(ctx: LoginContext, table: AccountTable, candidate: Candidate, password: string) {
+  try {
+    const stronger = await ctx.passwords.hash(password);
+    if (!ctx.db.open) return;
+    ctx.db
+      .prepare(`UPDATE ${table} SET password_hash = ? WHERE id = ? AND password_hash = ?`)
+      .run(stronger, candidate.id, candidate.passwordHash);
+  } catch (error) {
+    ctx.log(`Password rehash failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+export async function adminLogin(ctx: LoginContext, body: Body, client: string): Promise<Response> {
   const username = credential(body, 'username', MAX_IDENTIFIER, true);
   const password = credential(body, 'password', MAX_PASSWORD, false);
   const row = ctx.db
@@ -113,7 +116,7 @@ export async function adminLogin(ctx: LoginContext, body: Body): Promise<Respons
     )
     .get(username, username) as { id: number; password_hash: string; status: string } | undefined;
   const candidate = row && { id: row.id, passwordHash: row.password_hash, status: row.status };
-  return login(ctx, 'admin', username, password, candidate, (id) => {
+  return login(ctx, 'admins', client, username, password, candidate, (id) => {
     const admin = ctx.db
       .prepare(
         'SELECT id, username, phone, first_name, bangla_name, status, permissions FROM admins WHERE id = ?',
@@ -149,7 +152,7 @@ export async function adminLogin(ctx: LoginContext, body: Body): Promise<Respons
   });
 }
 
-export async function guardianLogin(ctx: LoginContext, body: Body): Promise<Response> {
+export async function guardianLogin(ctx: LoginContext, body: Body, client: string): Promise<Response> {
   const identifier = credential(body, 'Profile_ID', MAX_IDENTIFIER, true);
   const password = credential(body, 'password', MAX_PASSWORD, false);
   // A guardian signs in with the student's ID or with the registered mobile number.
@@ -160,7 +163,7 @@ export async function guardianLogin(ctx: LoginContext, body: Body): Promise<Resp
     )
     .get(studentId, identifier) as { id: number; password_hash: string; status: string } | undefined;
   const candidate = row && { id: row.id, passwordHash: row.password_hash, status: row.status };
-  return login(ctx, 'guardian', identifier, password, candidate, (id) => {
+  return login(ctx, 'guardians', client, identifier, password, candidate, (id) => {
     const g = ctx.db
       .prepare(
         `SELECT g.mobile, g.status, s.student_id, s.name_en, s.name_bn, s.id_admission, i.code, i.name AS institution

@@ -15,9 +15,13 @@ export function localDateTimeText(date: Date): string {
   return `${localDay(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
 }
 
-/** The same instant written in UTC with a "Z" designator, as some terminals send it. */
-export function utcDateTimeText(date: Date): string {
-  return `${date.toISOString().slice(0, 19)}Z`;
+/**
+ * The local wall clock in ISO form with a "Z" designator, as some terminals send it: their clock
+ * runs on local time, yet their firmware marks every reading as UTC. Readers take the calendar
+ * and clock fields as written.
+ */
+export function zoneMarkedText(date: Date): string {
+  return `${localDay(date)}T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}Z`;
 }
 
 /** Local midnight of the given day; overflowing fields roll over. */

@@ -6,6 +6,17 @@ export type Db = Database.Database;
 
 export const SCHEMA_VERSION = '1';
 
+// The tables a class's student list is built from. Any write to them, by this server or anything
+// else that opens the file, moves the directory's version on, so prepared lists are built again.
+const DIRECTORY_TABLES = ['institutions', 'classes', 'students', 'enrollments'] as const;
+const DIRECTORY_TRIGGERS = DIRECTORY_TABLES.flatMap((table) =>
+  ['INSERT', 'UPDATE', 'DELETE'].map(
+    (event) =>
+      `CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_directory AFTER ${event} ON ${table}
+       BEGIN UPDATE data_versions SET version = version + 1 WHERE name = 'directory'; END;`,
+  ),
+).join('\n');
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS institutions (
@@ -132,8 +143,15 @@ CREATE TABLE IF NOT EXISTS tokens (
   account_id INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS login_failures (key TEXT NOT NULL, at INTEGER NOT NULL);
-CREATE INDEX IF NOT EXISTS login_failures_by_key ON login_failures (key, at);
+DROP TABLE IF EXISTS login_failures;
+CREATE TABLE IF NOT EXISTS login_throttle (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS data_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL);
+INSERT OR IGNORE INTO data_versions (name, version) VALUES ('directory', 0);
+${DIRECTORY_TRIGGERS}
 `;
 
 /** Opens (creating when needed) the database and makes sure the schema is in place. */
@@ -163,6 +181,13 @@ export function openDatabase(path: string): Db {
 export function readMeta(db: Db, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value;
+}
+
+/** The version of the data behind the class lists; it changes with every write to them. */
+export function directoryVersion(db: Db): number {
+  const row = db.prepare("SELECT version FROM data_versions WHERE name = 'directory'").get() as
+    { version: number } | undefined;
+  return row?.version ?? 0;
 }
 
 export function writeMeta(db: Db, key: string, value: string): void {

@@ -18,6 +18,7 @@ export const MESSAGES = {
   notFound: 'অনুরোধকৃত ঠিকানা পাওয়া যায়নি।',
   methodNotAllowed: 'এই পদ্ধতিতে অনুরোধ গ্রহণ করা হয় না।',
   tooLarge: 'অনুরোধটি অনেক বড়।',
+  notJson: 'অনুরোধের তথ্য JSON আকারে পাঠাতে হবে।',
   internal: 'সার্ভারে অপ্রত্যাশিত সমস্যা হয়েছে।',
   loginOk: 'লগইন সফল হয়েছে।',
   notPublished: 'এই বছরের ফলাফল এখনও প্রকাশিত হয়নি।',
@@ -48,10 +49,16 @@ export function jsonResponse(
   body: JsonValue,
   headers: Readonly<Record<string, string>> = {},
 ): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { 'Content-Type': JSON_TYPE, ...headers },
-  });
+  return jsonBodyResponse(status, JSON.stringify(body), headers);
+}
+
+/** An answer whose JSON text (or its UTF-8 bytes) is ready already. */
+export function jsonBodyResponse(
+  status: number,
+  body: string | Uint8Array<ArrayBuffer>,
+  headers: Readonly<Record<string, string>> = {},
+): Response {
+  return new Response(body, { status, headers: { 'Content-Type': JSON_TYPE, ...headers } });
 }
 
 export function errorResponse(error: HttpError): Response {

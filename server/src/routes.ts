@@ -1,6 +1,7 @@
+import type { DirectoryAnswerCache } from './answer_cache';
 import { type Clock, localDay } from './clock';
 import type { Db } from './db';
-import { HttpError, type JsonValue, MESSAGES, jsonResponse } from './envelope';
+import { HttpError, type JsonValue, MESSAGES, jsonBodyResponse, jsonResponse } from './envelope';
 import { Query } from './params';
 import type { Principal } from './tokens';
 
@@ -10,6 +11,7 @@ import type { Principal } from './tokens';
 export interface DataContext {
   readonly db: Db;
   readonly clock: Clock;
+  readonly directory: DirectoryAnswerCache;
 }
 
 export type DataHandler = (ctx: DataContext, principal: Principal, query: Query) => Response;
@@ -297,7 +299,16 @@ export const classStudents: DataHandler = (ctx, principal, query) => {
     { madrasa_code: number } | undefined;
   if (!owner || owner.madrasa_code !== code)
     throw new HttpError(404, 'class_not_found', MESSAGES.classNotFound);
-  const rows = ctx.db
+  // The list depends only on the directory tables, never on the caller or the clock, so it is
+  // prepared once per class and year and served again until those tables change.
+  const body = ctx.directory.get(`class_students|${code}|${year}|${classIdf}`, () =>
+    JSON.stringify(buildClassStudents(ctx.db, classIdf, year)),
+  );
+  return jsonBodyResponse(200, body);
+};
+
+function buildClassStudents(db: Db, classIdf: number, year: string): JsonValue {
+  const rows = db
     .prepare(
       `SELECT s.student_id, s.id_admission, s.name_en, s.name_bn, s.father_en, s.father_bn, s.gender,
          s.mobile, s.guardian_mobile, s.father_mobile, e.roll, e.section, i.directory_script
@@ -320,7 +331,8 @@ export const classStudents: DataHandler = (ctx, principal, query) => {
     section: string | null;
     directory_script: string;
   }[];
-  return success({
+  return {
+    status: 'success',
     data: rows.map((r) => {
       const bangla = r.directory_script === 'bn';
       return {
@@ -336,5 +348,5 @@ export const classStudents: DataHandler = (ctx, principal, query) => {
         gender: r.gender,
       };
     }),
-  });
-};
+  };
+}

@@ -5,10 +5,10 @@ import {
   localDay,
   localMidnight,
   parseLocalDay,
-  utcDateTimeText,
+  zoneMarkedText,
 } from './clock';
 import { type Db, readMeta, writeMeta } from './db';
-import { hashPassword } from './passwords';
+import { PasswordHasher, type ScryptCost } from './passwords';
 import { Prng } from './prng';
 import {
   BOY_NAMES,
@@ -480,7 +480,7 @@ function seedInstitution(db: Db, plan: InstitutionPlan, currentYear: number): vo
   }
 }
 
-function seedAccounts(db: Db, currentYear: number): void {
+function seedAccounts(db: Db, currentYear: number, cost: ScryptCost): void {
   for (const admin of ADMINS) {
     db.prepare(
       `INSERT INTO admins (id, username, phone, password_hash, first_name, bangla_name, status, permissions)
@@ -489,7 +489,7 @@ function seedAccounts(db: Db, currentYear: number): void {
       admin.id,
       admin.username,
       admin.phone,
-      hashPassword(admin.password),
+      PasswordHasher.hashSync(admin.password, cost),
       admin.firstName,
       admin.banglaName,
       admin.status,
@@ -499,7 +499,7 @@ function seedAccounts(db: Db, currentYear: number): void {
       db.prepare('INSERT INTO admin_institutions (admin_id, madrasa_code) VALUES (?, ?)').run(admin.id, code);
     }
   }
-  const guardianHash = (): string => hashPassword(DEMO_PASSWORDS.guardian);
+  const guardianHash = (): string => PasswordHasher.hashSync(DEMO_PASSWORDS.guardian, cost);
   for (const guardian of GUARDIANS) {
     const row = db
       .prepare(
@@ -516,13 +516,16 @@ function seedAccounts(db: Db, currentYear: number): void {
   }
 }
 
-/** Fills a fresh database; does nothing when it was seeded before. */
-export function seedDatabase(db: Db, now: Date): boolean {
+/**
+ * Fills a fresh database; does nothing when it was seeded before. Passwords are hashed at `cost`
+ * and raised to the login cost when each account first signs in.
+ */
+export function seedDatabase(db: Db, now: Date, cost: ScryptCost): boolean {
   if (readMeta(db, 'seeded_at')) return false;
   const currentYear = now.getFullYear();
   db.transaction(() => {
     for (const plan of INSTITUTIONS) seedInstitution(db, plan, currentYear);
-    seedAccounts(db, currentYear);
+    seedAccounts(db, currentYear, cost);
     writeMeta(db, 'current_year', String(currentYear));
     writeMeta(db, 'seeded_at', localDay(now));
   })();
@@ -623,7 +626,7 @@ export function topUpDays(db: Db, now: Date): void {
       for (const { student_id: studentId } of students) {
         for (const punch of punchesForDay(studentId, day)) {
           const zoned = new Prng(`zone|${studentId}|${punch.at.getTime()}`).chance(0.03);
-          const text = zoned ? utcDateTimeText(punch.at) : localDateTimeText(punch.at);
+          const text = zoned ? zoneMarkedText(punch.at) : localDateTimeText(punch.at);
           insertPunch.run(studentId, dayText, text, punch.mode, punch.at.getTime());
         }
       }
@@ -633,6 +636,23 @@ export function topUpDays(db: Db, now: Date): void {
       }
     }
     writeMeta(db, 'days_through', localDay(today));
+  })();
+}
+
+/**
+ * Files seeded by earlier versions wrote the "Z" punches as true UTC, which the app reads as a
+ * wall clock six hours off (an exit at 9:20 in the morning). They are rewritten once.
+ */
+export function localiseZonePunches(db: Db): void {
+  if (readMeta(db, 'zone_punches') === 'wall-clock') return;
+  const rows = db.prepare("SELECT id, punch_at FROM punches WHERE punch_text LIKE '%Z'").all() as {
+    id: number;
+    punch_at: number;
+  }[];
+  const update = db.prepare('UPDATE punches SET punch_text = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of rows) update.run(zoneMarkedText(new Date(row.punch_at)), row.id);
+    writeMeta(db, 'zone_punches', 'wall-clock');
   })();
 }
 

@@ -1,7 +1,7 @@
-import { MAX_FAILURES } from '../src/auth';
+import { ACCOUNT_POLICY, CLIENT_POLICY, clientKey } from '../src/throttle';
 import { asObject, FIXED_NOW, startTestServer, type Answer, type TestServer } from './helpers';
 
-// Who may read what: tokens, roles, institutions and students, and the login lock-out.
+// Who may read what: tokens, roles, institutions and students, and the throttling of logins.
 
 let t: TestServer;
 let tokens: Record<'admin' | 'adminSingle' | 'guardian', string>;
@@ -186,7 +186,7 @@ describe('inactive accounts', () => {
 });
 
 describe('failed logins', () => {
-  // Each case runs on its own server so lock-outs do not leak between cases.
+  // Each case runs on its own server so throttling does not leak between cases.
   const withServer = async (run: (s: TestServer) => Promise<void>): Promise<void> => {
     const s = await startTestServer();
     try {
@@ -196,36 +196,125 @@ describe('failed logins', () => {
     }
   };
 
+  const TOO_MANY = 'অনেকবার ভুল চেষ্টা হয়েছে। কিছুক্ষণ পরে আবার চেষ্টা করুন।';
+  const FREE = ACCOUNT_POLICY.free;
+  const STRANGER = '127.0.0.2';
+
+  const expectThrottled = (answer: Answer): number => {
+    expectError(answer, 429);
+    expect(asObject(answer.json)).toMatchObject({ code: 'too_many_attempts', message: TOO_MANY });
+    const wait = Number(answer.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(0);
+    return wait;
+  };
+
+  const later = (s: TestServer, seconds: number): void => {
+    s.clock.now = new Date(s.clock.now.getTime() + seconds * 1000);
+  };
+
+  const countOf = (answers: readonly Answer[]) => {
+    const counts: Record<number, number> = {};
+    for (const { status } of answers) counts[status] = (counts[status] ?? 0) + 1;
+    return counts;
+  };
+
   test.each([
     ['administrator', 'profile.php', 'username', 'admin'],
     ['guardian', 'student_user.php', 'Profile_ID', 'guardian'],
   ] as const)(
-    'the %s is locked out after five failures, even with the right password, for 15 minutes',
+    'the %s gets five free tries from one client, then waits that double, even with the right password',
     async (_l, path, field, which) =>
       withServer(async (s) => {
         const account = s.server.accounts[which];
         const id =
           which === 'admin' ? s.server.accounts.admin.username : s.server.accounts.guardian.studentId;
-        for (let i = 0; i < MAX_FAILURES; i += 1) {
-          expectError(await s.post(path, { [field]: id, password: `wrong-${i}` }), 401);
-        }
-        const locked = await s.post(path, { [field]: id, password: account.password });
-        expectError(locked, 429);
-        expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
-        expect(Number(locked.headers.get('retry-after'))).toBeLessThanOrEqual(15 * 60);
+        const attempt = (password: string) => s.post(path, { [field]: id, password });
+        for (let i = 0; i < FREE; i += 1) expectError(await attempt(`wrong-${i}`), 401);
+        const first = expectThrottled(await attempt(account.password));
 
-        s.clock.now = new Date(FIXED_NOW.getTime() + 15 * 60 * 1000 + 1000);
-        expect((await s.post(path, { [field]: id, password: account.password })).status).toBe(200);
+        // Each failure after the wait doubles the next one.
+        later(s, first);
+        expectError(await attempt('wrong-again'), 401);
+        const second = expectThrottled(await attempt(account.password));
+        expect(second).toBe(2 * first);
+        later(s, second - 1);
+        expectThrottled(await attempt(account.password));
+        later(s, 1);
+        expect((await attempt(account.password)).status).toBe(200);
+        // The right password starts the count again.
+        for (let i = 0; i < FREE; i += 1) expectError(await attempt(`wrong-${i}`), 401);
       }),
   );
+
+  test('the waits stop growing at fifteen minutes, and an hour of quiet forgets them', async () =>
+    withServer(async (s) => {
+      const a = s.server.accounts.admin;
+      const attempt = (password: string) => s.post('profile.php', { username: a.username, password });
+      for (let i = 0; i < FREE; i += 1) await attempt('nope');
+      let wait = 0;
+      for (let round = 0; round < 14; round += 1) {
+        wait = expectThrottled(await attempt('nope'));
+        later(s, wait);
+        expectError(await attempt('nope'), 401);
+      }
+      expect(wait).toBe(15 * 60);
+      expect(expectThrottled(await attempt(a.password))).toBe(15 * 60);
+      later(s, 60 * 60);
+      for (let i = 0; i < FREE; i += 1) expectError(await attempt('nope'), 401);
+      later(s, 60 * 60);
+      expect((await attempt(a.password)).status).toBe(200);
+    }));
+
+  test("a stranger's failures from another address never lock the owner out", async () =>
+    withServer(async (s) => {
+      const g = s.server.accounts.guardian;
+      for (let i = 0; i < 3 * FREE; i += 1) {
+        await s.postFrom(STRANGER, 'student_user.php', { Profile_ID: g.studentId, password: `guess-${i}` });
+      }
+      expectThrottled(
+        await s.postFrom(STRANGER, 'student_user.php', { Profile_ID: g.studentId, password: 'x' }),
+      );
+      // The owner, on its own address, signs in at once, and may still mistype a few times.
+      expect(
+        (await s.post('student_user.php', { Profile_ID: g.studentId, password: g.password })).status,
+      ).toBe(200);
+      for (let i = 0; i < FREE; i += 1) {
+        expectError(await s.post('student_user.php', { Profile_ID: g.mobile, password: 'typo' }), 401);
+      }
+      // The stranger is still held back, even with the right password.
+      expectThrottled(
+        await s.postFrom(STRANGER, 'student_user.php', { Profile_ID: g.studentId, password: g.password }),
+      );
+    }));
+
+  test('a client trying one password over many student IDs is slowed, and others are not', async () =>
+    withServer(async (s) => {
+      const first = Number(s.server.accounts.guardian.studentId);
+      const spray = (offset: number) =>
+        s.postFrom(STRANGER, 'student_user.php', { Profile_ID: String(first + offset), password: '123456' });
+      for (let i = 0; i < CLIENT_POLICY.free; i += 1) expectError(await spray(i), 401);
+      const waits: number[] = [];
+      for (let i = CLIENT_POLICY.free; i < CLIENT_POLICY.free + 4; i += 1) {
+        const wait = expectThrottled(await spray(i));
+        waits.push(wait);
+        later(s, wait);
+        expectError(await spray(i), 401);
+      }
+      expect(waits).toEqual([1, 2, 4, 8]);
+      // Each of those accounts had only one failure: its owner is not affected.
+      const g = s.server.accounts.guardian;
+      expect(
+        (await s.post('student_user.php', { Profile_ID: g.studentId, password: g.password })).status,
+      ).toBe(200);
+    }));
 
   test('failures count per account, whichever name or number is typed', async () =>
     withServer(async (s) => {
       const a = s.server.accounts.admin;
-      for (let i = 0; i < MAX_FAILURES; i += 1) {
+      for (let i = 0; i < FREE; i += 1) {
         await s.post('profile.php', { username: i % 2 ? a.phone : a.username, password: 'nope' });
       }
-      expectError(await s.post('profile.php', { username: a.phone, password: a.password }), 429);
+      expectThrottled(await s.post('profile.php', { username: a.phone, password: a.password }));
       // Another account is not affected.
       const other = s.server.accounts.adminSingle;
       expect(
@@ -237,30 +326,59 @@ describe('failed logins', () => {
     withServer(async (s) => {
       const a = s.server.accounts.guardian;
       const attempt = (password: string) => s.post('student_user.php', { Profile_ID: a.mobile, password });
-      for (let i = 0; i < MAX_FAILURES - 1; i += 1) expectError(await attempt('nope'), 401);
+      for (let i = 0; i < FREE - 1; i += 1) expectError(await attempt('nope'), 401);
       expect((await attempt(a.password)).status).toBe(200);
-      for (let i = 0; i < MAX_FAILURES - 1; i += 1) expectError(await attempt('nope'), 401);
+      for (let i = 0; i < FREE - 1; i += 1) expectError(await attempt('nope'), 401);
+      expect((await attempt(a.password)).status).toBe(200);
     }));
 
-  test('an unknown name is locked out like a real one', async () =>
+  test('an unknown name is throttled like a real one', async () =>
     withServer(async (s) => {
       const statuses: number[] = [];
-      for (let i = 0; i <= MAX_FAILURES; i += 1) {
+      for (let i = 0; i <= FREE; i += 1) {
         statuses.push((await s.post('profile.php', { username: 'nobody', password: 'x' })).status);
       }
       expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
     }));
 
-  test('guesses fired in parallel do not slip past the limit', async () =>
+  test('right passwords sent alongside wrong ones in parallel are all let in', async () =>
     withServer(async (s) => {
       const a = s.server.accounts.admin;
       const answers = await Promise.all(
-        Array.from({ length: 12 }, (_v, i) =>
-          s.post('profile.php', { username: a.username, password: `guess-${i}` }),
+        Array.from({ length: 24 }, (_v, i) =>
+          s.post('profile.php', { username: a.username, password: i % 6 === 0 ? `guess-${i}` : a.password }),
         ),
       );
-      const statuses = answers.map((answer) => answer.status);
-      expect(statuses.filter((status) => status === 401)).toHaveLength(MAX_FAILURES);
-      expect(statuses.filter((status) => status === 429)).toHaveLength(12 - MAX_FAILURES);
+      // Four wrong, twenty right: fewer failures than the allowance, so nothing is throttled.
+      expect(countOf(answers)).toEqual({ 200: 20, 401: 4 });
     }));
+
+  test('a stranger guessing in parallel is held to the allowance while the owner signs in throughout', async () =>
+    withServer(async (s) => {
+      const g = s.server.accounts.guardian;
+      const guesses = Array.from({ length: 150 }, (_v, i) =>
+        s.postFrom(STRANGER, 'student_user.php', { Profile_ID: g.studentId, password: `guess-${i}` }),
+      );
+      const owner = Array.from({ length: 50 }, () =>
+        s.post('student_user.php', { Profile_ID: g.studentId, password: g.password }),
+      );
+      const [guessed, signedIn] = await Promise.all([Promise.all(guesses), Promise.all(owner)]);
+      expect(countOf(signedIn)).toEqual({ 200: 50 });
+      expect(countOf(guessed)).toEqual({ 401: FREE, 429: 150 - FREE });
+    }));
+});
+
+describe('client addresses', () => {
+  test.each([
+    ['an IPv4 address', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4 address mapped into IPv6', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['an IPv6 address, by its /64', '2001:db8:12:34:aaaa:bbbb:cccc:dddd', '2001:db8:12:34::/64'],
+    ['a shortened IPv6 address', '2001:DB8::1', '2001:db8:0:0::/64'],
+    ['another host of the same /64', '2001:db8:0:0:ffff::9', '2001:db8:0:0::/64'],
+    ['IPv6 loopback', '::1', '0:0:0:0::/64'],
+    ['an address with a zone', 'fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['no address', undefined, 'unknown'],
+  ])('%s is keyed as one client', (_label, address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
 });

@@ -194,6 +194,51 @@ describe('bad login requests', () => {
     );
   });
 
+  const postAs = async (path: string, type: string | undefined, body: unknown): Promise<Answer> => {
+    // Bytes, so that fetch adds no content type of its own.
+    const response = await fetch(t.base + path, {
+      method: 'POST',
+      headers: type === undefined ? {} : { 'Content-Type': type },
+      body: new TextEncoder().encode(JSON.stringify(body)),
+    });
+    const text = await response.text();
+    return { status: response.status, headers: response.headers, text, json: JSON.parse(text) };
+  };
+
+  test.each([
+    ['no content type', undefined],
+    ['plain text', 'text/plain;charset=UTF-8'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['a multipart form', 'multipart/form-data; boundary=x'],
+    ['a look-alike type', 'application/jsonp'],
+  ])('a login sent with %s gets 415 even with the right password', async (_label, type) => {
+    const a = t.server.accounts.admin;
+    const answer = await postAs('profile.php', type, { username: a.username, password: a.password });
+    expectEnvelope(answer, 415, 'unsupported_media_type');
+    expect(asObject(answer.json).message).toBe('অনুরোধের তথ্য JSON আকারে পাঠাতে হবে।');
+    expect(answer.text).not.toContain('token');
+  });
+
+  test.each(['application/json; charset=utf-8', 'Application/JSON'])(
+    'the JSON type %s is accepted',
+    async (type) => {
+      const g = t.server.accounts.guardian;
+      expect(
+        (await postAs('student_user.php', type, { Profile_ID: g.studentId, password: g.password })).status,
+      ).toBe(200);
+    },
+  );
+
+  test('refused posts are not counted as failed logins', async () => {
+    const a = t.server.accounts.adminSingle;
+    for (let i = 0; i < 10; i += 1) {
+      expect(
+        (await postAs('profile.php', 'text/plain', { username: a.username, password: 'x' })).status,
+      ).toBe(415);
+    }
+    expect((await t.post('profile.php', { username: a.username, password: a.password })).status).toBe(200);
+  });
+
   test('a student ID sent as a JSON number is accepted', async () => {
     const g = t.server.accounts.guardian;
     expect(

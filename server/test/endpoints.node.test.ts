@@ -227,6 +227,8 @@ describe('dashboard_summary.php', () => {
 describe('punch_records.php', () => {
   const LOCAL = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
   const UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/;
+  /** The moment a punch's text names, its fields read as the local wall clock, "Z" or not. */
+  const wallClock = (text: unknown): Date => new Date(String(text).replace(' ', 'T').replace(/Z$/, ''));
 
   const punches = async (year: number, month: string): Promise<Json[]> => {
     const own = t.server.accounts.guardian;
@@ -244,16 +246,16 @@ describe('punch_records.php', () => {
     for (const row of rows) {
       expect(String(row.punchTime)).toMatch(new RegExp(`${LOCAL.source}|${UTC.source}`));
       expect(String(row.punchTime).slice(0, 7)).toBe('2026-02');
-      expect(new Date(String(row.punchTime).replace(' ', 'T')).getDay()).not.toBe(5);
+      expect(wallClock(row.punchTime).getDay()).not.toBe(5);
       expect(row).toHaveProperty('punchMode');
     }
-    const instants = rows.map((r) => new Date(String(r.punchTime).replace(' ', 'T')).getTime());
+    const instants = rows.map((r) => wallClock(r.punchTime).getTime());
     expect([...instants].sort((a, b) => a - b)).toEqual(instants);
   });
 
   test('the current month stops at the present moment', async () => {
     const rows = await punches(2026, '03');
-    const latest = Math.max(...rows.map((r) => new Date(String(r.punchTime).replace(' ', 'T')).getTime()));
+    const latest = Math.max(...rows.map((r) => wallClock(r.punchTime).getTime()));
     expect(latest).toBeLessThanOrEqual(FIXED_NOW.getTime());
   });
 

@@ -1,8 +1,14 @@
+import { request } from 'node:http';
+
 import { createDemoServer, type DemoServer, type DemoServerOptions, type ListeningServer } from '../src/app';
+import type { ScryptCost } from '../src/passwords';
 
 // A demo back-end on a free loopback port over an in-memory database, with a clock the test
 // controls. Sunday 15 March 2026, 10:30 in Dhaka: a school morning, OUT punches still ahead.
 export const FIXED_NOW = new Date('2026-03-15T10:30:00+06:00');
+
+/** A cheap password cost, so that tests which sign in often stay fast. */
+export const TEST_PASSWORD_COST: ScryptCost = { n: 2 ** 10, r: 8, p: 1 };
 
 export interface TestServer {
   readonly server: DemoServer;
@@ -11,6 +17,8 @@ export interface TestServer {
   readonly clock: { now: Date };
   get(path: string, token?: string, headers?: Record<string, string>): Promise<Answer>;
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
+  /** A JSON post sent from another loopback address (127.0.0.2 and so on), as another client. */
+  postFrom(address: string, path: string, body: unknown): Promise<Answer>;
   adminToken(which?: 'admin' | 'adminSingle'): Promise<string>;
   guardianToken(which?: 'guardian' | 'guardianOther'): Promise<string>;
   close(): Promise<void>;
@@ -38,20 +46,51 @@ export const asArray = (value: unknown): Json[] => {
   return value as Json[];
 };
 
-async function toAnswer(response: Response): Promise<Answer> {
-  const text = await response.text();
+function answerOf(status: number, headers: Headers, text: string): Answer {
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
     json = undefined;
   }
-  return { status: response.status, headers: response.headers, text, json };
+  return { status, headers, text, json };
+}
+
+const toAnswer = async (response: Response): Promise<Answer> =>
+  answerOf(response.status, response.headers, await response.text());
+
+function postFrom(base: string, address: string, path: string, body: unknown): Promise<Answer> {
+  const url = new URL(path, base);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: 'POST', localAddress: address, headers: { 'Content-Type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (typeof value === 'string') headers.set(name, value);
+          }
+          resolve(answerOf(res.statusCode ?? 0, headers, text));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
 }
 
 export async function startTestServer(options: DemoServerOptions = {}): Promise<TestServer> {
   const clock = { now: FIXED_NOW };
-  const server = createDemoServer({ dbPath: ':memory:', now: () => clock.now, ...options });
+  const server = createDemoServer({
+    dbPath: ':memory:',
+    now: () => clock.now,
+    passwordCost: TEST_PASSWORD_COST,
+    ...options,
+  });
   const listening = await server.listen(0, '127.0.0.1');
   const base = listening.baseUrl;
   const get = async (path: string, token?: string, headers: Record<string, string> = {}) =>
@@ -84,6 +123,7 @@ export async function startTestServer(options: DemoServerOptions = {}): Promise<
     clock,
     get,
     post,
+    postFrom: (address, path, body) => postFrom(base, address, path, body),
     async adminToken(which = 'admin') {
       const account = server.accounts[which];
       return tokenOf(

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createDemoServer } from '../src/app';
+import { localDateTimeText } from '../src/clock';
 import { FIXED_NOW } from './helpers';
 
 // The seed: realistic, deterministic for a given day, reused from its file and kept current.
@@ -99,6 +100,25 @@ describe('the seeded institution', () => {
     expect(modes).toEqual(expect.arrayContaining(['IN', 'OUT', 'in', ' In ', 'out', 'Out', null]));
   });
 
+  test('every punch, "Z" or not, carries the local wall clock of its moment, within the school day', () => {
+    const rows = server.db.prepare('SELECT punch_text AS text, punch_at AS at FROM punches').all() as {
+      text: string;
+      at: number;
+    }[];
+    const zoned = rows.filter((row) => row.text.endsWith('Z'));
+    // About one in thirty: enough that the app's reading of "Z" texts is always exercised.
+    expect(zoned.length / rows.length).toBeGreaterThan(0.015);
+    expect(zoned.length / rows.length).toBeLessThan(0.05);
+    for (const row of zoned) expect(row.text).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
+    const wrong = rows.filter(
+      (row) => row.text.replace('T', ' ').replace(/Z$/, '') !== localDateTimeText(new Date(row.at)),
+    );
+    expect(wrong).toEqual([]);
+    const hours = new Set(rows.map((row) => Number(row.text.slice(11, 13))));
+    expect(Math.min(...hours)).toBeGreaterThanOrEqual(7);
+    expect(Math.max(...hours)).toBeLessThanOrEqual(16);
+  });
+
   test('the demo accounts: a two-institution administrator, a one-institution one, an inactive guardian', () => {
     const { admin, adminSingle, guardian, guardianOther, guardianInactive } = server.accounts;
     expect(admin.madrasaCodes).toHaveLength(2);
@@ -166,6 +186,28 @@ describe('determinism and reuse', () => {
     }
   });
 
+  test('a file from before keeps its punches but has its true-UTC "Z" texts rewritten to the wall clock', async () => {
+    const path = join(dir, 'demo.sqlite');
+    const first = createDemoServer({ dbPath: path, now: () => FIXED_NOW });
+    const zoned =
+      "SELECT id, punch_text AS text, punch_at AS at FROM punches WHERE punch_text LIKE '%Z' ORDER BY id";
+    const before = first.db.prepare(zoned).all() as { id: number; text: string; at: number }[];
+    // What earlier versions stored: the instant in UTC.
+    const utc = first.db.prepare('UPDATE punches SET punch_text = ? WHERE id = ?');
+    for (const row of before) utc.run(`${new Date(row.at).toISOString().slice(0, 19)}Z`, row.id);
+    first.db.prepare("DELETE FROM meta WHERE key = 'zone_punches'").run();
+    const total = count(first, 'SELECT COUNT(*) AS n FROM punches');
+    await first.close();
+
+    const again = createDemoServer({ dbPath: path, now: () => FIXED_NOW });
+    try {
+      expect(again.db.prepare(zoned).all()).toEqual(before);
+      expect(count(again, 'SELECT COUNT(*) AS n FROM punches')).toBe(total);
+    } finally {
+      await again.close();
+    }
+  });
+
   test('a running server fills in a new day when the clock passes midnight', async () => {
     const clock = { now: FIXED_NOW };
     const server = createDemoServer({ now: () => clock.now });
@@ -228,6 +270,7 @@ describe('the entry point', () => {
       expect(output).toMatch(/Inactive guardian: student ID [0-9]+ or mobile [0-9]+, password \S+/);
       const response = await fetch(`${url}profile.php`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ username: 'admin', password: 'wrong' }),
       });
       expect(response.status).toBe(401);
