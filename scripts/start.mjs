@@ -96,6 +96,10 @@ function alive(pid) {
   }
 }
 
+function headless() {
+  return process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+}
+
 const parent = process.ppid;
 // Run by npm, the parent is its shell and npm is the one above.
 const npm = process.env.npm_lifecycle_event ? parentOf(parent) : undefined;
@@ -108,6 +112,9 @@ run(bin('expo'), ['start', '--web', '--port', webPort], {
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL || apiUrl,
   // Without a terminal Metro must not wait for key presses; with one it keeps its reload watcher.
   ...(process.stdin.isTTY ? {} : { CI: '1' }),
+  // Expo opens a browser once Metro is up; on a Linux machine without a desktop that fails and
+  // Expo quits, which would stop everything. The address is printed below instead.
+  ...(headless() && !process.env.BROWSER ? { BROWSER: 'none' } : {}),
 });
 
 console.log(`\nNurvaka: the app will be at http://localhost:${webPort} (demo back-end at ${apiUrl})\n`);
