@@ -87,6 +87,7 @@ const englishTable: readonly [StringKey, string][] = [
   ['exam', 'Exam'],
   ['select_exam', 'Select exam'],
   ['today_homework', "Today's Lessons"],
+  ['refresh', 'Refresh'],
 ];
 
 // Texts that must match code point for code point (the ya with its nukta, Bangla digits); written as code
@@ -150,9 +151,9 @@ const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
 const codePoints = (text: string): number[] => Array.from(text, (c) => c.codePointAt(0) ?? -1);
 
 describe('AppStrings table', () => {
-  test('has the 85 keys in table order, each with exactly bn and en', () => {
+  test('has the 86 keys in table order, each with exactly bn and en', () => {
     expect(Object.keys(AppStrings.entries)).toEqual(englishTable.map(([key]) => key));
-    expect(englishTable).toHaveLength(85);
+    expect(englishTable).toHaveLength(86);
     for (const entry of Object.values(AppStrings.entries)) {
       expect(Object.keys(entry)).toEqual(['bn', 'en']);
       expect(entry.bn.trim()).not.toBe('');
