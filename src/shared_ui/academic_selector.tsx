@@ -135,7 +135,7 @@ function academicLabel(academicId: number, academicName: string): string {
  * message as `error`; the error banner, or the screen that needs the year, shows it once. Here it
  * is only kept from going unhandled.
  */
-function _settle(work: Promise<void>): void {
+function _caught(work: Promise<void>): void {
   work.catch((error: unknown) => debugLog('Academic selection error: ' + failureText(error)));
 }
 
@@ -166,7 +166,7 @@ export function AcademicAppBarTitle() {
         items={institutions}
         closedLabel={(id) => names.get(id) ?? String(id)}
         onChanged={
-          !loading && academics.length >= 2 ? (id) => _settle(provider.selectAcademic(id)) : undefined
+          !loading && academics.length >= 2 ? (id) => _caught(provider.selectAcademic(id)) : undefined
         }
       />
       <View style={styles.gap} />
@@ -177,7 +177,7 @@ export function AcademicAppBarTitle() {
         hint={loading ? LOADING_HINT : tr('academic_year')}
         items={yearItems}
         sizeToLabel
-        onChanged={!loading && years.length > 0 ? (y) => _settle(provider.selectYear(y)) : undefined}
+        onChanged={!loading && years.length > 0 ? (y) => _caught(provider.selectYear(y)) : undefined}
       />
     </View>
   );
