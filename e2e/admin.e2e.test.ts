@@ -126,7 +126,8 @@ describe('the administrator', () => {
     // The counters are those of the institution and year the top bar shows.
     const selected = (await institutions).body.find((a) => String(a.academic_id) === code)!;
     expect(selected).toBeDefined();
-    await expectText(shown(page, 'institution-selector-text'), `${code}- ${selected.academic_name}`);
+    // The closed control names the institution alone; its code is in the open list.
+    await expectText(shown(page, 'institution-selector-text'), selected.academic_name);
     expect(await readText(shown(page, 'year-selector-text'))).toMatch(new RegExp(`^${year}`));
     await expectText(shown(page, 'welcome-institution'), selected.academic_name);
     const name = await readText(shown(page, 'welcome-name'));
@@ -254,7 +255,7 @@ describe('the administrator', () => {
   });
 
   test('the directory follows the top bar: a new year reloads the lists, a new institution closes the class', async () => {
-    const { page, summaryUrl } = await adminDashboard();
+    const { page, summaryUrl, token } = await adminDashboard();
     const code = summaryUrl.searchParams.get('madrasa_code')!;
     const year = summaryUrl.searchParams.get('session_year')!;
     const before = await openClassList(page, code, year);
@@ -307,7 +308,12 @@ describe('the administrator', () => {
     await shown(page, 'class-list').waitFor();
     await expectClasses(page, other);
     expect(studentLoads.map(String)).toEqual([]);
-    expect(await readText(shown(page, 'institution-selector-text'))).toMatch(new RegExp(`^${otherCode}- `));
+    const otherName = (
+      await apiGet<{ academic_id: string; academic_name: string }[]>(token, 'academic.php', {
+        academic_id: otherCode,
+      })
+    )[0].academic_name;
+    await expectText(shown(page, 'institution-selector-text'), otherName);
     await snap(page, 'class-list-other-institution');
   });
 

@@ -340,7 +340,7 @@ describe('the guardian signed in to the demo back-end', () => {
     const heldBack = years.find((y) => Number(y.year) === Number(currentYear.year) - 1)!;
     const mark = traffic.mark();
     const fee = nextAnswer<FeeInfo[]>(page, 'student_fee_info.php', { session_year: heldBack.year });
-    // Asked again once that year's class is known.
+    // Asked once that year's class is known.
     const withClass = nextAnswer<ResultAnswer>(
       page,
       'result/student_result.php',
@@ -363,6 +363,13 @@ describe('the guardian signed in to the demo back-end', () => {
     // The overview follows the year; its month counts stay.
     await untilText(page, '[data-testid="overview-exams-value"]', digits('bn', 0));
     expect(await byTestId(page, 'overview-error').count()).toBe(0);
+    // One request for the settled year and class from each of the two tabs that count results,
+    // none without the class.
+    const forYear = traffic.calls.slice(mark).filter((c) => c.path === 'result/student_result.php');
+    expect(forYear.map((c) => [c.query.get('session_year'), c.query.get('class_idf')])).toEqual([
+      [heldBack.year, pastClass.class_idf],
+      [heldBack.year, pastClass.class_idf],
+    ]);
 
     const back = nextAnswer<ResultAnswer>(page, 'result/student_result.php', {
       session_year: currentYear.year,

@@ -637,3 +637,161 @@ describe('with the real user record and session storage', () => {
     await expect(storage.readSelection()).resolves.toEqual({ academicId: null, year: null });
   });
 });
+
+describe('a settled selection', () => {
+  /** `settled` and the year and class at each notification. */
+  function watchSettled(provider: AcademicProvider) {
+    const seen: [boolean, string | null, string | null][] = [];
+    provider.addListener(() =>
+      seen.push([
+        provider.settled,
+        provider.selectedYear?.year ?? null,
+        provider.studentClass?.classIdf ?? null,
+      ]),
+    );
+    return seen;
+  }
+
+  test("a guardian's new year is settled only once its class has come", async () => {
+    const { provider } = await signedIn(guardian);
+    const seen = watchSettled(provider);
+    await provider.selectYear('2024');
+    expect(seen).toEqual([
+      [false, '2024', null],
+      [true, '2024', '5/2024/S-100'],
+    ]);
+  });
+
+  test("an administrator's new year is settled at once: no class follows it", async () => {
+    const { provider } = await signedIn(admin);
+    const seen = watchSettled(provider);
+    await provider.selectYear('2024');
+    expect(seen.map(([settled]) => settled)).toEqual([true, true]);
+  });
+
+  test('a load is never settled while it runs, whatever it has set so far', async () => {
+    const { service, provider } = setup();
+    const klassAnswer = service.hold<StudentClassModel | null>('fetchStudentClass');
+    provider.syncUser(guardian);
+    await settle();
+    // Year set, class on its way: a screen drawn now must not ask for the year without its class.
+    expect([provider.selectedYear?.year, provider.settled]).toEqual(['2025', false]);
+    klassAnswer.resolve(klass('k'));
+    await settle();
+    expect([provider.settled, provider.studentClass?.classIdf]).toEqual([true, 'k']);
+  });
+
+  test('a failed class look-up settles the year without a class', async () => {
+    const { service, provider } = await signedIn(guardian);
+    service.failures.fetchStudentClass = new ApiException(ApiErrorType.server, 'x');
+    await provider.selectYear('2024');
+    expect([provider.settled, provider.studentClass]).toEqual([true, null]);
+  });
+
+  test("the class of a year left behind, arriving while the next one's is still to be asked, neither shows nor settles", async () => {
+    const { service, storage, provider } = await signedIn(guardian);
+    const oldClass = service.hold<StudentClassModel | null>('fetchStudentClass');
+    const first = provider.selectYear('2024');
+    await settle();
+    // The next year's choice waits on its save; its class look-up has not started.
+    let saved!: () => void;
+    storage.saveSelection = () => new Promise<void>((resolve) => (saved = resolve));
+    const second = provider.selectYear('2025');
+    oldClass.resolve(klass('2024-class'));
+    await first;
+    expect([provider.selectedYear?.year, provider.studentClass, provider.settled]).toEqual([
+      '2025',
+      null,
+      false,
+    ]);
+    saved();
+    await second;
+    expect([provider.studentClass?.classIdf, provider.settled]).toEqual(['5/2025/S-100', true]);
+  });
+
+  test('a chain that fails after setting the year still settles', async () => {
+    const { storage, provider } = await signedIn(guardian);
+    storage.saveSelection = () => Promise.reject(new Error('disk full'));
+    await expect(provider.selectAcademic(12)).rejects.toThrow('disk full');
+    expect([provider.selectedYear?.year, provider.error, provider.settled]).toEqual([
+      '2025',
+      ACADEMIC_LOAD_FAILED,
+      true,
+    ]);
+  });
+});
+
+describe('a missing year', () => {
+  test.each<[string, (s: ReturnType<typeof setup>) => void, 'none' | 'failed' | null]>([
+    ['an institution without years has none', (s) => (s.service.yearsOf[5] = []), 'none'],
+    [
+      'failed years',
+      (s) => (s.service.failures.fetchYears = new ApiException(ApiErrorType.server, 'x')),
+      'failed',
+    ],
+    ['failed institutions', (s) => (s.service.failures.fetchAcademics = new TypeError('boom')), 'failed'],
+    ['a year', () => {}, null],
+  ])('%s', async (_label, arrange, expected) => {
+    const s = setup();
+    arrange(s);
+    s.provider.syncUser(guardian);
+    await settle();
+    expect(s.provider.missingYear).toBe(expected);
+  });
+
+  test('is never reported before or during a load, nor after sign-out', async () => {
+    const { service, provider } = setup();
+    service.yearsOf[5] = [];
+    expect(provider.missingYear).toBeNull();
+    const years = service.hold<AcademicYearModel[]>('fetchYears');
+    provider.syncUser(admin);
+    await settle();
+    expect([provider.loading, provider.missingYear]).toEqual([true, null]);
+    years.resolve([]);
+    await settle();
+    expect(provider.missingYear).toBe('none');
+    provider.syncUser(null);
+    expect(provider.missingYear).toBeNull();
+  });
+});
+
+describe('retrying a failed institution change', () => {
+  test('retries the institution chosen, with its newest year, and then stores it', async () => {
+    const { service, storage, provider } = await signedIn(admin, { academicId: 5, year: '2024' });
+    service.failures.fetchYears = new ApiException(ApiErrorType.server, 'সার্ভার');
+    await provider.selectAcademic(12);
+    expect([provider.selectedAcademic?.academicId, provider.error]).toEqual([12, 'সার্ভার']);
+
+    delete service.failures.fetchYears;
+    service.calls.length = 0;
+    storage.calls.length = 0;
+    await provider.load();
+    expect([provider.selectedAcademic?.academicId, provider.selectedYear?.year, provider.error]).toEqual([
+      12,
+      '2025',
+      null,
+    ]);
+    expect(service.calls).toEqual(['academics 5,12', 'years 12', 'exams 12']);
+    expect(storage.calls).toEqual(['read', 'save 2025 12']);
+  });
+
+  test('once stored, the choice gives way to the stored selection again', async () => {
+    const { storage, provider } = await signedIn(admin);
+    await provider.selectAcademic(12);
+    await provider.selectYear('2023');
+    await provider.load();
+    expect([provider.selectedAcademic?.academicId, provider.selectedYear?.year]).toEqual([12, '2023']);
+    expect(storage).toMatchObject({ academicId: 12, year: '2023' });
+  });
+
+  test('a choice left unloaded is forgotten with its user', async () => {
+    const { service, provider } = await signedIn(admin);
+    service.failures.fetchYears = new ApiException(ApiErrorType.server, 'x');
+    await provider.selectAcademic(12);
+    delete service.failures.fetchYears;
+    provider.syncUser(null);
+    provider.syncUser(admin);
+    await settle();
+    expect(provider.selectedAcademic?.academicId).toBe(5);
+  });
+});

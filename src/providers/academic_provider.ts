@@ -35,6 +35,12 @@ export interface AcademicUser {
 
 export const ACADEMIC_LOAD_FAILED = 'প্রতিষ্ঠানের তথ্য আনা যায়নি।';
 
+/**
+ * Why a settled selection holds no year: the institution has none (`none`), or the load failed
+ * (`failed`, with `error` saying why and `load` as the retry).
+ */
+export type MissingYear = 'none' | 'failed';
+
 function roleValue(role: AcademicUserRole): string {
   return typeof role === 'string' ? role : role.value;
 }
@@ -58,6 +64,16 @@ export class AcademicProvider extends ChangeNotifier {
   private studentUsername: string | null = null;
   private _studentClass: StudentClassModel | null = null;
   private studentClassRequest = 0;
+  /**
+   * The institution and year whose class look-up has ended (answered, empty or failed); null
+   * while the class of the selected year is still to come.
+   */
+  private studentClassSettledFor: string | null = null;
+  /**
+   * The institution the user chose last, until its years have been loaded and the choice stored.
+   * A retry after a failed change goes back to it rather than to the stored one.
+   */
+  private chosenAcademicId: number | null = null;
   private _loading = false;
   private _error: string | null = null;
   /**
@@ -101,6 +117,24 @@ export class AcademicProvider extends ChangeNotifier {
     return this._error;
   }
 
+  /**
+   * Nothing is loading and the guardian's class of the selected year has arrived. The year and the
+   * class are set in steps; a screen that asks for both waits for this, so one change asks once.
+   */
+  get settled(): boolean {
+    if (this._loading) return false;
+    const key = this._studentClassKey();
+    return key === null || key === this.studentClassSettledFor;
+  }
+
+  /** Settled without a year, and why; null while there is a year or one may still come. */
+  get missingYear(): MissingYear | null {
+    if (!this.settled || this._selectedYear !== null) return null;
+    if (this._error !== null) return 'failed';
+    // Before the first load there is no institution either: that is waiting, not missing.
+    return this._selectedAcademic !== null ? 'none' : null;
+  }
+
   /** Called on every change of the signed-in user; repeated calls for the same user cost nothing. */
   syncUser(user: AcademicUser | null | undefined): void {
     const key = user ? `${roleValue(user.role)}:${user.id}` : null;
@@ -135,11 +169,15 @@ export class AcademicProvider extends ChangeNotifier {
 
       const stored = await this.storage.readSelection();
       this._ensureCurrent(generation);
+      // An institution chosen but not yet loaded comes first, with its newest year, as choosing it does.
+      const chosen = academics.find((a) => a.academicId === this.chosenAcademicId);
       this._selectedAcademic =
-        academics.find((a) => a.academicId === stored.academicId) ?? academics[0] ?? null;
+        chosen ?? academics.find((a) => a.academicId === stored.academicId) ?? academics[0] ?? null;
       // A stored year belongs to the stored institution only.
       const preferredYear =
-        this._selectedAcademic !== null && stored.academicId === this._selectedAcademic.academicId
+        chosen === undefined &&
+        this._selectedAcademic !== null &&
+        stored.academicId === this._selectedAcademic.academicId
           ? stored.year
           : null;
 
@@ -149,6 +187,7 @@ export class AcademicProvider extends ChangeNotifier {
     } catch (error) {
       if (!this._isCurrent(generation)) return;
       this._error = this._messageOf(error);
+      this._settleAfterFailure();
     }
     if (!this._isCurrent(generation)) return;
     this._loading = false;
@@ -162,6 +201,7 @@ export class AcademicProvider extends ChangeNotifier {
     if (academic === undefined) return;
     const generation = this.userGeneration;
 
+    this.chosenAcademicId = academicId;
     this._selectedAcademic = academic;
     this._years = [];
     this._selectedYear = null;
@@ -179,6 +219,7 @@ export class AcademicProvider extends ChangeNotifier {
     } catch (error) {
       if (!this._isCurrent(generation)) return;
       this._error = this._messageOf(error);
+      this._settleAfterFailure();
       if (!(error instanceof ApiException)) failure = error;
     }
     if (!this._isCurrent(generation)) return;
@@ -194,6 +235,8 @@ export class AcademicProvider extends ChangeNotifier {
 
     this._selectedYear = chosen;
     this._studentClass = null;
+    // Not settled until the class of this year has come (for a guardian).
+    this.studentClassSettledFor = null;
     this.notifyListeners();
 
     try {
@@ -218,6 +261,8 @@ export class AcademicProvider extends ChangeNotifier {
     this.studentUsername = null;
     this._studentClass = null;
     this.studentClassRequest++;
+    this.studentClassSettledFor = null;
+    this.chosenAcademicId = null;
     this._exams = [];
     this._selectedExam = null;
     this.madrasaCodes = [];
@@ -247,6 +292,7 @@ export class AcademicProvider extends ChangeNotifier {
     // With no year the stored one stays: it may still fit once the institution has years.
     await this.storage.saveSelection(this._selectedYear?.year ?? null, academic.academicId);
     this._ensureCurrent(generation);
+    if (this.chosenAcademicId === academic.academicId) this.chosenAcademicId = null;
   }
 
   /** A missing exam list is no reason to fail the selection; it only leaves the selector empty. */
@@ -269,15 +315,35 @@ export class AcademicProvider extends ChangeNotifier {
     const year = this._selectedYear?.year ?? null;
     const request = ++this.studentClassRequest;
     this._studentClass = null;
+    this.studentClassSettledFor = null;
     if (username === null || academicId === null || year === null) return;
 
+    const key = `${academicId}|${year}`;
+    // The user may pick another year while this one's class is on its way.
+    const isCurrent = () =>
+      request === this.studentClassRequest && this._isCurrent(generation) && this._studentClassKey() === key;
     try {
       const answer = await this.service.fetchStudentClass(academicId, year, username);
-      if (request !== this.studentClassRequest || !this._isCurrent(generation)) return;
+      if (!isCurrent()) return;
       this._studentClass = answer;
     } catch (error) {
       debugLog('Student class load error: ' + failureText(error));
     }
+    // A failed look-up settles too: the year is then shown without a class.
+    if (isCurrent()) this.studentClassSettledFor = key;
+  }
+
+  /** A chain that failed looks up no class: what it reached is all there will be. */
+  private _settleAfterFailure(): void {
+    this.studentClassSettledFor = this._studentClassKey();
+  }
+
+  /** What the guardian's class depends on; null when no class is looked up at all. */
+  private _studentClassKey(): string | null {
+    const academic = this._selectedAcademic;
+    const year = this._selectedYear;
+    if (this.studentUsername === null || academic === null || year === null) return null;
+    return `${academic.academicId}|${year.year}`;
   }
 
   private _clearStoredSelection(): void {

@@ -62,7 +62,9 @@ describe('institution selector', () => {
     await renderBar(academic);
 
     const control = screen.getByTestId('institution-selector');
-    expectShows('institution-selector', '12- Darul Ulum', WHITE);
+    expectShows('institution-selector', 'Darul Ulum', WHITE);
+    // Screen readers still hear the code the list shows.
+    expect(control.props.accessibilityValue).toEqual({ text: '12- Darul Ulum' });
     expect(control).toBeDisabled();
     expect(control.props.accessibilityLabel).toBe('প্রতিষ্ঠান');
     expect(control.props.accessibilityRole).toBe('button');
@@ -99,10 +101,13 @@ describe('institution selector', () => {
     const years = academic.lookups.hold<AcademicYearModel[]>('fetchYears');
     await openList('institution-selector');
     expect(menuEntries()).toEqual(['selector-item-5', 'selector-item-12']);
+    // The open list names each institution with its code; the closed control by its name alone.
+    expect(screen.getByTestId('selector-item-5')).toHaveTextContent('5- M5');
+    expect(screen.getByTestId('selector-item-12')).toHaveTextContent('12- M12');
     fireEvent.press(screen.getByTestId('selector-item-12'));
     await settle();
 
-    expectShows('institution-selector', '12- M12', WHITE);
+    expectShows('institution-selector', 'M12', WHITE);
     expectShows('year-selector', '...', DIMMED);
     for (const id of ['institution-selector', 'year-selector', 'exam-selector']) {
       expect(screen.getByTestId(id)).toBeDisabled();
@@ -220,7 +225,7 @@ describe('repeated values', () => {
     await academic.signIn([5, 12]);
     await renderBar(academic);
 
-    expectShows('institution-selector', '5- New', WHITE);
+    expectShows('institution-selector', 'New', WHITE);
     await openList('institution-selector');
     expect(menuEntries()).toEqual(['selector-item-5', 'selector-item-12']);
     expect(screen.getByTestId('selector-item-5')).toHaveTextContent('5- New');
@@ -259,7 +264,7 @@ describe('error banner', () => {
     expectShows('year-selector', '2025', WHITE);
   });
 
-  test('an institution change that fails unexpectedly reaches the person as a message', async () => {
+  test('an institution change that fails unexpectedly is told once, by the banner', async () => {
     const academic = makeAcademic();
     academic.lookups.yearsOf = { 5: [['2025', '2025']] };
     await academic.signIn([5, 12]);
@@ -267,8 +272,9 @@ describe('error banner', () => {
     academic.lookups.failures.fetchYears = new TypeError('boom');
 
     await choose('institution-selector', 12);
-    expect(screen.getByTestId('app-snack-bar-text')).toHaveTextContent('প্রতিষ্ঠানের তথ্য আনা যায়নি।');
     expect(screen.getByTestId('academic-error-banner')).toHaveTextContent(/প্রতিষ্ঠানের তথ্য আনা যায়নি।/);
+    expect(screen.queryByTestId('app-snack-bar-text')).toBeNull();
+    expect(screen.getAllByText(/প্রতিষ্ঠানের তথ্য আনা যায়নি।/)).toHaveLength(1);
   });
 });
 
@@ -281,5 +287,5 @@ test('labels follow the language', async () => {
   expectShows('year-selector', 'Academic Year', DIMMED);
   expectShows('exam-selector', 'Select exam', WHITE);
   expect(screen.getByTestId('institution-selector').props.accessibilityLabel).toBe('Institution');
-  expectShows('institution-selector', '5- M5', WHITE);
+  expectShows('institution-selector', 'M5', WHITE);
 });

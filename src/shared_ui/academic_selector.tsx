@@ -10,8 +10,6 @@ import { fontFor } from '../core/theme/fonts';
 import { debugLog } from '../core/utils/debug_log';
 import { failureText } from '../core/utils/failure_text';
 import { useObservable } from '../core/utils/use_observable';
-import { ACADEMIC_LOAD_FAILED } from '../providers/academic_provider';
-import { useShowAppSnackBar } from './snack_bar';
 
 /** Shown in place of a hint while the selection loads. */
 const LOADING_HINT = '...';
@@ -27,6 +25,13 @@ interface BarDropdownProps<T extends DropdownValue> {
   hint: string;
   /** The choices in their order; a value given twice keeps its first place and its last label. */
   items: ReadonlyMap<T, string>;
+  /** A shorter label of the current value for the closed control; the list keeps `items`. */
+  closedLabel?: (value: T) => string;
+  /**
+   * As wide as the shown label (up to a share of the row), never cut while it fits: for a short
+   * value such as a year. Otherwise the control takes the width it is given.
+   */
+  sizeToLabel?: boolean;
   /** Absent: the control is disabled and cannot be opened. */
   onChanged?: (value: T) => void;
   /** What the control selects, for screen readers. */
@@ -43,6 +48,8 @@ function BarDropdown<T extends DropdownValue>({
   value,
   hint,
   items,
+  closedLabel,
+  sizeToLabel = false,
   onChanged,
   accessibilityLabel,
   testID,
@@ -50,12 +57,13 @@ function BarDropdown<T extends DropdownValue>({
 }: BarDropdownProps<T>) {
   const [open, setOpen] = useState(false);
   const enabled = onChanged !== undefined;
-  const label = value !== null && items.has(value) ? (items.get(value) ?? null) : null;
-  const shown = label ?? hint;
+  const chosen = value !== null && items.has(value) ? value : null;
+  const label = chosen !== null ? (items.get(chosen) ?? null) : null;
+  const shown = (chosen !== null && closedLabel ? closedLabel(chosen) : label) ?? hint;
 
-  const choose = (chosen: T) => {
+  const choose = (picked: T) => {
     setOpen(false);
-    onChanged?.(chosen);
+    onChanged?.(picked);
   };
 
   const anchor = (
@@ -65,7 +73,7 @@ function BarDropdown<T extends DropdownValue>({
       onPress={() => setOpen(true)}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ text: shown }}
+      accessibilityValue={{ text: label ?? hint }}
       accessibilityState={{ disabled: !enabled, expanded: open }}
       style={styles.box}
     >
@@ -73,7 +81,11 @@ function BarDropdown<T extends DropdownValue>({
         testID={`${testID}-text`}
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[styles.value, label === null && styles.hint]}
+        style={[
+          styles.value,
+          sizeToLabel ? styles.valueFitted : styles.valueFilling,
+          label === null && styles.hint,
+        ]}
       >
         {shown}
       </Text>
@@ -87,7 +99,7 @@ function BarDropdown<T extends DropdownValue>({
   );
 
   return (
-    <View style={style}>
+    <View style={[sizeToLabel && styles.fitted, style]}>
       {/* Remounted on every change of `open`: Paper's Menu otherwise opens only once. */}
       <Menu
         key={String(open)}
@@ -113,35 +125,33 @@ function BarDropdown<T extends DropdownValue>({
 
 const _BarDropdown = BarDropdown;
 
-/** The label of an institution: its code, then "- " and its name when it has one. */
+/** The label of an institution in the list: its code, then "- " and its name when it has one. */
 function academicLabel(academicId: number, academicName: string): string {
   return academicName === '' ? String(academicId) : `${academicId}- ${academicName}`;
 }
 
 /**
- * An institution change may fail in ways the selection only records (it logs them and sets its
- * error): the person still learns of it, wherever the bar is.
+ * A change that fails has already been recorded by the selection, which logged it and holds its
+ * message as `error`; the error banner, or the screen that needs the year, shows it once. Here it
+ * is only kept from going unhandled.
  */
-function useReportFailure(): (work: Promise<void>) => void {
-  const { academicProvider } = useApp();
-  const show = useShowAppSnackBar();
-  return (work) => {
-    work.catch((error: unknown) => {
-      debugLog('Academic selection error: ' + failureText(error));
-      show(academicProvider.error ?? ACADEMIC_LOAD_FAILED, true);
-    });
-  };
+function _caught(work: Promise<void>): void {
+  work.catch((error: unknown) => debugLog('Academic selection error: ' + failureText(error)));
 }
 
 /** The institution and year selectors side by side, in place of the top bar's title. */
 export function AcademicAppBarTitle() {
   const provider = useObservable(useApp().academicProvider);
   const tr = useTr();
-  const report = useReportFailure();
   const { academics, selectedAcademic, years, selectedYear, loading } = provider;
 
   const institutions = new Map<number, string>();
-  for (const a of academics) institutions.set(a.academicId, academicLabel(a.academicId, a.academicName));
+  // The closed control shows the name alone, so it stays readable beside the year; the list keeps codes.
+  const names = new Map<number, string>();
+  for (const a of academics) {
+    institutions.set(a.academicId, academicLabel(a.academicId, a.academicName));
+    names.set(a.academicId, a.academicName === '' ? String(a.academicId) : a.academicName);
+  }
   const yearItems = new Map<string, string>();
   for (const y of years) yearItems.set(y.year, y.label);
 
@@ -154,19 +164,20 @@ export function AcademicAppBarTitle() {
         value={selectedAcademic?.academicId ?? null}
         hint={tr('institution')}
         items={institutions}
+        closedLabel={(id) => names.get(id) ?? String(id)}
         onChanged={
-          !loading && academics.length >= 2 ? (id) => report(provider.selectAcademic(id)) : undefined
+          !loading && academics.length >= 2 ? (id) => _caught(provider.selectAcademic(id)) : undefined
         }
       />
       <View style={styles.gap} />
       <_BarDropdown
         testID="year-selector"
         accessibilityLabel={tr('academic_year')}
-        style={styles.year}
         value={selectedYear?.year ?? null}
         hint={loading ? LOADING_HINT : tr('academic_year')}
         items={yearItems}
-        onChanged={!loading && years.length > 0 ? (y) => report(provider.selectYear(y)) : undefined}
+        sizeToLabel
+        onChanged={!loading && years.length > 0 ? (y) => _caught(provider.selectYear(y)) : undefined}
       />
     </View>
   );
@@ -228,19 +239,21 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   value: {
-    flex: 1,
     color: AppColors.onPrimary,
     fontSize: 16,
     textAlign: 'left',
     ...fontFor('bold'),
   },
+  valueFilling: { flex: 1 },
+  // Its own width, shrinking (and cut) only when the control reaches its largest share.
+  valueFitted: { flexShrink: 1 },
+  fitted: { flexShrink: 0, maxWidth: '60%' },
   hint: { color: withOpacity(AppColors.onPrimary, 0.7) },
   list: { borderRadius: 12 },
   itemLabel: { color: AppColors.strongText, ...fontFor('semiBold') },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  institution: { flex: 1 },
+  institution: { flex: 1, minWidth: 0 },
   gap: { width: 8 },
-  year: { width: 104 },
   exam: { alignSelf: 'stretch' },
   banner: {
     flexDirection: 'row',

@@ -76,7 +76,10 @@ export function DashboardScaffold({ titleKey, items }: DashboardScaffoldProps) {
         testID="dashboard-scroll"
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+        refreshControl={
+          // The counters carry their own refresh button, which is what a pull refreshes.
+          <AppRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} webButton={false} />
+        }
       >
         <_WelcomeCard />
         <AcademicErrorBanner />

@@ -2,10 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { useApp } from '../app_scope';
 import { useTr } from '../core/localization/use_tr';
 import { ApiErrorType, type ApiException } from '../core/network/api_exception';
 import { AppColors } from '../core/theme/colors';
 import { fontFor } from '../core/theme/fonts';
+import { ACADEMIC_LOAD_FAILED, type MissingYear } from '../providers/academic_provider';
 
 /** A centred spinner in the brand colour. */
 export function LoadingView() {
@@ -54,10 +56,47 @@ ErrorView.fromException = function fromException(exception: ApiException, onRetr
   return <ErrorView message={exception.message} type={exception.type} onRetry={onRetry} />;
 };
 
+/**
+ * Stands in for what needs an academic year when the selection has settled without one: a notice
+ * when the institution has none, and when loading the selection failed its message with a retry
+ * of that load (the screen's own request cannot be asked without a year).
+ */
+export function MissingYearView({ reason }: { reason: MissingYear }) {
+  const { academicProvider } = useApp();
+  const tr = useTr();
+  if (reason === 'failed') {
+    return (
+      <ErrorView
+        message={academicProvider.error ?? ACADEMIC_LOAD_FAILED}
+        onRetry={() => void academicProvider.load()}
+      />
+    );
+  }
+  return (
+    <View style={[styles.centre, styles.margin]} testID="no-year-view">
+      <MaterialCommunityIcons name="calendar-remove-outline" size={56} color={AppColors.placeholderText} />
+      <Text style={styles.notice}>{tr('no_year')}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   margin: { margin: 32 },
   symbol: { opacity: 0.8 },
-  message: { marginTop: 16, fontSize: 15, textAlign: 'center', color: AppColors.strongText, ...fontFor('regular') },
+  message: {
+    marginTop: 16,
+    fontSize: 15,
+    textAlign: 'center',
+    color: AppColors.strongText,
+    ...fontFor('regular'),
+  },
   retry: { marginTop: 20 },
+  notice: {
+    marginTop: 12,
+    fontSize: 15,
+    textAlign: 'center',
+    color: AppColors.mutedText,
+    ...fontFor('medium'),
+  },
 });

@@ -98,6 +98,35 @@ describe('SummaryCards', () => {
     expect(screen.queryByTestId('stat-chevron-total_teachers')).toBeNull();
   });
 
+  test('an institution without a year says why the counters are empty, and follows a change of institution', async () => {
+    const { academic } = await setUp({ years: [] });
+    expect(values()).toEqual(Array(5).fill('\u2014'));
+    expect(screen.getByTestId('summary-no-year').props.children).toBe('কোনো শিক্ষাবর্ষ নেই');
+
+    // A year arrives without the counters' own state changing: the cards still hear of it.
+    academic.lookups.yearsOf[5] = [['2025', '2025']];
+    await act(() => academic.provider.load());
+    await settle();
+    expect(screen.queryByTestId('summary-no-year')).toBeNull();
+  });
+
+  test.each([
+    ['with a year', [['2025', '2025']] as [string, string][], null],
+    ['while the selection fails (its banner tells why)', null, new ApiException(ApiErrorType.server, 'x')],
+  ])('no notice %s', async (_label, years, failure) => {
+    mockNavigation.push.mockClear();
+    const academic = makeAcademic();
+    if (years) academic.lookups.yearsOf = { 5: years };
+    if (failure) academic.lookups.failures.fetchYears = failure;
+    await academic.signIn([5]);
+    const { provider } = makeDashboard();
+    renderWithApp(
+      <SummaryCards />,
+      makeTestScope({ academicProvider: academic.provider, dashboardProvider: provider }),
+    );
+    expect(screen.queryByTestId('summary-no-year')).toBeNull();
+  });
+
   test('with no institution at all the students card does nothing', async () => {
     mockNavigation.push.mockClear();
     const { provider } = makeDashboard();

@@ -130,6 +130,8 @@ const _cards: readonly { labelKey: StringKey; counter: _Counter; icon: IconName;
 export function SummaryCards() {
   const { dashboardProvider, academicProvider } = useApp();
   const dashboard = useObservable(dashboardProvider);
+  // Followed for the one state the counters cannot tell: an institution that has no year.
+  const academic = useObservable(academicProvider);
   const tr = useTr();
   const bangla = useLanguageCode() === 'bn';
   const navigation = useNavigation<AppNavigation>();
@@ -140,9 +142,9 @@ export function SummaryCards() {
     const text = String(n);
     return bangla ? _toBanglaDigits(text) : text;
   };
-  // Read at drawing time: the class list needs both, and each change of either redraws us
-  // through the dashboard's own refresh.
-  const canOpenClasses = academicProvider.selectedAcademic !== null && academicProvider.selectedYear !== null;
+  // The class list needs both.
+  const canOpenClasses = academic.selectedAcademic !== null && academic.selectedYear !== null;
+  const noYear = academic.missingYear === 'none' && summary === null && !loading;
 
   const stats: _Stat[] = _cards.map((card) => ({
     labelKey: card.labelKey,
@@ -181,6 +183,11 @@ export function SummaryCards() {
       {error !== null && !loading ? (
         <Text style={styles.error} testID="summary-error">
           {error}
+        </Text>
+      ) : null}
+      {noYear ? (
+        <Text style={styles.notice} testID="summary-no-year">
+          {tr('no_year')}
         </Text>
       ) : null}
     </View>
@@ -251,6 +258,7 @@ const styles = StyleSheet.create({
   value: { fontSize: 22, lineHeight: 30, ...fontFor('bold') },
   caption: { fontSize: 13, color: AppColors.strongText, ...fontFor('regular') },
   error: { marginTop: 10, fontSize: 12, color: AppColors.error, ...fontFor('regular') },
+  notice: { marginTop: 10, fontSize: 13, color: AppColors.mutedText, ...fontFor('medium') },
 });
 
 // Hooks need an upper-case component name; the underscore name is the one the screens use.

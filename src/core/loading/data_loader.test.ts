@@ -1,7 +1,14 @@
 import { type Deferred, deferred } from '../../test_support/academic_fixtures';
 import { ApiErrorType, ApiException } from '../network/api_exception';
 import { debugLog } from '../utils/debug_log';
-import { type DataLoaderOptions, type DataRequest, DataLoader, LOAD_FAILED, requestKey } from './data_loader';
+import {
+  type DataLoaderOptions,
+  type DataRequest,
+  DataLoader,
+  LOAD_FAILED,
+  PENDING_REQUEST,
+  requestKey,
+} from './data_loader';
 
 jest.mock('../utils/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -45,6 +52,7 @@ type Harness = ReturnType<typeof harness>;
  */
 type Step =
   | ['follow', string | null]
+  | ['settling']
   | ['tick']
   | ['load']
   | ['refresh']
@@ -57,6 +65,9 @@ async function run(h: Harness, steps: readonly Step[]): Promise<void> {
     switch (step[0]) {
       case 'follow':
         h.loader.follow(step[1] === null ? null : h.request(step[1]));
+        break;
+      case 'settling':
+        h.loader.follow(PENDING_REQUEST);
         break;
       case 'tick':
         await flush();
@@ -217,6 +228,30 @@ describe('DataLoader orderings', () => {
       'clear',
       [...shownA, ['refresh'], ['refresh'], ['answer', 1, 'b']],
       { data: 'a', loading: true, refreshing: true, asked: ['A', 'A', 'A'] },
+    ],
+    [
+      'while the request settles, an answer still on its way is dropped and the spinner stays',
+      'keep',
+      [...shownA, ['refresh'], ['settling'], ['tick'], ['answer', 1, 'stale'], ['tick']],
+      { data: 'a', loading: true, refreshing: false, asked: ['A', 'A'] },
+    ],
+    [
+      'while the request settles, a retry or a pull asks nothing and the loading view stays',
+      'clear',
+      [...shownA, ['settling'], ['tick'], ['load'], ['refresh']],
+      { data: null, loading: true, asked: ['A'] },
+    ],
+    [
+      'the settled request is asked once',
+      'clear',
+      [...shownA, ['settling'], ['tick'], ['follow', 'B'], ['tick'], ['answer', 1, 'b']],
+      { data: 'b', loading: false, asked: ['A', 'B'] },
+    ],
+    [
+      'settling back on the key before asks again, as it dropped what was shown',
+      'clear',
+      [...shownA, ['settling'], ['follow', 'A'], ['tick'], ['answer', 1, 'a2']],
+      { data: 'a2', loading: false, asked: ['A', 'A'] },
     ],
     [
       'with nothing to ask, a retry asks nothing and the spinner stays',

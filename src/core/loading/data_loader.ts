@@ -12,7 +12,22 @@ export const LOAD_FAILED = 'তথ্য আনা যায়নি।';
 export interface DataRequest<T> {
   readonly key: string;
   readonly fetch: () => Promise<T>;
+  /** Set only on `PENDING_REQUEST`. */
+  readonly pending?: true;
 }
+
+/**
+ * What a screen follows while the values its request is built from are still being set in steps
+ * elsewhere (a selection whose year and class arrive one after the other). Following it shows the
+ * screen loading, as a new key does, and asks nothing; the request that follows once the values
+ * have settled is asked once. Unlike no request at all, it never lets `loading` drop meanwhile.
+ */
+export const PENDING_REQUEST: DataRequest<never> = Object.freeze({
+  // No key made by `requestKey` starts with a control character.
+  key: '\u0000pending',
+  pending: true as const,
+  fetch: () => Promise.reject(new Error('a pending request is never fetched')),
+});
 
 /**
  * The key of a request: the name of what is fetched and its parameters, in a fixed order so that
@@ -125,6 +140,11 @@ export class DataLoader<T> extends ChangeNotifier {
     if (request === null) {
       // Nothing to ask: the screen waits for what it needs, showing it loads only if it has nothing.
       this._set({ loading: this._state.data === null });
+      return;
+    }
+    if (request.pending) {
+      // The settled request is about to replace it, and its load owns the flag.
+      this._set({ loading: true });
       return;
     }
     const serial = ++this._serial;

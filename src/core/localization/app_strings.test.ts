@@ -87,6 +87,7 @@ const englishTable: readonly [StringKey, string][] = [
   ['exam', 'Exam'],
   ['select_exam', 'Select exam'],
   ['today_homework', "Today's Lessons"],
+  ['refresh', 'Refresh'],
 ];
 
 // Keys added after the first 85, in table order: the share action of the mark sheet and the month.
@@ -170,9 +171,9 @@ const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
 const codePoints = (text: string): number[] => Array.from(text, (c) => c.codePointAt(0) ?? -1);
 
 describe('AppStrings table', () => {
-  test('has the 85 keys in table order, then the sharing keys, each with exactly bn and en', () => {
+  test('has the 86 keys in table order, then the sharing keys, each with exactly bn and en', () => {
     expect(Object.keys(AppStrings.entries)).toEqual([...englishTable, ...sharingTable].map(([key]) => key));
-    expect(englishTable).toHaveLength(85);
+    expect(englishTable).toHaveLength(86);
     for (const entry of Object.values(AppStrings.entries)) {
       expect(Object.keys(entry)).toEqual(['bn', 'en']);
       expect(entry.bn.trim()).not.toBe('');

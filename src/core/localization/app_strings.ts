@@ -88,6 +88,7 @@ const _table = {
   exam: { bn: 'পরীক্ষা', en: 'Exam' },
   select_exam: { bn: 'পরীক্ষা নির্বাচন করুন', en: 'Select exam' },
   today_homework: { bn: 'আজকের পড়া', en: "Today's Lessons" },
+  refresh: { bn: 'রিফ্রেশ করুন', en: 'Refresh' },
 
   // Sharing the mark sheet and the attendance month.
   share: { bn: 'শেয়ার করুন', en: 'Share' },

@@ -6,6 +6,7 @@ import { StudentClassModel } from '../../models/academic_model';
 import type { UserModel } from '../../models/user_model';
 import { FakeAcademicLookups } from '../../test_support/academic_fixtures';
 import {
+  deferred,
   examJson,
   guardianUser,
   makeGuardianScope,
@@ -221,5 +222,77 @@ describe('OverviewTab failures', () => {
     const g = await renderTab({}, { user });
     expect(g.api.calls).toEqual([]);
     expect(['present', 'absent', 'exams'].map(spinning)).toEqual([true, true, true]);
+  });
+});
+
+describe('OverviewTab and the selection', () => {
+  const note = () => screen.queryByTestId('overview-exams-note')?.props.children ?? null;
+
+  test('a new year counts once, with the class of that year, the box spinning until then', async () => {
+    const g = await renderTab({ results: { data: [examJson('1', 'A')] } });
+    const studentClass = deferred<StudentClassModel>();
+    g.lookups.fetchStudentClass = () => studentClass.promise;
+    await act(async () => {
+      void g.academic.selectYear('2024');
+    });
+    await settle();
+    expect(spinning('exams')).toBe(true);
+    expect(g.api.callsTo(RESULTS)).toHaveLength(1);
+
+    g.api.respond = ({ path }) =>
+      path === RESULTS ? { data: [examJson('1', 'A'), examJson('2', 'B')] } : [];
+    await act(async () =>
+      studentClass.resolve(
+        new StudentClassModel({ classIdf: '7', className: '', sectionName: '', name: '', idAdmission: '' }),
+      ),
+    );
+    await settle();
+    expect(g.api.callsTo(RESULTS).map((c) => [c.query['session_year'], c.query['class_idf']])).toEqual([
+      ['2025', '4'],
+      ['2024', '7'],
+    ]);
+    expect(value('exams')).toBe('২');
+  });
+
+  test('an institution without years: the exams box says so, nothing is asked for it', async () => {
+    const lookups = lookupsWithClass({ className: 'Hifz' });
+    lookups.yearsOf[3] = [];
+    const g = await renderTab({}, { lookups });
+    expect(note()).toBe('কোনো শিক্ষাবর্ষ নেই');
+    expect(spinning('exams')).toBe(false);
+    expect(g.api.callsTo(RESULTS)).toEqual([]);
+    // The month does not need a year.
+    expect(value('present')).toBe('০');
+  });
+
+  test('an exams count dropped because the year went away leaves no spinner and no stale count', async () => {
+    const g = await renderTab({ results: { data: [examJson('1', 'A')] } });
+    const late = g.api.hold(RESULTS);
+    await act(async () => {
+      void list().props.refreshControl.props.onRefresh();
+    });
+    expect(spinning('exams')).toBe(true);
+    // Institution 12 has no years: the year is unselected while the count is in flight.
+    await act(async () => g.academic.selectAcademic(12));
+    await settle();
+    await act(async () =>
+      late.resolve({ data: [examJson('1', 'A'), examJson('2', 'B'), examJson('3', 'C')] }),
+    );
+    await settle();
+    expect([spinning('exams'), value('exams'), note()]).toEqual([false, null, 'কোনো শিক্ষাবর্ষ নেই']);
+  });
+
+  test('a failed selection: the box has no value, its message is shown, and a refresh retries it', async () => {
+    const lookups = lookupsWithClass({ className: 'Hifz' });
+    lookups.failures.fetchYears = new ApiException(ApiErrorType.server, 'সার্ভারে সমস্যা');
+    await renderTab({ results: { data: [examJson('1', 'A')] } }, { lookups });
+    expect([spinning('exams'), note()]).toEqual([false, '—']);
+    expect(screen.getByTestId('overview-error')).toHaveTextContent('সার্ভারে সমস্যা');
+
+    delete lookups.failures.fetchYears;
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    await settle();
+    expect(value('exams')).toBe('১');
+    expect(screen.queryByTestId('overview-error')).toBeNull();
   });
 });

@@ -22,6 +22,8 @@ import { attendanceMonthRequest, resultYearRequest } from './student_requests';
 
 const EXAMS_BLUE = AppColors.counterExams;
 const ERROR_RED = AppColors.error;
+/** The exams box when no year can be counted because the selection failed; its message is below. */
+const NO_VALUE = '—';
 /** Joins the class and the identifier on the student card. */
 const DETAIL_SEPARATOR = '   ·   ';
 
@@ -32,6 +34,7 @@ export function OverviewTab() {
   const { apiClient, authProvider, academicProvider, now } = useApp();
   const academic = useObservable(academicProvider);
   const languageCode = useLanguageCode();
+  const tr = useTr();
 
   const [attendance] = useState(() => new AttendanceService(apiClient));
   const [results] = useState(() => new ResultService(apiClient));
@@ -62,11 +65,21 @@ export function OverviewTab() {
   // Every exam of the year counts, whichever is selected and whether or not it is published.
   const examCount = examsLoad.data?.results.length ?? null;
   const examsLoading = examsLoad.loading;
+  // Without a year there is nothing to count: say why instead of spinning.
+  const missingYear = academic.missingYear;
+  const examsNote = missingYear === 'none' ? tr('no_year') : missingYear === 'failed' ? NO_VALUE : undefined;
+  const message = error?.message ?? (missingYear === 'failed' ? academic.error : null);
 
   const _changeMonth = (step: -1 | 1) =>
     setMonth((shown) => (step > 0 && isSameMonth(shown, now()) ? shown : addMonths(shown, step)));
 
-  const _refresh = () => Promise.all([monthLoad.refresh(), examsLoad.refresh()]);
+  // A failed selection is the one thing the exams count waits for, so a refresh retries it too.
+  const _refresh = () =>
+    Promise.all([
+      monthLoad.refresh(),
+      examsLoad.refresh(),
+      missingYear === 'failed' ? academicProvider.load() : null,
+    ]);
 
   return (
     <View style={styles.page} testID="overview-tab">
@@ -104,15 +117,16 @@ export function OverviewTab() {
           <_StatBox
             labelKey="total_exams"
             value={examsLoading ? null : examCount}
+            note={examsNote}
             icon="clipboard-check-outline"
             color={EXAMS_BLUE}
             testID="overview-exams"
           />
           <View style={styles.fill} />
         </View>
-        {error !== null ? (
+        {message !== null ? (
           <Text style={styles.error} testID="overview-error">
-            {error.message}
+            {message}
           </Text>
         ) : null}
       </ScrollView>
@@ -168,16 +182,19 @@ function StudentCard() {
   );
 }
 
-/** One counter; a spinner stands in for a value that has not arrived. */
+/** One counter; a spinner stands in for a value that has not arrived, a note for one that cannot. */
 function StatBox({
   labelKey,
   value,
+  note,
   icon,
   color,
   testID,
 }: {
   labelKey: StringKey;
   value: number | null;
+  /** Shown in place of the value: why there is none to wait for. */
+  note?: string;
   icon: IconName;
   color: string;
   testID: string;
@@ -194,7 +211,11 @@ function StatBox({
     >
       <MaterialCommunityIcons name={icon} size={26} color={color} />
       <View style={styles.valueSlot}>
-        {value === null ? (
+        {note !== undefined ? (
+          <Text style={[styles.note, { color }]} testID={`${testID}-note`}>
+            {note}
+          </Text>
+        ) : value === null ? (
           <ActivityIndicator size="small" color={color} testID={`${testID}-spinner`} />
         ) : (
           <Text style={[styles.value, { color }]} testID={`${testID}-value`}>
@@ -238,6 +259,7 @@ const styles = StyleSheet.create({
   box: { flex: 1, borderWidth: 1, borderRadius: 14, padding: 14, gap: 6 },
   valueSlot: { minHeight: 36, justifyContent: 'center', alignItems: 'flex-start' },
   value: { fontSize: 28, ...fontFor('bold') },
+  note: { fontSize: 15, ...fontFor('semiBold') },
   boxLabel: { fontSize: 14, ...fontFor('medium') },
   error: { color: ERROR_RED, textAlign: 'center', fontSize: 14, ...fontFor('regular') },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiErrorType, ApiException } from '../../core/network/api_exception';
 import type { JsonValue } from '../../core/utils/json_read';
+import { StudentClassModel } from '../../models/academic_model';
 import {
   examJson,
   guardianUser,
@@ -136,8 +137,7 @@ describe('ResultTab', () => {
 describe('ResultTab follows the year and class', () => {
   test('switching the year shows the loading view at once, then the new year', async () => {
     const g = await renderTab();
-    // Held answers for however many requests the year change brings (its class arrives later).
-    const held = [g.api.hold(RESULTS), g.api.hold(RESULTS)];
+    const held = g.api.hold(RESULTS);
     await act(async () => {
       void g.academic.selectYear('2024');
     });
@@ -152,7 +152,7 @@ describe('ResultTab follows the year and class', () => {
       class_idf: '1',
     });
     expect(screen.getByTestId('loading-view')).toBeTruthy();
-    await act(async () => held.forEach((d) => d.resolve(YEARS['2024'])));
+    await act(async () => held.resolve(YEARS['2024']));
     expect(tiles()).toEqual(['exam-9']);
   });
 
@@ -195,10 +195,102 @@ describe('ResultTab follows the year and class', () => {
   test.each([
     ['no signed-in user', { user: null }],
     ['a user without institution codes', { user: guardianUser({ madrasaCode: '' }) }],
-    ['no academic year', { lookups: Object.assign(new FakeAcademicLookups(), { yearsOf: { 3: [] } }) }],
   ])('with %s nothing is asked and the loading view stays', async (_label, options) => {
     const g = await renderTab(options);
     expect(g.api.callsTo(RESULTS)).toEqual([]);
     expect(screen.getByTestId('loading-view')).toBeTruthy();
+  });
+});
+
+describe('ResultTab asks once per settled selection', () => {
+  const classOf = (calls: GetCall[]) =>
+    calls.map((c) => [c.query['session_year'], c.query['class_idf'] ?? null]);
+
+  test('a new year asks once, with the class of that year', async () => {
+    const g = await renderTab();
+    const studentClass = g.lookups.hold<StudentClassModel | null>('fetchStudentClass');
+    await act(async () => {
+      void g.academic.selectYear('2024');
+    });
+    await settle();
+    // The year is shown, its class still on its way: nothing is asked yet.
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(g.api.callsTo(RESULTS)).toHaveLength(1);
+    await act(async () => studentClass.resolve(await g.lookups.fetchStudentClass(3, '2024', '1001')));
+    await settle();
+    expect(classOf(g.api.callsTo(RESULTS))).toEqual([
+      ['2025', '1'],
+      ['2024', '1'],
+    ]);
+    expect(tiles()).toEqual(['exam-9']);
+  });
+
+  test('a redraw while the selection loads, its year set and its class still coming, asks nothing', async () => {
+    const g = makeGuardianScope();
+    g.api.respond = byYear(YEARS);
+    const studentClass = g.lookups.hold<StudentClassModel | null>('fetchStudentClass');
+    renderWithApp(<ResultTab />, g.scope);
+    await g.loadSelection();
+    expect(g.academic.selectedYear?.year).toBe('2025');
+    // Anything that redraws the tab meanwhile, here the language switch.
+    await act(() => g.scope.localeProvider.toggle());
+    await settle();
+    expect(g.api.callsTo(RESULTS)).toEqual([]);
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+
+    await act(async () =>
+      studentClass.resolve(
+        new StudentClassModel({
+          classIdf: '4',
+          className: 'Hifz',
+          sectionName: '',
+          name: '',
+          idAdmission: '',
+        }),
+      ),
+    );
+    await settle();
+    expect(classOf(g.api.callsTo(RESULTS))).toEqual([['2025', '4']]);
+  });
+});
+
+describe('ResultTab without a year', () => {
+  const noYears = () => Object.assign(new FakeAcademicLookups(), { yearsOf: { 3: [] } });
+
+  test('an institution without years says so instead of spinning, and asks nothing', async () => {
+    const g = await renderTab({ lookups: noYears() });
+    expect(within(screen.getByTestId('no-year-view')).getByText('কোনো শিক্ষাবর্ষ নেই')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(g.api.callsTo(RESULTS)).toEqual([]);
+  });
+
+  test('a selection that failed shows its message; retry loads the selection and then the results', async () => {
+    const lookups = new FakeAcademicLookups();
+    lookups.yearsOf[3] = [['2025', '2025-26']];
+    lookups.failures.fetchYears = new ApiException(ApiErrorType.noInternet, 'ইন্টারনেট নেই');
+    const g = await renderTab({ lookups });
+    expect(screen.getByTestId('error-view')).toHaveTextContent(/ইন্টারনেট নেই/);
+
+    delete lookups.failures.fetchYears;
+    fireEvent.press(screen.getByTestId('error-retry'));
+    await settle();
+    expect(tiles()).toEqual(['exam-1', 'exam-2']);
+    expect(g.api.callsTo(RESULTS)).toHaveLength(1);
+  });
+
+  test('an answer dropped because the year went away leaves no spinner behind', async () => {
+    const g = await renderTab();
+    const late = g.api.hold(RESULTS);
+    await act(async () => {
+      void list().props.refreshControl.props.onRefresh();
+    });
+    // Institution 12 has no years: the year becomes unselected while the refresh is in flight.
+    await act(async () => g.academic.selectAcademic(12));
+    await settle();
+    await act(async () => late.resolve(YEARS['2025']));
+    await settle();
+    expect(screen.getByTestId('no-year-view')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(tiles()).toEqual([]);
   });
 });

@@ -12,7 +12,7 @@ import { useObservable } from '../../core/utils/use_observable';
 import type { ExamResult } from '../../models/result_models';
 import type { AppNavigation } from '../../navigation_types';
 import { ResultService } from '../../services/result_service';
-import { ErrorView, LoadingView } from '../../shared_ui/state_views';
+import { ErrorView, LoadingView, MissingYearView } from '../../shared_ui/state_views';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 import { resultYearRequest } from './student_requests';
 
@@ -39,6 +39,9 @@ export function ResultTab() {
     logPrefix: 'Result load error: ',
   });
 
+  if (resultYear === null && academic.missingYear !== null) {
+    return <MissingYearView reason={academic.missingYear} />;
+  }
   if (loading && resultYear === null) return <LoadingView />;
   if (error !== null && resultYear === null) {
     return <ErrorView message={error.message} type={error.type} onRetry={() => void load()} />;

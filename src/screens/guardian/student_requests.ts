@@ -1,4 +1,4 @@
-import { type DataRequest, requestKey } from '../../core/loading/data_loader';
+import { type DataRequest, PENDING_REQUEST, requestKey } from '../../core/loading/data_loader';
 import { DateTime } from '../../core/utils/date_time';
 import { AttendanceDay } from '../../models/attendance_models';
 import type { ResultYear } from '../../models/result_models';
@@ -43,16 +43,19 @@ export function attendanceMonthRequest(
 
 /**
  * The student's results of the selected year and class. The exam is left out on purpose:
- * choosing one only filters what is already here.
+ * choosing one only filters what is already here. The year and its class arrive one after the
+ * other; until both have, the request is pending, so a change of year asks once, with the class.
  */
 export function resultYearRequest(
   service: ResultService,
   user: UserModel | null,
-  selection: Pick<AcademicProvider, 'selectedYear' | 'studentClass'>,
+  selection: Pick<AcademicProvider, 'selectedYear' | 'studentClass' | 'settled'>,
 ): DataRequest<ResultYear> | null {
   const student = _student(user);
+  if (student === null) return null;
+  if (!selection.settled) return PENDING_REQUEST;
   const year = selection.selectedYear;
-  if (student === null || year === null) return null;
+  if (year === null) return null;
   const params = {
     classIdf: selection.studentClass?.classIdf ?? null,
     madrasaCode: student.madrasaCode,

@@ -180,6 +180,33 @@ describe('ClassListScreen', () => {
     expect(screen.queryByText('নেই')).toBeNull();
   });
 
+  test('switching to an institution without years says so instead of spinning, and asks nothing', async () => {
+    const { api, academic } = await setUp();
+    academic.lookups.yearsOf[12] = [];
+    const old = api.last(CLASSES);
+    await act(() => academic.provider.selectAcademic(12));
+    await settle();
+    await act(async () => old.answer.resolve(rows));
+    await settle();
+    expect(screen.getByTestId('no-year-view')).toBeTruthy();
+    expect(screen.getByText('কোনো শিক্ষাবর্ষ নেই')).toBeTruthy();
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(api.to(CLASSES)).toHaveLength(1);
+  });
+
+  test('a failed institution change shows its message; retry loads the chosen institution and its classes', async () => {
+    const { api, academic } = await setUp();
+    academic.lookups.failures.fetchYears = new ApiException(ApiErrorType.server, 'সার্ভারে সমস্যা');
+    await act(() => academic.provider.selectAcademic(12));
+    await settle();
+    expect(screen.getByTestId('error-view')).toHaveTextContent(/সার্ভারে সমস্যা/);
+
+    delete academic.lookups.failures.fetchYears;
+    fireEvent.press(screen.getByTestId('error-retry'));
+    await settle();
+    expect(api.last(CLASSES).query).toEqual({ madrasa_code: '12', session_year: '2025' });
+  });
+
   test('tapping a class opens its students with its identifier sent back unchanged', async () => {
     const { api } = await setUp();
     await act(async () => api.last(CLASSES).answer.resolve(rows));

@@ -15,7 +15,7 @@ import type { ClassSummary } from '../../models/student_models';
 import type { AppNavigation } from '../../navigation_types';
 import { StudentService } from '../../services/student_service';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
-import { ErrorView, LoadingView } from '../../shared_ui/state_views';
+import { ErrorView, LoadingView, MissingYearView } from '../../shared_ui/state_views';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 
 /** The classes of the selected institution and year, with their boys, girls and totals. */
@@ -49,7 +49,9 @@ export function ClassListScreen() {
   });
 
   let body;
-  if (loading && items === null) {
+  if (items === null && academic.missingYear !== null) {
+    body = <MissingYearView reason={academic.missingYear} />;
+  } else if (loading && items === null) {
     body = <LoadingView />;
   } else if (error !== null && items === null) {
     body = ErrorView.fromException(error, () => void load());

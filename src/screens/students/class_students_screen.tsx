@@ -27,7 +27,7 @@ import type { AppNavigation, RootStackParamList } from '../../navigation_types';
 import { StudentService } from '../../services/student_service';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
 import { useShowAppSnackBar } from '../../shared_ui/snack_bar';
-import { ErrorView, LoadingView } from '../../shared_ui/state_views';
+import { ErrorView, LoadingView, MissingYearView } from '../../shared_ui/state_views';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 
 /** The dialler's address for a cleaned phone number. */
@@ -104,7 +104,9 @@ export function ClassStudentsScreen() {
   );
 
   let body;
-  if (loading && items === null) {
+  if (items === null && academic.missingYear !== null) {
+    body = <MissingYearView reason={academic.missingYear} />;
+  } else if (loading && items === null) {
     body = <LoadingView />;
   } else if (error !== null && items === null) {
     body = ErrorView.fromException(error, () => void load());
