@@ -386,6 +386,8 @@ describe('the administrator', () => {
           await page.getByText(textPattern(entry.title)).waitFor({ state: 'detached' });
         } else {
           await expectText(shown(page, 'feature-title'), entry.title);
+          // Marked as sample data whatever the interface language.
+          await expectText(shown(page, 'feature-sample-mark'), 'নমুনা তথ্য');
           if (lang === 'bn') await snap(page, `menu-${entry.key}`);
           await shown(page, 'feature-back').click();
           await byTestId(page, 'feature-title').waitFor({ state: 'detached' });

@@ -8,6 +8,7 @@ import { AppScopeProvider, type AppScope } from './app_scope';
 import { useLanguageCode } from './core/localization/use_tr';
 import { AppTheme } from './core/theme/app_theme';
 import { AppColors } from './core/theme/colors';
+import { appLinking } from './navigation_linking';
 import { RootStack } from './routes';
 import { SnackBarHost } from './shared_ui/snack_bar';
 
@@ -41,7 +42,11 @@ function LocalizedRoot() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={AppTheme.light}>
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={appLinking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
           <RootStack />
         </NavigationContainer>
         <SnackBarHost />

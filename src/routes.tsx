@@ -1,9 +1,13 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { useApp } from './app_scope';
 import { AuthGate } from './auth_gate';
+import { useObservable } from './core/utils/use_observable';
+import { AuthStatus, UserRole } from './models/user_role';
 import type { RootStackParamList } from './navigation_types';
 import { ResultDetailScreen } from './screens/guardian/result_detail_screen';
+import { SplashScreen } from './screens/splash/splash_screen';
 import { ClassListScreen } from './screens/students/class_list_screen';
 import { ClassStudentsScreen } from './screens/students/class_students_screen';
 import { ScreenLoaders } from './screen_loaders';
@@ -19,23 +23,56 @@ const StudentListScreen = lazy(ScreenLoaders.FeatureStudents);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Which screens above the dashboard exist now: those of the signed-in role, both while restoring. */
+function _screensFor(status: AuthStatus, role: UserRole | undefined) {
+  if (status === AuthStatus.unknown) return { admin: true, guardian: true };
+  if (status === AuthStatus.unauthenticated) return { admin: false, guardian: false };
+  // The root switch shows the guardian dashboard for anyone who is not an administrator.
+  const admin = role === UserRole.admin;
+  return { admin, guardian: !admin };
+}
+
+/**
+ * An address opened before the stored session is read (a reload on an inner page) keeps its
+ * screen, which waits behind the splash; once the session is known, screens of another role, or
+ * of nobody, leave the stack and the dashboard or the login form is what shows.
+ */
+function AfterRestore({ home, children }: { home: boolean; children: ReactNode }) {
+  const auth = useObservable(useApp().authProvider);
+  if (!home && auth.status === AuthStatus.unknown) return <SplashScreen />;
+  return children;
+}
+
 export function RootStack() {
+  const auth = useObservable(useApp().authProvider);
+  const screens = _screensFor(auth.status, auth.user?.role);
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false }}
-      screenLayout={({ children }) => <Suspense fallback={<LoadingView />}>{children}</Suspense>}
+      screenLayout={({ children, route }) => (
+        <_AfterRestore home={route.name === 'Home'}>
+          <Suspense fallback={<LoadingView />}>{children}</Suspense>
+        </_AfterRestore>
+      )}
     >
       <Stack.Screen name="Home" component={AuthGate} />
-      <Stack.Screen name="ClassList" component={ClassListScreen} />
-      <Stack.Screen name="ClassStudents" component={ClassStudentsScreen} />
-      <Stack.Screen name="ResultDetail" component={ResultDetailScreen} />
-      <Stack.Screen name="Claude">{() => <ClaudeScreen />}</Stack.Screen>
-      <Stack.Screen name="FeatureStudents">{() => <StudentListScreen />}</Stack.Screen>
-      <Stack.Screen name="FeatureRollCall">{() => <AttendanceScreen />}</Stack.Screen>
-      <Stack.Screen name="FeatureFees">{() => <FeeScreen />}</Stack.Screen>
-      <Stack.Screen name="FeatureResults">{() => <ResultScreen />}</Stack.Screen>
-      <Stack.Screen name="FeatureNotices">{() => <NoticeScreen />}</Stack.Screen>
-      <Stack.Screen name="FeatureRoutine">{() => <RoutineScreen />}</Stack.Screen>
+      {screens.admin ? (
+        <Stack.Group>
+          <Stack.Screen name="ClassList" component={ClassListScreen} />
+          <Stack.Screen name="ClassStudents" component={ClassStudentsScreen} />
+          <Stack.Screen name="Claude">{() => <ClaudeScreen />}</Stack.Screen>
+          <Stack.Screen name="FeatureStudents">{() => <StudentListScreen />}</Stack.Screen>
+          <Stack.Screen name="FeatureRollCall">{() => <AttendanceScreen />}</Stack.Screen>
+          <Stack.Screen name="FeatureFees">{() => <FeeScreen />}</Stack.Screen>
+          <Stack.Screen name="FeatureResults">{() => <ResultScreen />}</Stack.Screen>
+          <Stack.Screen name="FeatureNotices">{() => <NoticeScreen />}</Stack.Screen>
+          <Stack.Screen name="FeatureRoutine">{() => <RoutineScreen />}</Stack.Screen>
+        </Stack.Group>
+      ) : null}
+      {screens.guardian ? <Stack.Screen name="ResultDetail" component={ResultDetailScreen} /> : null}
     </Stack.Navigator>
   );
 }
+
+// Hooks need upper-case component names; the underscore name marks it as this file's own.
+const _AfterRestore = AfterRestore;

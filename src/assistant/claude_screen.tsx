@@ -17,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../core/theme/colors';
+import { useSnackBarClearance } from '../shared_ui/snack_bar';
 import { ChatMessageList } from './chat_message_list';
 import { ClaudeKeyDialog } from './claude_key_dialog';
 import type { ClaudeService } from './claude_service';
@@ -44,6 +45,8 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
   const navigation = useContext(NavigationContext);
   const back = onBack ?? (navigation?.canGoBack() ? () => navigation.goBack() : undefined);
   const insets = useSafeAreaInsets();
+  // "Copied" and the key's confirmation float above the input bar rather than over it.
+  const clearInputBar = useSnackBarClearance();
   const { busy } = chat;
   const send = (preset?: string) => {
     void chat.send(preset);
@@ -112,7 +115,7 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
           onCopy={(text) => void chat.copy(text)}
         />
 
-        <View style={[styles.inputBar, { paddingBottom: 8 + insets.bottom }]}>
+        <View style={[styles.inputBar, { paddingBottom: 8 + insets.bottom }]} onLayout={clearInputBar}>
           <TextInput
             mode="outlined"
             style={styles.input}

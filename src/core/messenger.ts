@@ -23,17 +23,27 @@ interface Shown extends AppMessage {
 export class Messenger extends ChangeNotifier {
   private _queue: Shown[] = [];
   private _nextId = 1;
-  private _bottomOffset = 0;
+  /** Heights of the bars pinned to the bottom of the screen now, by the one that pinned each. */
+  private _bars = new Map<object, number>();
 
-  /** Height of a bottom bar the messages must float above (0 when none is shown). */
+  /** How far above the bottom edge messages float: clear of the tallest bar shown (0 when none). */
   get bottomOffset(): number {
-    return this._bottomOffset;
+    let highest = 0;
+    for (const height of this._bars.values()) highest = Math.max(highest, height);
+    return highest;
   }
 
-  setBottomOffset(height: number): void {
-    if (height === this._bottomOffset) return;
-    this._bottomOffset = height;
-    this.notifyListeners();
+  /** `owner` shows a bar of this height at the bottom of the screen; a later call replaces its height. */
+  setBottomBar(owner: object, height: number): void {
+    const before = this.bottomOffset;
+    if (height > 0) this._bars.set(owner, height);
+    else this._bars.delete(owner);
+    if (this.bottomOffset !== before) this.notifyListeners();
+  }
+
+  /** `owner`'s bar is gone (its screen closed or another covers it). */
+  clearBottomBar(owner: object): void {
+    this.setBottomBar(owner, 0);
   }
 
   get current(): Shown | null {

@@ -1,11 +1,14 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Button, View } from 'react-native';
 
 import { ApiErrorType, ApiException } from '../core/network/api_exception';
 import { makeTestScope, renderWithApp } from '../test_support/render';
 import { AppTextField } from './app_text_field';
 import { PrimaryButton } from './primary_button';
-import { showAppSnackBar } from './snack_bar';
+import { showAppSnackBar, useSnackBarClearance } from './snack_bar';
 import { ErrorView } from './state_views';
 
 describe('PrimaryButton', () => {
@@ -48,6 +51,79 @@ describe('showAppSnackBar', () => {
     expect(screen.queryByText('pushed')).toBeNull();
     act(() => scope.messenger.dismiss(scope.messenger.current!.id));
     expect(screen.getByText('pushed')).toBeTruthy();
+  });
+});
+
+describe('snack bars above bottom bars', () => {
+  const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 393, height } } });
+
+  function BottomBar({ id }: { id: string }) {
+    const onLayout = useSnackBarClearance();
+    return <View testID={id} onLayout={onLayout} />;
+  }
+
+  test('messages clear the tallest bar shown; a bar that goes lets them drop to the next', () => {
+    const scope = makeTestScope();
+    const Bars = ({ tabs = true, save = true }) => (
+      <>
+        {tabs ? <BottomBar id="tabs" /> : null}
+        {save ? <BottomBar id="save" /> : null}
+      </>
+    );
+    const { rerender } = renderWithApp(<Bars />, scope);
+    expect(scope.messenger.bottomOffset).toBe(0);
+    fireEvent(screen.getByTestId('tabs'), 'layout', layout(64));
+    fireEvent(screen.getByTestId('save'), 'layout', layout(76));
+    act(() => showAppSnackBar(scope.messenger, 'saved'));
+    expect(screen.getByTestId('app-snack-bar-host')).toHaveStyle({ bottom: 76 });
+
+    // A bar that grows or shrinks moves the messages with it.
+    fireEvent(screen.getByTestId('save'), 'layout', layout(90));
+    expect(screen.getByTestId('app-snack-bar-host')).toHaveStyle({ bottom: 90 });
+
+    rerender(<Bars save={false} />);
+    expect(screen.getByTestId('app-snack-bar-host')).toHaveStyle({ bottom: 64 });
+    rerender(<Bars tabs={false} save={false} />);
+    expect(screen.getByTestId('app-snack-bar-host')).toHaveStyle({ bottom: 0 });
+  });
+
+  test("a screen pushed over a bar's screen drops the bar until it is in front again", async () => {
+    type Routes = { Tabs: undefined; Sheet: undefined };
+    const Stack = createNativeStackNavigator<Routes>();
+    function Tabs() {
+      const navigation = useNavigation<{ navigate: (name: 'Sheet') => void }>();
+      return (
+        <>
+          <Button title="open" onPress={() => navigation.navigate('Sheet')} />
+          <BottomBar id="tabs" />
+        </>
+      );
+    }
+    function Sheet() {
+      const navigation = useNavigation();
+      return <Button title="back" onPress={() => navigation.goBack()} />;
+    }
+    const scope = makeTestScope();
+    renderWithApp(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Tabs" component={Tabs} />
+          <Stack.Screen name="Sheet" component={Sheet} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      scope,
+    );
+    await act(async () => {});
+    fireEvent(screen.getByTestId('tabs'), 'layout', layout(64));
+    expect(scope.messenger.bottomOffset).toBe(64);
+
+    fireEvent.press(screen.getByText('open'));
+    await act(async () => {});
+    expect(scope.messenger.bottomOffset).toBe(0);
+
+    fireEvent.press(screen.getByText('back'));
+    await act(async () => {});
+    expect(scope.messenger.bottomOffset).toBe(64);
   });
 });
 

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useApp } from '../app_scope';
@@ -25,6 +26,61 @@ export function useShowAppSnackBar(): (message: string, isError?: boolean) => vo
   );
 }
 
+/** A neutral message, neither a success nor a failure, for 4 s. */
+export function showAppNotice(messenger: Messenger, message: string): void {
+  messenger.showNow({ text: message, kind: 'plain', durationMs: SNACK_BAR_MS });
+}
+
+/** `showAppNotice` bound to the application's messenger. */
+export function useShowAppNotice(): (message: string) => void {
+  const { messenger } = useApp();
+  return useCallback((message: string) => showAppNotice(messenger, message), [messenger]);
+}
+
+/**
+ * Keeps snack bars clear of a bar pinned to the bottom of a screen (a tab bar, a save button):
+ * returns the bar's `onLayout`. The bar counts while its screen is the one in front, so a screen
+ * pushed over it, or its closing, lets messages drop back to the bottom edge.
+ */
+export function useSnackBarClearance(): (event: LayoutChangeEvent) => void {
+  const { messenger } = useApp();
+  // Outside a navigator (tests, previews) the screen is always in front.
+  const navigation = useContext(NavigationContext);
+  const [owner] = useState(() => ({}));
+  const height = useRef(0);
+  const inFront = useRef(true);
+
+  useEffect(() => {
+    const apply = () => messenger.setBottomBar(owner, inFront.current ? height.current : 0);
+    inFront.current = navigation?.isFocused() ?? true;
+    apply();
+    const unsubscribe = navigation
+      ? [
+          navigation.addListener('focus', () => {
+            inFront.current = true;
+            apply();
+          }),
+          navigation.addListener('blur', () => {
+            inFront.current = false;
+            apply();
+          }),
+        ]
+      : [];
+    return () => {
+      unsubscribe.forEach((off) => off());
+      messenger.clearBottomBar(owner);
+    };
+  }, [messenger, navigation, owner]);
+
+  return useCallback(
+    (event: LayoutChangeEvent) => {
+      height.current = event.nativeEvent.layout.height;
+      if (inFront.current) messenger.setBottomBar(owner, height.current);
+    },
+    [messenger, owner],
+  );
+}
+
 const background: Record<AppMessage['kind'], string | undefined> = {
   success: AppColors.success,
   error: AppColors.error,
@@ -38,7 +94,11 @@ export function SnackBarHost() {
   if (!current) return null;
   const symbol = current.kind === 'error' ? 'alert-circle-outline' : 'check-circle-outline';
   return (
-    <View style={[styles.host, { bottom: messenger.bottomOffset }]} pointerEvents="box-none">
+    <View
+      style={[styles.host, { bottom: messenger.bottomOffset }]}
+      pointerEvents="box-none"
+      testID="app-snack-bar-host"
+    >
       <Snackbar
         key={current.id}
         visible

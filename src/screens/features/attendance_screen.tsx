@@ -5,7 +5,7 @@ import { Card, Switch } from 'react-native-paper';
 import { AppColors } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { PrimaryButton } from '../../shared_ui/primary_button';
-import { useShowAppSnackBar } from '../../shared_ui/snack_bar';
+import { useShowAppNotice } from '../../shared_ui/snack_bar';
 import {
   FEATURE_SUBTLE_TEXT,
   FeatureAccents,
@@ -21,7 +21,8 @@ interface _RollCallRow {
 }
 
 export const SAVE_LABEL = 'হাজিরা সেভ করুন';
-export const SAVED_MESSAGE = 'হাজিরা সফলভাবে সংরক্ষণ করা হয়েছে';
+/** What the save button says: this roll call is a sample and keeps nothing. */
+export const SAMPLE_SAVE_MESSAGE = 'এটি নমুনা হাজিরা, তাই কিছুই সংরক্ষণ করা হয়নি।';
 
 const _presentAtStart: Readonly<Record<string, boolean>> = {
   '১০১': true,
@@ -40,12 +41,12 @@ function _initialRows(): _RollCallRow[] {
 }
 
 /**
- * Sample daily roll call. The flags live only while the screen is open and the save button only
- * confirms: nothing is stored or sent.
+ * Sample daily roll call. The flags live only while the screen is open, and the save button says
+ * so rather than confirming: nothing is stored or sent.
  */
 export function AttendanceScreen({ onBack }: FeatureScreenProps) {
   const [rows, setRows] = useState(_initialRows);
-  const showSnackBar = useShowAppSnackBar();
+  const showNotice = useShowAppNotice();
 
   const setPresent = (index: number, present: boolean) =>
     setRows((current) => current.map((row, i) => (i === index ? { ...row, present } : row)));
@@ -60,7 +61,7 @@ export function AttendanceScreen({ onBack }: FeatureScreenProps) {
         <PrimaryButton
           label={SAVE_LABEL}
           icon="content-save"
-          onPressed={() => showSnackBar(SAVED_MESSAGE)}
+          onPressed={() => showNotice(SAMPLE_SAVE_MESSAGE)}
           testID="rollcall-save"
         />
       }

@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
+import { useSnackBarClearance } from '../../shared_ui/snack_bar';
 
 /** Bar colours of the sample screens: each matches the accent of the menu tile that opens it. */
 export const FeatureAccents = {
@@ -22,6 +23,9 @@ export const FEATURE_SUBTLE_TEXT = AppColors.subtleText;
 
 /** The back arrow's label for screen readers; these screens are Bangla whatever the interface language. */
 export const BACK_LABEL = 'ফিরে যান';
+
+/** Shown in the bar of every sample screen, so nobody takes its rows for the institution's own. */
+export const SAMPLE_MARK = 'নমুনা তথ্য';
 
 export interface FeatureScreenProps {
   /** Replaces the navigator's back step (previews and tests). */
@@ -50,6 +54,7 @@ export function FeatureScaffold({
   // Outside a navigator (tests, previews) the arrow still shows; it then only runs `onBack`.
   const navigation = useContext(NavigationContext);
   const insets = useContext(SafeAreaInsetsContext);
+  const clearFooter = useSnackBarClearance();
   const back = () => {
     if (onBack) onBack();
     else if (navigation?.canGoBack()) navigation.goBack();
@@ -76,12 +81,24 @@ export function FeatureScaffold({
             </Text>
           }
         />
+        <View style={styles.sampleMark} testID="feature-sample-mark">
+          <Text style={[styles.sampleMarkText, { color: barColor }]} numberOfLines={1}>
+            {SAMPLE_MARK}
+          </Text>
+        </View>
       </Appbar.Header>
       <ScrollView style={styles.body} contentContainerStyle={[styles.list, { gap }]}>
         {children}
       </ScrollView>
       {footer ? (
-        <View style={[styles.footer, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}>{footer}</View>
+        // Snack bars the footer's action raises float above it, not over it.
+        <View
+          style={[styles.footer, { paddingBottom: 16 + (insets?.bottom ?? 0) }]}
+          onLayout={clearFooter}
+          testID="feature-footer"
+        >
+          {footer}
+        </View>
       ) : null}
     </View>
   );
@@ -115,6 +132,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
   bar: { elevation: 0 },
   title: { color: AppColors.onPrimary, fontSize: 20, ...fontFor('semiBold') },
+  sampleMark: {
+    marginLeft: 8,
+    marginRight: 12,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    backgroundColor: AppColors.surface,
+  },
+  sampleMarkText: { fontSize: 12, ...fontFor('semiBold') },
   body: { flex: 1 },
   list: { padding: 16 },
   footer: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: AppColors.background },

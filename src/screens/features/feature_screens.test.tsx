@@ -18,7 +18,8 @@ import { StudentListScreen } from './student_list_screen';
 const PRESENT = 'উপস্থিত';
 const ABSENT = 'অনুপস্থিত';
 const SAVE = 'হাজিরা সেভ করুন';
-const SAVED = 'হাজিরা সফলভাবে সংরক্ষণ করা হয়েছে';
+const SAMPLE_MARK = 'নমুনা তথ্য';
+const SAMPLE_SAVE = 'এটি নমুনা হাজিরা, তাই কিছুই সংরক্ষণ করা হয়নি।';
 
 const results = [
   ['কুরআন মাজীদ ও তাজবীদ', '৯২', 'মুমতাজ'],
@@ -124,14 +125,15 @@ function scopeIn(locale: string) {
 
 describe.each(['bn', 'en'])('sample screens with the interface in %s', (locale) => {
   test.each(screens)(
-    '%s shows its fixed Bangla title, bar colour and rows in order',
+    '%s shows its fixed Bangla title, the sample mark, bar colour and rows in order',
     (_, Screen, title, bar, rows) => {
       const onBack = jest.fn();
       renderWithApp(<Screen onBack={onBack} />, scopeIn(locale));
 
       expect(screen.getByTestId('feature-title')).toHaveTextContent(title, { exact: true });
       expect(screen.getByTestId('feature-bar')).toHaveStyle({ backgroundColor: bar });
-      expect(banglaTexts()).toEqual([title, ...rows]);
+      expect(banglaTexts()).toEqual([title, SAMPLE_MARK, ...rows]);
+      expect(screen.getByTestId('feature-sample-mark')).toHaveTextContent(SAMPLE_MARK, { exact: true });
 
       const back = screen.getByTestId('feature-back');
       expect(back).toHaveProp('accessibilityLabel', BACK_LABEL);
@@ -178,7 +180,8 @@ describe('fee status label', () => {
 });
 
 describe('roll call', () => {
-  const stateLines = () => rollCall.map((_, i) => banglaTexts()[1 + 2 * i + 1]);
+  // After the title and the sample mark, each row's title and then its state line.
+  const stateLines = () => rollCall.map((_, i) => banglaTexts()[2 + 2 * i + 1]);
   const switchValues = () => rollCall.map((_, i) => screen.getByTestId(`rollcall-switch-${i}`).props.value);
 
   test('starts from the sample flags', () => {
@@ -201,7 +204,7 @@ describe('roll call', () => {
     expect(switchValues()).toEqual([true, true, true, true, false]);
   });
 
-  test('saving only repeats the success snack bar and leaves the flags as they are', () => {
+  test('saving says the roll call is a sample that saved nothing, every time, and keeps the flags', () => {
     const { scope } = renderWithApp(<AttendanceScreen />);
     const show = jest.spyOn(scope.messenger, 'showNow');
     fireEvent(screen.getByTestId('rollcall-switch-1'), 'valueChange', false);
@@ -211,10 +214,25 @@ describe('roll call', () => {
 
     expect(show).toHaveBeenCalledTimes(3);
     for (const [message] of show.mock.calls) {
-      expect(message).toEqual({ text: SAVED, kind: 'success', durationMs: 4000 });
+      // Neither the success tick nor the error red: a plain notice.
+      expect(message).toEqual({ text: SAMPLE_SAVE, kind: 'plain', durationMs: 4000 });
     }
-    expect(screen.getAllByText(SAVED)).toHaveLength(1);
+    expect(screen.getAllByText(SAMPLE_SAVE)).toHaveLength(1);
     expect(switchValues()).toEqual(before);
+  });
+
+  test('the save message floats above the pinned save button, and drops back once the roll call closes', () => {
+    const { scope, unmount } = renderWithApp(<AttendanceScreen />);
+    fireEvent(screen.getByTestId('feature-footer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 776, width: 393, height: 76 } },
+    });
+    fireEvent.press(screen.getByTestId('rollcall-save'));
+    expect(scope.messenger.bottomOffset).toBe(76);
+    const host = screen.getByTestId('app-snack-bar-host');
+    expect(host).toHaveStyle({ bottom: 76 });
+
+    unmount();
+    expect(scope.messenger.bottomOffset).toBe(0);
   });
 });
 
@@ -265,6 +283,6 @@ describe('in the navigation stack', () => {
 
     fireEvent.press(screen.getByText('open roll call'));
     expect((await screen.findByTestId('rollcall-switch-0')).props.value).toBe(true);
-    expect(banglaTexts()[2]).toBe(PRESENT);
+    expect(banglaTexts()[3]).toBe(PRESENT);
   });
 });

@@ -90,6 +90,8 @@ describe('ClassStudentsScreen', () => {
     expect(text('student-roll-1001')).toBe('৫');
     expect(text('student-father-1001')).toBe('Abdul Karim');
     expect(text('student-reg-1001')).toBe('রেজি. ১০০১');
+    // The father's name is never cut to one line (the badge has a line of its own).
+    expect(screen.getByTestId('student-father-1001').props.numberOfLines).toBeUndefined();
     // No roll: a hyphen; no father: the badge alone.
     expect(text('student-roll-1002')).toBe('-');
     expect(screen.queryByTestId('student-father-1002')).toBeNull();

@@ -40,10 +40,9 @@ export function whatsappUri(digits: string, base: string = AppConfig.whatsappCha
   return base.endsWith('/') ? base + digits : `${base}/${digits}`;
 }
 
-/** Every card has the same height, so the list can place rows it has not drawn yet. */
-const CARD_HEIGHT = 84;
+/** Cards grow with a father's name that needs more than one line; none is shorter than this. */
+const CARD_MIN_HEIGHT = 84;
 const CARD_GAP = 10;
-const ROW_HEIGHT = CARD_HEIGHT + CARD_GAP;
 const LIST_PADDING = 12;
 
 const CALL_BLUE = AppColors.call;
@@ -117,11 +116,6 @@ export function ClassStudentsScreen() {
         data={items ?? []}
         keyExtractor={(s, i) => `${i}:${s.idAdmission}`}
         renderItem={renderItem}
-        getItemLayout={(_data, index) => ({
-          length: ROW_HEIGHT,
-          offset: LIST_PADDING + ROW_HEIGHT * index,
-          index,
-        })}
         initialNumToRender={12}
         windowSize={7}
         maxToRenderPerBatch={12}
@@ -237,25 +231,19 @@ function StudentCard({ student }: { student: StudentBrief }) {
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {student.name}
           </Text>
-          <View style={styles.secondLine}>
-            {student.father !== '' ? (
-              <Text
-                style={styles.father}
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                testID={`student-father-${id}`}
-              >
-                {student.father}
+          {/* The father's name wraps rather than being cut; the registration badge takes the line below. */}
+          {student.father !== '' ? (
+            <Text style={styles.father} testID={`student-father-${id}`}>
+              {student.father}
+            </Text>
+          ) : null}
+          {id !== '' ? (
+            <View style={styles.regBadge}>
+              <Text style={styles.regText} numberOfLines={1} testID={`student-reg-${id}`}>
+                {`${tr('reg')} ${localizedNumber(lang, id)}`}
               </Text>
-            ) : null}
-            {id !== '' ? (
-              <View style={styles.regBadge}>
-                <Text style={styles.regText} numberOfLines={1} testID={`student-reg-${id}`}>
-                  {`${tr('reg')} ${localizedNumber(lang, id)}`}
-                </Text>
-              </View>
-            ) : null}
-          </View>
+            </View>
+          ) : null}
         </View>
         <_RoundAction
           icon="phone"
@@ -300,14 +288,15 @@ const styles = StyleSheet.create({
     color: AppColors.emptyListText,
     ...fontFor('regular'),
   },
-  row: { height: ROW_HEIGHT, paddingBottom: CARD_GAP },
+  row: { paddingBottom: CARD_GAP },
   card: {
-    flex: 1,
+    minHeight: CARD_MIN_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: AppColors.surface,
     borderRadius: 14,
     paddingHorizontal: 12,
+    paddingVertical: 10,
     overflow: 'hidden',
   },
   rollBox: {
@@ -322,10 +311,10 @@ const styles = StyleSheet.create({
   rollValue: { fontSize: 17, color: CALL_BLUE, ...fontFor('bold') },
   middle: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 15, color: AppColors.strongText, ...fontFor('bold') },
-  secondLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2, columnGap: 6 },
-  father: { flexShrink: 1, fontSize: 13, color: AppColors.secondaryText, ...fontFor('regular') },
+  father: { marginTop: 2, fontSize: 13, color: AppColors.secondaryText, ...fontFor('regular') },
   regBadge: {
-    flexShrink: 0,
+    alignSelf: 'flex-start',
+    marginTop: 4,
     borderRadius: 6,
     paddingHorizontal: 6,
     paddingVertical: 1,

@@ -1,14 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useApp } from '../../app_scope';
 import type { StringKey } from '../../core/localization/app_strings';
 import { useTr } from '../../core/localization/use_tr';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
+import { useSnackBarClearance } from '../../shared_ui/snack_bar';
 import { AttendanceTab } from '../guardian/attendance_tab';
 import { OverviewTab } from '../guardian/overview_tab';
 import { ResultTab } from '../guardian/result_tab';
@@ -63,9 +63,8 @@ export function UserDashboardScreen() {
   const tr = useTr();
   const insets = useContext(SafeAreaInsetsContext);
   const [selected, setSelected] = useState(0);
-  const { messenger } = useApp();
   // Snack bars float above the tab bar while it is shown.
-  useEffect(() => () => messenger.setBottomOffset(0), [messenger]);
+  const clearTabBar = useSnackBarClearance();
 
   return (
     <View style={styles.screen} testID="user-dashboard">
@@ -85,7 +84,7 @@ export function UserDashboardScreen() {
       <View
         style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}
         accessibilityRole="tablist"
-        onLayout={(event) => messenger.setBottomOffset(event.nativeEvent.layout.height)}
+        onLayout={clearTabBar}
       >
         {TABS.map((tab, index) => {
           const isSelected = index === selected;
