@@ -54,6 +54,7 @@ describe('showAppSnackBar', () => {
 describe('ErrorView', () => {
   test.each([
     [ApiErrorType.noInternet, 'wifi-off'],
+    [ApiErrorType.serverUnreachable, 'server-network-off'],
     [ApiErrorType.timeout, 'timer-sand-empty'],
     [ApiErrorType.server, 'cloud-off-outline'],
     [ApiErrorType.unauthorized, 'lock'],
