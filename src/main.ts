@@ -18,6 +18,7 @@ import { AuthService } from './services/auth_service';
 import { DashboardService } from './services/dashboard_service';
 import type { Messaging } from './services/messaging';
 import { PushService } from './services/push_service';
+import { showAppSnackBar } from './shared_ui/snack_bar';
 
 /** What the platform provides; tests pass in-memory versions. */
 export interface PlatformAdapters {
@@ -70,6 +71,16 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
     }
     return authProvider;
   };
+
+  // A token the back-end refuses ends the session that holds it, once, and says why over the
+  // login screen. Only requests that carried a token are reported, so a failed login stays one.
+  apiClient.setTokenRefusedListener(({ token, message }) => {
+    void getAuth()
+      .endRefusedSession(token)
+      .then((ended) => {
+        if (ended) showAppSnackBar(messenger, message, true);
+      });
+  });
 
   const getAcademic = (): AcademicProvider => {
     if (!academicProvider) {
