@@ -93,7 +93,7 @@ async function setUp(options: { user?: UserModel; locale?: string; failingMessag
     now: () => new Date(2026, 11, 19, 10, 0),
   };
   const scope = await buildAppScope(adapters);
-  return { scope, api, messaging, sessionStorage, preferences, secure };
+  return { scope, api, messaging, sessionStorage, preferences, secure, adapters };
 }
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
@@ -147,6 +147,30 @@ describe('start-up composition', () => {
     expect(scope.academicProvider.selectedAcademic).toBeNull();
     expect(scope.dashboardProvider.summary).toBeNull();
     expect(preferences.entries.has('selected_academic_id')).toBe(false);
+  });
+});
+
+describe('the base URL setting', () => {
+  test('outside development, a plain-HTTP back-end on another host fails the start-up, naming the setting', async () => {
+    const saved = { url: process.env.EXPO_PUBLIC_API_BASE_URL, development: __DEV__ };
+    process.env.EXPO_PUBLIC_API_BASE_URL = 'http://madrasa.example/api/';
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      let build: typeof buildAppScope = buildAppScope;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy reads the settings again
+        build = (require('./main') as typeof import('./main')).buildAppScope;
+      });
+      const { adapters } = await setUp();
+      await expect(build({ ...adapters, apiClient: undefined })).rejects.toMatchObject({
+        name: 'ConfigError',
+        message: expect.stringContaining('EXPO_PUBLIC_API_BASE_URL must use https://'),
+      });
+    } finally {
+      if (saved.url === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      else process.env.EXPO_PUBLIC_API_BASE_URL = saved.url;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = saved.development;
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import * as ExpoClipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
 import type { AppScope, Clipboard, UrlLauncher } from './app_scope';
-import { AppConfig } from './config';
+import { AppConfig, checkedApiBaseUrl } from './config';
 import { Messenger } from './core/messenger';
 import { ApiClient } from './core/network/api_client';
 import { createPlatformSessionStorage, SessionStorage } from './core/storage/session_storage';
@@ -48,7 +48,7 @@ export function platformAdapters(): PlatformAdapters {
 export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScope> {
   const sessionStorage = adapters.sessionStorage;
   const apiClient =
-    adapters.apiClient ?? new ApiClient({ baseUrl: AppConfig.apiBaseUrl, timeouts: AppConfig.apiTimeouts });
+    adapters.apiClient ?? new ApiClient({ baseUrl: checkedApiBaseUrl(), timeouts: AppConfig.apiTimeouts });
   const authService = new AuthService(apiClient, sessionStorage);
   const academicService = new AcademicService(apiClient);
   const dashboardService = new DashboardService(apiClient);
