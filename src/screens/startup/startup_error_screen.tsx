@@ -1,9 +1,18 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { isLoaded } from 'expo-font';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { AppColors } from '../../core/theme/colors';
+import { FontFamilies, type FontWeightName } from '../../core/theme/fonts';
 
-// Fixed texts in both languages at once: the saved language may be what could not be read, and
-// the string table's machinery and the app's fonts may be what failed. System fonts only.
+// Fixed texts in both languages at once: the saved language may be what could not be read.
 export const STARTUP_FAILED_TEXTS = {
   titleBn: 'অ্যাপটি চালু করা যায়নি',
   titleEn: 'The app could not start',
@@ -21,15 +30,29 @@ export interface StartupErrorScreenProps {
   onRetry: () => void;
 }
 
+const WEIGHTS: Record<FontWeightName, TextStyle['fontWeight']> = {
+  regular: '400',
+  medium: '500',
+  semiBold: '600',
+  bold: '700',
+};
+
+/** The app's typeface where it loaded (the start-up may have failed at the fonts), the system's otherwise. */
+function face(weight: FontWeightName): TextStyle {
+  return isLoaded(FontFamilies[weight])
+    ? { fontFamily: FontFamilies[weight] }
+    : { fontWeight: WEIGHTS[weight] };
+}
+
 /** Shown instead of the app when its start-up failed; plain controls only, nothing that may have failed with it. */
 export function StartupErrorScreen({ detail, busy, onRetry }: StartupErrorScreenProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="startup-error">
       <View style={styles.column}>
-        <Text style={styles.title}>{STARTUP_FAILED_TEXTS.titleBn}</Text>
-        <Text style={styles.titleSecond}>{STARTUP_FAILED_TEXTS.titleEn}</Text>
-        <Text style={styles.body}>{STARTUP_FAILED_TEXTS.bodyBn}</Text>
-        <Text style={styles.body}>{STARTUP_FAILED_TEXTS.bodyEn}</Text>
+        <Text style={[styles.title, face('bold')]}>{STARTUP_FAILED_TEXTS.titleBn}</Text>
+        <Text style={[styles.titleSecond, face('semiBold')]}>{STARTUP_FAILED_TEXTS.titleEn}</Text>
+        <Text style={[styles.body, face('regular')]}>{STARTUP_FAILED_TEXTS.bodyBn}</Text>
+        <Text style={[styles.body, face('regular')]}>{STARTUP_FAILED_TEXTS.bodyEn}</Text>
         {detail ? (
           <Text style={styles.detail} selectable testID="startup-error-detail">
             {detail}
@@ -44,7 +67,7 @@ export function StartupErrorScreen({ detail, busy, onRetry }: StartupErrorScreen
           testID="startup-error-retry"
         >
           {busy ? <ActivityIndicator color={AppColors.white} /> : null}
-          <Text style={styles.buttonText}>{STARTUP_FAILED_TEXTS.retry}</Text>
+          <Text style={[styles.buttonText, face('semiBold')]}>{STARTUP_FAILED_TEXTS.retry}</Text>
         </Pressable>
       </View>
     </ScrollView>
@@ -84,5 +107,5 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   buttonBusy: { opacity: 0.7 },
-  buttonText: { color: AppColors.white, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: AppColors.white, fontSize: 16 },
 });
