@@ -100,18 +100,21 @@ const storedSession = async (page: Page) =>
   (await storageDump(page)).split('\n').filter((line) => line.includes('item:session_user'));
 
 describe('a session the back-end refuses', () => {
-  test('an administrator acting after the token ran out lands on the login form, prefilled, with the reason', async () => {
+  test('an administrator opening the class list after the token ran out lands on the login form, prefilled, with the reason', async () => {
     const { page, refused, snackBars } = await watchedPage();
     await openApp(page);
     const expires = await signInFor(page, Demo.admin);
+    await shown(page, 'dashboard-scroll').waitFor();
     expect(await storedSession(page)).toHaveLength(1);
 
     await waitPast(page, expires);
-    await shown(page, 'summary-refresh').click();
+    await shown(page, 'stat-card-total_students').click();
 
+    // The class list it opened does not stay above the form.
     await expectPrefilledLogin(page, Demo.admin.id, 'ইউজারনেম');
     await expectText(shown(page, 'app-snack-bar-text'), EXPIRED);
     await byTestId(page, 'top-bar').waitFor({ state: 'detached' });
+    expect(await byTestId(page, 'class-list').count()).toBe(0);
     await snap(page, 'session-refused-login');
     expect(refused()).toBeGreaterThanOrEqual(1);
     expect(await snackBars()).toEqual(['সফলভাবে লগইন হয়েছে', EXPIRED]);

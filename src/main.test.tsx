@@ -1,6 +1,7 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { NurvakaApp } from './app';
+import { GATE_FADE_MS } from './auth_gate';
 import type { ApiClient, TokenRefusedListener } from './core/network/api_client';
 import { ApiException } from './core/network/api_exception';
 import { MemoryPreferencesStore, MemorySecureStore } from './core/storage/memory_stores';
@@ -213,6 +214,19 @@ describe('a session the back-end refuses', () => {
     await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy());
     await waitFor(() => expect(screen.getByTestId('login-identifier').props.value).toBe('admin'));
     expect(screen.getByTestId('app-snack-bar-text').props.children).toBe(EXPIRED);
+  });
+
+  test('refused on a screen pushed over the dashboard: that screen goes too', async () => {
+    const { scope, api } = await setUp({ user: storedUser(UserRole.admin) });
+    render(<NurvakaApp scope={scope} />);
+    await waitFor(() => expect(screen.getByTestId('stat-card-total_students')).toBeTruthy());
+    api.refusing = EXPIRED;
+    fireEvent.press(screen.getByTestId('stat-card-total_students'));
+    await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy());
+    // Once the fade and the pop have run.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, GATE_FADE_MS + 700)));
+    expect(screen.queryByTestId('top-bar')).toBeNull();
+    expect(scope.authProvider.status).toBe(AuthStatus.unauthenticated);
   });
 });
 
