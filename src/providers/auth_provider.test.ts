@@ -13,12 +13,7 @@ const logged = debugLog as jest.MockedFunction<typeof debugLog>;
 function watch(provider: AuthProvider) {
   const seen: { status: AuthStatus; busy: boolean; error: string | null; user: string | null }[] = [];
   provider.addListener(() =>
-    seen.push({
-      status: provider.status,
-      busy: provider.busy,
-      error: provider.error,
-      user: provider.user?.id ?? null,
-    }),
+    seen.push({ status: provider.status, busy: provider.busy, error: provider.error, user: provider.user?.id ?? null }),
   );
   return seen;
 }
@@ -77,11 +72,7 @@ describe('AuthProvider.login', () => {
       { status: AuthStatus.authenticated, busy: false, error: null, user: '1001' },
     ]);
     await settle();
-    expect(stack.messaging.calls).toEqual([
-      'permission',
-      'subscribe m3_student_1001',
-      'subscribe m12_student_1001',
-    ]);
+    expect(stack.messaging.calls).toEqual(['permission', 'subscribe m3_student_1001', 'subscribe m12_student_1001']);
   });
 
   test('a 401 without a message: the fixed Bangla text, twice notified, still signed out', async () => {
@@ -156,11 +147,7 @@ describe('AuthProvider.init and logout', () => {
     expect(seen).toEqual([{ status: AuthStatus.authenticated, busy: false, error: null, user: '1001' }]);
     expect(first.api.tokens).toEqual(['tok-guardian']);
     await settle();
-    expect(first.messaging.calls).toEqual([
-      'permission',
-      'subscribe m3_student_1001',
-      'subscribe m12_student_1001',
-    ]);
+    expect(first.messaging.calls).toEqual(['permission', 'subscribe m3_student_1001', 'subscribe m12_student_1001']);
   });
 
   test('nothing stored: signed out after one notification, no push work', async () => {

@@ -151,8 +151,7 @@ export class AuthProvider extends ChangeNotifier {
     let out = '';
     for (const ch of text) {
       const code = ch.charCodeAt(0);
-      if (code >= BANGLA_ZERO && code <= BANGLA_ZERO + 9)
-        out += String.fromCharCode(ASCII_ZERO + code - BANGLA_ZERO);
+      if (code >= BANGLA_ZERO && code <= BANGLA_ZERO + 9) out += String.fromCharCode(ASCII_ZERO + code - BANGLA_ZERO);
       else if (code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_ZERO + 9)
         out += String.fromCharCode(ASCII_ZERO + code - ARABIC_INDIC_ZERO);
       else out += ch;
