@@ -1,14 +1,8 @@
-import { useEffect, useState } from 'react';
-
-import type { AppScope } from './src/app_scope';
 import { NurvakaApp } from './src/app';
 import { main } from './src/main';
+import { StartupGate } from './src/startup_gate';
 
 /** Draws nothing until the composition is built, so the first frame is in the saved language. */
 export default function App() {
-  const [scope, setScope] = useState<AppScope | null>(null);
-  useEffect(() => {
-    void main().then(setScope);
-  }, []);
-  return scope ? <NurvakaApp scope={scope} /> : null;
+  return <StartupGate start={main}>{(scope) => <NurvakaApp scope={scope} />}</StartupGate>;
 }

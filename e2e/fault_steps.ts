@@ -12,6 +12,10 @@ import { apiUrl, byTestId } from './browser';
 /** The fixed texts of the back-end layer and the error view's symbol for each kind of failure. */
 export const Fault = {
   noInternet: { message: 'ইন্টারনেট সংযোগ নেই। সংযোগ পরীক্ষা করে আবার চেষ্টা করুন।', symbol: 'wifi-off' },
+  serverUnreachable: {
+    message: 'মাদ্রাসার সার্ভারের সাথে এই মুহূর্তে যোগাযোগ করা যাচ্ছে না। একটু পরে আবার চেষ্টা করুন।',
+    symbol: 'server-network-off',
+  },
   timeout: { message: 'সার্ভার সাড়া দিতে দেরি করছে। একটু পরে আবার চেষ্টা করুন।', symbol: 'timer-sand-empty' },
   badResponse: { message: 'সার্ভার থেকে অপ্রত্যাশিত তথ্য এসেছে।', symbol: 'alert-circle-outline' },
 } as const;
@@ -94,6 +98,11 @@ export function htmlServerError(page: Page, endpoint: string): Promise<Installed
  */
 export function neverAnswers(page: Page, endpoint: string): Promise<InstalledFault> {
   return install(page, apiMatcher(endpoint), async () => {});
+}
+
+/** The endpoint's server refuses the connection, while the browser itself stays online. */
+export function refusesConnections(page: Page, endpoint: string): Promise<InstalledFault> {
+  return install(page, apiMatcher(endpoint), (route) => route.abort('connectionrefused'));
 }
 
 /**

@@ -15,6 +15,7 @@ import {
   phpWarning,
   readDirectory,
   recordAttempts,
+  refusesConnections,
   signInPast,
   storedState,
   withPhpWarning,
@@ -25,8 +26,13 @@ import { Demo, openApp, signIn, storageDump } from './journey';
 // Faults between the app and its back-end: each shows its own message, and the person recovers by
 // pressing retry, without a reload and without losing the session.
 
-/** The app gives up on a silent server after connect + send + receive = 70 s; a margin on top. */
-const SILENT_SERVER_MS = 90_000;
+/**
+ * The app gives up on a silent server at the receive limit, 30 s from when the request went out:
+ * XHR cannot show when that is, and a request without a body counts as sent at once. The build's
+ * own limits are used, so the journey waits them out; a margin on top.
+ */
+const RECEIVE_LIMIT_MS = 30_000;
+const SILENT_SERVER_MS = RECEIVE_LIMIT_MS + 15_000;
 
 let browser: Browser;
 let context: BrowserContext;
@@ -72,6 +78,14 @@ const classListFaults: ClassListFault[] = [
     },
   },
   {
+    name: 'the server refusing connections while the browser is online',
+    expected: Fault.serverUnreachable,
+    start: async () => {
+      const fault = await refusesConnections(page, 'class_summary.php');
+      return () => fault.remove();
+    },
+  },
+  {
     name: 'an HTML 500 page',
     expected: Fault.badResponse,
     start: async () => {
@@ -110,8 +124,11 @@ describe('faults on the way to the back-end', () => {
       } else {
         expect(attempts.length).toBe(1);
       }
-      // The silent server is given up at the deadline, not before it.
-      if (expected.symbol === Fault.timeout.symbol) expect(elapsed).toBeGreaterThan(65_000);
+      // The silent server is given up at the receive limit: not before it, nor after all three limits.
+      if (expected.symbol === Fault.timeout.symbol) {
+        expect(elapsed).toBeGreaterThan(RECEIVE_LIMIT_MS - 1_000);
+        expect(elapsed).toBeLessThan(RECEIVE_LIMIT_MS + 10_000);
+      }
 
       await undo();
       await shown(page, 'error-retry').click();

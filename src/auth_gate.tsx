@@ -1,3 +1,4 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
@@ -39,6 +40,14 @@ export function AuthGate() {
   const status = auth.status;
   const [layers, setLayers] = useState<Layer[]>(() => [{ status, opacity: new Animated.Value(1) }]);
   const shown = useRef(status);
+  const navigation = useNavigation();
+
+  // However a session ends (logout, a token the back-end refused), none of its screens stays above
+  // the login form.
+  useEffect(() => {
+    if (status === AuthStatus.unauthenticated && navigation.canGoBack())
+      navigation.dispatch(StackActions.popToTop());
+  }, [status, navigation]);
 
   useEffect(() => {
     if (status !== AuthStatus.authenticated) return;

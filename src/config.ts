@@ -1,3 +1,5 @@
+import { debugLog } from './core/utils/debug_log';
+
 /** Build settings, inlined by the bundler from EXPO_PUBLIC_* variables. */
 export const AppConfig = {
   /** The institution's back-end; endpoint paths are appended to it as they stand. */
@@ -9,3 +11,63 @@ export const AppConfig = {
   /** Fixed, not read from the build: how long the back-end may take to connect, take and answer. */
   apiTimeouts: { connectMs: 20_000, sendMs: 20_000, receiveMs: 30_000 },
 } as const;
+
+/** A build setting the program cannot work with; the message names the setting and what it must be. */
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ConfigError';
+  }
+}
+
+const BASE_URL_SETTING = 'EXPO_PUBLIC_API_BASE_URL';
+const EXAMPLE = 'https://madrasa.example/api/';
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+// Parsed by hand rather than with URL, which React Native implements loosely: scheme, authority,
+// path, and whatever query or fragment follows.
+const URL_PARTS = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)([?#].*)?$/i;
+// An optional user part, then a host name, an IPv4 address or a bracketed IPv6 one, then a port.
+// Anything else (blanks, backslashes) is refused: parsers disagree on where such a host ends.
+const AUTHORITY = /^(?:[^@/\\\s]*@)?(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i;
+
+/**
+ * The back-end base URL as the client needs it: HTTPS, with a path that ends in "/api/" (endpoint
+ * paths are appended to it) and no query or fragment; plain HTTP only for a loopback host, where
+ * the demo back-end runs. In development, a rule broken by a well-formed URL is only reported, so
+ * a phone can reach a back-end on the developer's own network; a URL that is not one always fails.
+ */
+export function checkApiBaseUrl(url: string, development: boolean): string {
+  const parts = URL_PARTS.exec(url.trim());
+  const scheme = parts?.[1].toLowerCase();
+  const authority = parts ? AUTHORITY.exec(parts[2]) : null;
+  // A user part, if any, is left out of messages.
+  if (!parts || !authority || (scheme !== 'https' && scheme !== 'http')) {
+    const shown = url.replace(/\/\/[^/?#]*@/, '//');
+    throw new ConfigError(
+      `${BASE_URL_SETTING} must be an https:// URL whose path ends in /api/ (such as ${EXAMPLE}); "${shown}" is not one.`,
+    );
+  }
+  const shown = `${scheme}://${parts[2].replace(/^.*@/, '')}${parts[3]}${parts[4] ?? ''}`;
+  const broken: string[] = [];
+  if (scheme === 'http' && !LOOPBACK_HOSTS.has(authority[1].toLowerCase())) {
+    broken.push(
+      `${BASE_URL_SETTING} must use https:// (plain http:// only for 127.0.0.1, localhost or [::1]); it is "${shown}".`,
+    );
+  }
+  if (!parts[3].endsWith('/api/') || parts[4] !== undefined) {
+    broken.push(
+      `${BASE_URL_SETTING} must end in /api/, with no query or fragment (such as ${EXAMPLE}); it is "${shown}".`,
+    );
+  }
+  if (broken.length === 0) return url.trim();
+  if (!development) throw new ConfigError(broken.join(' '));
+  debugLog('Settings: ' + broken.join(' '));
+  return url.trim();
+}
+
+/** The build's base URL, checked; rejects the build's setting outside development. */
+export function checkedApiBaseUrl(): string {
+  return checkApiBaseUrl(AppConfig.apiBaseUrl, typeof __DEV__ !== 'undefined' && __DEV__);
+}

@@ -1,7 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { NurvakaApp } from './app';
-import type { ApiClient } from './core/network/api_client';
+import { GATE_FADE_MS } from './auth_gate';
+import type { ApiClient, TokenRefusedListener } from './core/network/api_client';
+import { ApiException } from './core/network/api_exception';
 import { MemoryPreferencesStore, MemorySecureStore } from './core/storage/memory_stores';
 import { SessionStorage } from './core/storage/session_storage';
 import type { JsonValue } from './core/utils/json_read';
@@ -10,12 +12,24 @@ import { UserModel } from './models/user_model';
 import { AuthStatus, UserRole } from './models/user_role';
 import { FakeMessaging } from './test_support/auth_fixtures';
 
-/** Answers the look-ups of the selection and the counters; records every GET. */
+/**
+ * Answers the look-ups of the selection and the counters; records every GET. With `refusing` set,
+ * refuses every request that carries a token, as the client does: its listener is told, then the
+ * request fails with the 401.
+ */
 class RoutedApi {
   readonly gets: { path: string; query: Record<string, unknown> }[] = [];
   tokens: (string | null)[] = [];
+  refusing: string | null = null;
+  private _refused: TokenRefusedListener | null = null;
+
   async get(path: string, query: Record<string, unknown> = {}): Promise<JsonValue | null> {
     this.gets.push({ path, query });
+    const token = this.tokens[this.tokens.length - 1] ?? null;
+    if (this.refusing !== null && token !== null) {
+      this._refused?.({ token, message: this.refusing });
+      throw ApiException.fromStatusCode(401, this.refusing);
+    }
     switch (path) {
       case 'academic.php':
         return [{ academic_id: '12', academic_name: 'Darul Ulum' }];
@@ -36,6 +50,9 @@ class RoutedApi {
   }
   setAuthToken(token?: string | null) {
     this.tokens.push(token ?? null);
+  }
+  setTokenRefusedListener(listener: TokenRefusedListener | null) {
+    this._refused = listener;
   }
 }
 
@@ -60,7 +77,10 @@ async function setUp(options: { user?: UserModel; locale?: string; failingMessag
   const secure = new MemorySecureStore();
   const preferences = new MemoryPreferencesStore();
   const sessionStorage = new SessionStorage(secure, preferences);
-  if (options.user) await sessionStorage.saveUser(options.user);
+  if (options.user) {
+    await sessionStorage.saveUser(options.user);
+    await sessionStorage.saveLastLogin(options.user.role.value, options.user.username);
+  }
   if (options.locale) await sessionStorage.saveLocale(options.locale);
   const api = new RoutedApi();
   const messaging = new FakeMessaging();
@@ -74,7 +94,7 @@ async function setUp(options: { user?: UserModel; locale?: string; failingMessag
     now: () => new Date(2026, 11, 19, 10, 0),
   };
   const scope = await buildAppScope(adapters);
-  return { scope, api, messaging, sessionStorage, preferences };
+  return { scope, api, messaging, sessionStorage, preferences, secure, adapters };
 }
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
@@ -128,6 +148,85 @@ describe('start-up composition', () => {
     expect(scope.academicProvider.selectedAcademic).toBeNull();
     expect(scope.dashboardProvider.summary).toBeNull();
     expect(preferences.entries.has('selected_academic_id')).toBe(false);
+  });
+});
+
+describe('the base URL setting', () => {
+  test('outside development, a plain-HTTP back-end on another host fails the start-up, naming the setting', async () => {
+    const saved = { url: process.env.EXPO_PUBLIC_API_BASE_URL, development: __DEV__ };
+    process.env.EXPO_PUBLIC_API_BASE_URL = 'http://madrasa.example/api/';
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      let build: typeof buildAppScope = buildAppScope;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy reads the settings again
+        build = (require('./main') as typeof import('./main')).buildAppScope;
+      });
+      const { adapters } = await setUp();
+      await expect(build({ ...adapters, apiClient: undefined })).rejects.toMatchObject({
+        name: 'ConfigError',
+        message: expect.stringContaining('EXPO_PUBLIC_API_BASE_URL must use https://'),
+      });
+    } finally {
+      if (saved.url === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      else process.env.EXPO_PUBLIC_API_BASE_URL = saved.url;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = saved.development;
+    }
+  });
+});
+
+describe('a session the back-end refuses', () => {
+  const EXPIRED = 'সেশনের মেয়াদ শেষ হয়েছে। আবার লগইন করুন।';
+
+  test('several refused requests at once sign out once, with one message; the selection goes, the last login stays', async () => {
+    const { scope, api, preferences, secure } = await setUp({ user: storedUser(UserRole.admin) });
+    const shown = jest.spyOn(scope.messenger, 'showNow');
+    let notifications = 0;
+    scope.authProvider.addListener(() => notifications++);
+    void scope.dashboardProvider;
+    await waitFor(() => expect(scope.academicProvider.selectedYear?.year).toBe('2026'));
+    notifications = 0;
+
+    api.refusing = EXPIRED;
+    await act(async () => {
+      await Promise.allSettled([
+        scope.dashboardProvider.refresh(),
+        api.get('exam.php'),
+        api.get('class_summary.php'),
+      ]);
+    });
+    await waitFor(() => expect(scope.authProvider.status).toBe(AuthStatus.unauthenticated));
+    await settle();
+
+    expect(notifications).toBe(1);
+    expect(shown.mock.calls.map(([message]) => [message.text, message.kind])).toEqual([[EXPIRED, 'error']]);
+    expect(api.tokens[api.tokens.length - 1]).toBeNull();
+    expect(secure.values.has('session_user')).toBe(false);
+    expect(scope.academicProvider.selectedAcademic).toBeNull();
+    expect(preferences.entries.has('selected_academic_id')).toBe(false);
+    expect(await scope.authProvider.lastLogin()).toEqual({ role: 'admin', username: 'admin' });
+  });
+
+  test('a stored session refused on its first request: the login screen, prefilled, and the message', async () => {
+    const { scope, api } = await setUp({ user: storedUser(UserRole.admin) });
+    api.refusing = EXPIRED;
+    render(<NurvakaApp scope={scope} />);
+    await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('login-identifier').props.value).toBe('admin'));
+    expect(screen.getByTestId('app-snack-bar-text').props.children).toBe(EXPIRED);
+  });
+
+  test('refused on a screen pushed over the dashboard: that screen goes too', async () => {
+    const { scope, api } = await setUp({ user: storedUser(UserRole.admin) });
+    render(<NurvakaApp scope={scope} />);
+    await waitFor(() => expect(screen.getByTestId('stat-card-total_students')).toBeTruthy());
+    api.refusing = EXPIRED;
+    fireEvent.press(screen.getByTestId('stat-card-total_students'));
+    await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy());
+    // Once the fade and the pop have run.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, GATE_FADE_MS + 700)));
+    expect(screen.queryByTestId('top-bar')).toBeNull();
+    expect(scope.authProvider.status).toBe(AuthStatus.unauthenticated);
   });
 });
 

@@ -2,7 +2,7 @@ import * as ExpoClipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
 import type { AppScope, Clipboard, UrlLauncher } from './app_scope';
-import { AppConfig } from './config';
+import { AppConfig, checkedApiBaseUrl } from './config';
 import { Messenger } from './core/messenger';
 import { ApiClient } from './core/network/api_client';
 import { createPlatformSessionStorage, SessionStorage } from './core/storage/session_storage';
@@ -18,6 +18,7 @@ import { AuthService } from './services/auth_service';
 import { DashboardService } from './services/dashboard_service';
 import type { Messaging } from './services/messaging';
 import { PushService } from './services/push_service';
+import { showAppSnackBar } from './shared_ui/snack_bar';
 
 /** What the platform provides; tests pass in-memory versions. */
 export interface PlatformAdapters {
@@ -47,7 +48,7 @@ export function platformAdapters(): PlatformAdapters {
 export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScope> {
   const sessionStorage = adapters.sessionStorage;
   const apiClient =
-    adapters.apiClient ?? new ApiClient({ baseUrl: AppConfig.apiBaseUrl, timeouts: AppConfig.apiTimeouts });
+    adapters.apiClient ?? new ApiClient({ baseUrl: checkedApiBaseUrl(), timeouts: AppConfig.apiTimeouts });
   const authService = new AuthService(apiClient, sessionStorage);
   const academicService = new AcademicService(apiClient);
   const dashboardService = new DashboardService(apiClient);
@@ -70,6 +71,16 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
     }
     return authProvider;
   };
+
+  // A token the back-end refuses ends the session that holds it, once, and says why over the
+  // login screen. Only requests that carried a token are reported, so a failed login stays one.
+  apiClient.setTokenRefusedListener(({ token, message }) => {
+    void getAuth()
+      .endRefusedSession(token)
+      .then((ended) => {
+        if (ended) showAppSnackBar(messenger, message, true);
+      });
+  });
 
   const getAcademic = (): AcademicProvider => {
     if (!academicProvider) {

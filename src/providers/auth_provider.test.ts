@@ -218,3 +218,76 @@ describe('AuthProvider.init and logout', () => {
     expect(stack.authProvider.user).toBeInstanceOf(UserModel);
   });
 });
+
+describe('AuthProvider.endRefusedSession', () => {
+  async function signedInGuardian() {
+    const stack = await readyStack();
+    await stack.authProvider.login('1001', 'secret', UserRole.user);
+    await settle();
+    stack.messaging.calls.length = 0;
+    stack.api.tokens.length = 0;
+    return stack;
+  }
+
+  test('signs out as logout does, once for several refusals, and keeps the last login for the prefill', async () => {
+    const stack = await signedInGuardian();
+    const seen = watch(stack.authProvider);
+
+    const answers = await Promise.all([
+      stack.authProvider.endRefusedSession('tok-guardian'),
+      stack.authProvider.endRefusedSession('tok-guardian'),
+      stack.authProvider.endRefusedSession('tok-guardian'),
+    ]);
+    expect(answers).toEqual([true, false, false]);
+    expect(seen).toEqual([{ status: AuthStatus.unauthenticated, busy: false, error: null, user: null }]);
+    expect(stack.api.tokens).toEqual([null]);
+    expect(stack.secure.values.has(StorageKeys.sessionUser)).toBe(false);
+    await settle();
+    expect(stack.messaging.calls).toEqual([
+      'unsubscribe m3_student_1001',
+      'unsubscribe m12_student_1001',
+      'deleteToken',
+    ]);
+
+    // A refusal that arrives after the sign-out changes nothing more.
+    await expect(stack.authProvider.endRefusedSession('tok-guardian')).resolves.toBe(false);
+    expect(seen).toHaveLength(1);
+
+    const restarted = new AuthProvider(stack.authService, stack.pushService);
+    await restarted.init();
+    expect(restarted.status).toBe(AuthStatus.unauthenticated);
+    expect(await restarted.lastLogin()).toEqual({ role: 'user', username: '1001' });
+  });
+
+  test('a token of no current session is ignored: an earlier session, or nobody signed in', async () => {
+    const stack = await signedInGuardian();
+    const seen = watch(stack.authProvider);
+    await expect(stack.authProvider.endRefusedSession('tok-of-an-earlier-login')).resolves.toBe(false);
+    expect(stack.authProvider.status).toBe(AuthStatus.authenticated);
+
+    await stack.authProvider.logout();
+    seen.length = 0;
+    await expect(stack.authProvider.endRefusedSession('tok-guardian')).resolves.toBe(false);
+    expect(seen).toEqual([]);
+  });
+
+  test('a refusal while a logout is running: the logout signs out, the refusal answers false', async () => {
+    const stack = await signedInGuardian();
+    const seen = watch(stack.authProvider);
+    const logout = stack.authProvider.logout();
+    const refusal = stack.authProvider.endRefusedSession('tok-guardian');
+    await logout;
+    await expect(refusal).resolves.toBe(false);
+    expect(seen).toEqual([{ status: AuthStatus.unauthenticated, busy: false, error: null, user: null }]);
+  });
+
+  test('a stored user that cannot be deleted: still signed out, the failure logged', async () => {
+    const stack = await signedInGuardian();
+    stack.secure.deleteError = new Error('locked');
+    await expect(stack.authProvider.endRefusedSession('tok-guardian')).resolves.toBe(true);
+    expect(stack.authProvider.status).toBe(AuthStatus.unauthenticated);
+    expect(stack.authProvider.user).toBeNull();
+    expect(stack.api.authorization).toBeNull();
+    expect(logged).toHaveBeenCalledWith('Sign-out after a refused session failed: locked');
+  });
+});

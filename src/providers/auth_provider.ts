@@ -23,6 +23,8 @@ export class AuthProvider extends ChangeNotifier {
   private _user: UserModel | null = null;
   private _busy = false;
   private _error: string | null = null;
+  /** The user whose refused session is being ended, so that several refusals end it once. */
+  private _ending: UserModel | null = null;
 
   constructor(
     private readonly _authService: AuthWork,
@@ -102,6 +104,36 @@ export class AuthProvider extends ChangeNotifier {
     this._user = null;
     this._status = AuthStatus.unauthenticated;
     this.notifyListeners();
+  }
+
+  /**
+   * The back-end refused `token`. When it is the signed-in user's, signs out as logout does (push
+   * topics, token and stored user go; the last login stays for the prefill) and answers true. A
+   * token of no current session, a refusal while the first one is being handled, or a session ended
+   * meanwhile by other means answers false. Never rejects: a session the back-end refuses is over
+   * even when the stored user cannot be deleted (the next start would find it refused again).
+   */
+  async endRefusedSession(token: string): Promise<boolean> {
+    const user = this._user;
+    if (this._status !== AuthStatus.authenticated || !user || user.token !== token || this._ending === user) {
+      return false;
+    }
+    this._ending = user;
+    try {
+      void this._pushService.unsubscribe(user);
+      try {
+        await this._authService.logout();
+      } catch (error) {
+        debugLog('Sign-out after a refused session failed: ' + failureText(error));
+      }
+      if (this._user !== user) return false;
+      this._user = null;
+      this._status = AuthStatus.unauthenticated;
+      this.notifyListeners();
+      return true;
+    } finally {
+      this._ending = null;
+    }
   }
 
   clearError(): void {

@@ -130,6 +130,7 @@ describe('snack bars above bottom bars', () => {
 describe('ErrorView', () => {
   test.each([
     [ApiErrorType.noInternet, 'wifi-off'],
+    [ApiErrorType.serverUnreachable, 'server-network-off'],
     [ApiErrorType.timeout, 'timer-sand-empty'],
     [ApiErrorType.server, 'cloud-off-outline'],
     [ApiErrorType.unauthorized, 'lock'],

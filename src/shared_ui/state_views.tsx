@@ -20,6 +20,7 @@ export function LoadingView() {
 
 const symbolFor: Partial<Record<ApiErrorType, keyof typeof MaterialCommunityIcons.glyphMap>> = {
   [ApiErrorType.noInternet]: 'wifi-off',
+  [ApiErrorType.serverUnreachable]: 'server-network-off',
   [ApiErrorType.timeout]: 'timer-sand-empty',
   [ApiErrorType.server]: 'cloud-off-outline',
   [ApiErrorType.unauthorized]: 'lock',

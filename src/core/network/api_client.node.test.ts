@@ -1,8 +1,9 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
+import { Worker } from 'node:worker_threads';
 
 import { JsonNumber, textOf, type JsonObject, type JsonValue } from '../utils/json_read';
-import { ApiClient, type ApiTimeouts } from './api_client';
+import { ApiClient, type ApiTimeouts, type TokenRefusal } from './api_client';
 import { ApiErrorType, ApiException, ApiMessages } from './api_exception';
 import { NetworkInfo } from './network_info';
 
@@ -45,6 +46,53 @@ class TestServer {
     this._server.closeAllConnections();
     await new Promise<void>((resolve) => this._server.close(() => resolve()));
   }
+}
+
+/**
+ * A loopback address whose connections never open: its listener never accepts (it lives in a
+ * worker thread that blocks its own event loop) and its accept queue is filled first, and Linux
+ * drops the handshake of a connection to a full queue, so the client keeps waiting for it.
+ */
+async function unopenableAddress(): Promise<{ baseUrl: string; close(): Promise<void> }> {
+  const wake = new Int32Array(new SharedArrayBuffer(4));
+  const worker = new Worker(
+    `const net = require('node:net');
+     const { parentPort, workerData } = require('node:worker_threads');
+     const server = net.createServer();
+     server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+       parentPort.postMessage(server.address().port);
+       Atomics.wait(workerData, 0, 0);
+       server.close();
+     });`,
+    { eval: true, workerData: wake },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  // The kernel completes handshakes into the queue by itself until it is full.
+  const fillers: net.Socket[] = [];
+  for (let opened = true; opened && fillers.length < 64;) {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    fillers.push(socket);
+    opened = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), 300);
+      socket.once('connect', () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+  }
+  if (fillers.length >= 64) throw new Error('the accept queue never filled');
+  return {
+    baseUrl: `http://127.0.0.1:${port}/api/`,
+    close: async () => {
+      for (const socket of fillers) socket.destroy();
+      Atomics.notify(wake, 0);
+      await worker.terminate();
+    },
+  };
 }
 
 const online = () => new NetworkInfo(async () => ['wifi']);
@@ -217,19 +265,47 @@ describe('error statuses', () => {
 });
 
 describe('transport failures', () => {
-  test('a server that accepts the connection and never answers fails as a time-out', async () => {
-    server.handler = () => {};
-    client = new ApiClient({ baseUrl, networkInfo: online(), timeouts: fast });
-    const started = Date.now();
-    const error = await failure(client.get('slow.php'));
-    expect(error).toMatchObject({
-      type: ApiErrorType.timeout,
-      message: ApiMessages.timeout,
-      statusCode: undefined,
+  describe('a silent server fails at the receive limit, counted from when the request was sent', () => {
+    // Long connect and send limits, a short receive limit: failing soon after the receive limit shows
+    // it was counted from the send, not added to the other two.
+    const limits: ApiTimeouts = { connectMs: 400, sendMs: 400, receiveMs: 150 };
+    test.each([
+      ['a read', (c: ApiClient) => c.get('slow.php')],
+      ['a login', (c: ApiClient) => c.post('profile.php', { username: 'admin', password: 'x'.repeat(64) })],
+    ])('%s', async (_name, call) => {
+      server.handler = () => {};
+      client = new ApiClient({ baseUrl, networkInfo: online(), timeouts: limits });
+      const started = Date.now();
+      const error = await failure(call(client));
+      const elapsed = Date.now() - started;
+      expect(error).toMatchObject({
+        type: ApiErrorType.timeout,
+        message: ApiMessages.timeout,
+        statusCode: undefined,
+      });
+      expect(server.seen).toHaveLength(1);
+      expect(elapsed).toBeGreaterThanOrEqual(140);
+      expect(elapsed).toBeLessThan(400);
     });
-    const elapsed = Date.now() - started;
-    expect(elapsed).toBeGreaterThanOrEqual(230);
-    expect(elapsed).toBeLessThan(2000);
+  });
+
+  test('a connection that never opens fails at the connect limit', async () => {
+    const address = await unopenableAddress();
+    try {
+      client = new ApiClient({
+        baseUrl: address.baseUrl,
+        networkInfo: online(),
+        timeouts: { connectMs: 150, sendMs: 600, receiveMs: 600 },
+      });
+      const started = Date.now();
+      const error = await failure(client.get('x.php'));
+      const elapsed = Date.now() - started;
+      expect(error).toMatchObject({ type: ApiErrorType.timeout, message: ApiMessages.timeout });
+      expect(elapsed).toBeGreaterThanOrEqual(140);
+      expect(elapsed).toBeLessThan(600);
+    } finally {
+      await address.close();
+    }
   });
 
   test('an answer that stalls after its first bytes fails as a time-out', async () => {
@@ -247,11 +323,12 @@ describe('transport failures', () => {
   test('a slow but steady answer is not cut off: each piece re-arms the receive limit', async () => {
     const pieces = ['[', '1,', '2,', '3,', '4,', '5,', '6,', '7,', '8,', '9', ']'];
     server.handler = (_req, res) => {
-      // Headers after 300 ms (inside connect + send + receive = 500 ms), then a piece every 120 ms:
-      // the whole answer takes about three times the longest limit. (axios reports progress at
-      // most three times a second, so the receive limit here stays above 1/3 s.)
+      // Headers after 300 ms (inside the receive limit, counted from the request), then a piece
+      // every 120 ms: the whole answer takes about three times the receive limit. (axios reports
+      // progress at most three times a second, so the receive limit here stays above 1/3 s.)
       setTimeout(() => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.flushHeaders();
         const timer = setInterval(() => {
           const piece = pieces.shift();
           if (piece === undefined) {
@@ -271,7 +348,7 @@ describe('transport failures', () => {
     expect(await client.get('x.php')).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
-  test('a refused connection means no internet', async () => {
+  test('a refused connection, the device online: the server cannot be reached', async () => {
     const closed = new TestServer();
     const closedUrl = await closed.start();
     await closed.stop();
@@ -279,10 +356,23 @@ describe('transport failures', () => {
       new ApiClient({ baseUrl: closedUrl, networkInfo: online(), timeouts: patient }).get('x.php'),
     );
     expect(error).toMatchObject({
-      type: ApiErrorType.noInternet,
-      message: ApiMessages.noInternet,
+      type: ApiErrorType.serverUnreachable,
+      message: 'মাদ্রাসার সার্ভারের সাথে এই মুহূর্তে যোগাযোগ করা যাচ্ছে না। একটু পরে আবার চেষ্টা করুন।',
       statusCode: undefined,
     });
+  });
+
+  test('a refused connection after the device went offline: no internet', async () => {
+    const closed = new TestServer();
+    const closedUrl = await closed.start();
+    await closed.stop();
+    // Online when asked before sending, offline when asked about the failure.
+    const answers = [['wifi'], ['none']];
+    const networkInfo = new NetworkInfo(async () => answers.shift() ?? ['none']);
+    const error = await failure(
+      new ApiClient({ baseUrl: closedUrl, networkInfo, timeouts: patient }).get('x.php'),
+    );
+    expect(error).toMatchObject({ type: ApiErrorType.noInternet, message: ApiMessages.noInternet });
   });
 
   test.each([
@@ -295,12 +385,67 @@ describe('transport failures', () => {
         setTimeout(() => req.socket.destroy(), 20);
       },
     ],
-  ])('a connection dropped %s means no internet', async (_name, handler) => {
+  ])('a connection dropped %s, the device online: the server cannot be reached', async (_name, handler) => {
     server.handler = handler;
     expect(await failure(client.get('x.php'))).toMatchObject({
-      type: ApiErrorType.noInternet,
-      message: ApiMessages.noInternet,
+      type: ApiErrorType.serverUnreachable,
+      message: ApiMessages.serverUnreachable,
     });
+  });
+});
+
+describe('a refused token', () => {
+  let refusals: TokenRefusal[];
+  beforeEach(() => {
+    refusals = [];
+    client.setTokenRefusedListener((refusal) => refusals.push(refusal));
+  });
+
+  test("a 401 to a request that carried the token is reported with the back-end's message, and still fails", async () => {
+    server.answer(401, '{"status":"error","message":"সেশনের মেয়াদ শেষ হয়েছে। আবার লগইন করুন।"}');
+    client.setAuthToken('tok-1');
+    const error = await failure(client.get('exam.php'));
+    expect(error).toMatchObject({ type: ApiErrorType.unauthorized, statusCode: 401 });
+    expect(refusals).toEqual([{ token: 'tok-1', message: 'সেশনের মেয়াদ শেষ হয়েছে। আবার লগইন করুন।' }]);
+  });
+
+  test.each([
+    ['an empty body', ''],
+    ['an HTML page', '<html>Unauthorized</html>'],
+  ])('a 401 with %s is reported with the standard message', async (_name, body) => {
+    server.answer(401, body);
+    client.setAuthToken('tok-1');
+    await failure(client.get('exam.php'));
+    expect(refusals).toEqual([{ token: 'tok-1', message: 'অনুমতি নেই। আবার লগইন করুন।' }]);
+  });
+
+  test('no token, a 403, or a success: nothing is reported', async () => {
+    server.answer(401, '{"message":"ভুল পাসওয়ার্ড"}');
+    await failure(client.post('profile.php', { username: 'admin', password: 'wrong' }));
+    client.setAuthToken('tok-1');
+    server.answer(403, '{"message":"অন্য প্রতিষ্ঠান"}');
+    await failure(client.get('class_summary.php'));
+    server.answer(200, '{}');
+    await client.get('exam.php');
+    expect(refusals).toEqual([]);
+  });
+
+  test('the token reported is the one the request carried, even if it changed meanwhile', async () => {
+    server.handler = (_req, res) => setTimeout(() => res.writeHead(401).end(), 30);
+    client.setAuthToken('old');
+    const running = failure(client.get('exam.php'));
+    client.setAuthToken('new');
+    await running;
+    expect(refusals.map((r) => r.token)).toEqual(['old']);
+  });
+
+  test('a listener that fails changes nothing for the caller', async () => {
+    client.setTokenRefusedListener(() => {
+      throw new Error('listener broke');
+    });
+    server.answer(401, '');
+    client.setAuthToken('tok-1');
+    expect(await failure(client.get('exam.php'))).toMatchObject({ type: ApiErrorType.unauthorized });
   });
 });
 

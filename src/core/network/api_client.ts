@@ -6,20 +6,19 @@
  */
 import { create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
+import { debugLog } from '../utils/debug_log';
 import { failureText } from '../utils/failure_text';
 import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../utils/json_read';
 import { ApiErrorType, ApiException, ApiMessages, RequestTimeout, mapTransportError } from './api_exception';
 import { decodeBody } from './json_decode';
 import { NetworkInfo } from './network_info';
+import { RequestDeadline, type ApiTimeouts } from './request_deadline';
+import { adapterNameOf, phaseReporting } from './transport_phases';
 
 export type QueryValue = string | number;
 export type QueryMap = Record<string, QueryValue> | ReadonlyMap<string, QueryValue>;
 
-export interface ApiTimeouts {
-  readonly connectMs: number;
-  readonly sendMs: number;
-  readonly receiveMs: number;
-}
+export type { ApiTimeouts } from './request_deadline';
 
 /** Given by the composition root from the app's settings; tests pass their own. */
 export interface ApiClientOptions {
@@ -30,13 +29,22 @@ export interface ApiClientOptions {
   networkInfo?: NetworkInfo;
 }
 
-/** What `_request` hands to one send: the abort signal of its timers and a sign of progress. */
-export interface SendControls {
-  signal: AbortSignal;
-  onDownloadProgress: () => void;
+/** A request that carried the bearer token was answered 401: the refused token, and the message to show. */
+export interface TokenRefusal {
+  token: string;
+  message: string;
 }
 
-type Send = (controls: SendControls) => Promise<AxiosResponse<unknown>>;
+export type TokenRefusedListener = (refusal: TokenRefusal) => void;
+
+/** One request as `get` or `post` built it, headers and token taken when it was asked for. */
+interface Outgoing {
+  method: 'GET' | 'POST';
+  url: string;
+  body?: string;
+  headers: Record<string, string>;
+  token: string | null;
+}
 
 /** The part of a response that the envelope rules read. */
 export interface ApiResponse {
@@ -78,7 +86,10 @@ export class ApiClient {
   readonly networkInfo: NetworkInfo;
   private readonly _http: AxiosInstance;
   private readonly _timeouts: ApiTimeouts;
-  private _authorization: string | null = null;
+  /** The transport axios picked here; what it can report about a request depends on it. */
+  private readonly _adapterName: string | null;
+  private _token: string | null = null;
+  private _tokenRefused: TokenRefusedListener | null = null;
 
   constructor(options: ApiClientOptions) {
     this.networkInfo = options.networkInfo ?? new NetworkInfo();
@@ -88,87 +99,128 @@ export class ApiClient {
       // Endpoint paths always stay under the base URL: the bearer token never goes to another host.
       allowAbsoluteUrls: false,
       headers: { Accept: 'application/json' },
-      // Our own timers (see `_timedSend`) stand in for axios's single whole-request timeout.
+      // Our own deadline (see `_timedSend`) stands in for axios's single whole-request timeout.
       timeout: 0,
       validateStatus: () => true,
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
     });
+    this._adapterName = adapterNameOf(this._http);
   }
 
   /** Reads `path` with the query parameters in the map's order. */
   get(path: string, query: QueryMap = {}): Promise<JsonValue | null> {
-    const url = withQuery(path, query);
-    // Headers are taken now: a token change during this request affects only later ones.
-    const headers = this._headers();
-    return this._request(({ signal, onDownloadProgress }) =>
-      this._http.get(url, { headers, signal, onDownloadProgress }),
-    );
+    return this._request(this._outgoing('GET', withQuery(path, query)));
   }
 
   /** Sends `body` as a JSON object. */
   post(path: string, body: Record<string, unknown>): Promise<JsonValue | null> {
-    const headers = { ...this._headers(), 'Content-Type': 'application/json' };
-    return this._request(({ signal, onDownloadProgress }) =>
-      this._http.post(path, JSON.stringify(body), { headers, signal, onDownloadProgress }),
+    return this._request(
+      this._outgoing('POST', path, () => JSON.stringify(body), { 'Content-Type': 'application/json' }),
     );
   }
 
   /** A present, non-empty token is sent as "Authorization: Bearer <token>"; otherwise none is. */
   setAuthToken(token?: string | null): void {
-    this._authorization = token ? `Bearer ${token}` : null;
+    this._token = token ? token : null;
   }
 
-  private _headers(): Record<string, string> {
-    return this._authorization === null ? {} : { Authorization: this._authorization };
+  /**
+   * The one listener told when the back-end answers 401 to a request that carried the token; set
+   * by the composition root, which decides what a refused token ends. Null removes it.
+   */
+  setTokenRefusedListener(listener: TokenRefusedListener | null): void {
+    this._tokenRefused = listener;
   }
 
-  private async _request(send: Send): Promise<JsonValue | null> {
+  /** Headers and token are taken now: a token change during this request affects only later ones. */
+  private _outgoing(
+    method: Outgoing['method'],
+    url: string,
+    body?: () => string,
+    extraHeaders: Record<string, string> = {},
+  ): () => Outgoing {
+    const token = this._token;
+    const headers: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
+    // The body is written inside `_request`, so a value JSON cannot take fails like any other send.
+    return () => ({ method, url, body: body?.(), headers: { ...headers, ...extraHeaders }, token });
+  }
+
+  private async _request(prepare: () => Outgoing): Promise<JsonValue | null> {
     try {
       if (!(await this.networkInfo.isConnected())) {
         throw new ApiException(ApiErrorType.noInternet, ApiMessages.noInternet);
       }
-      const response = await this._timedSend(send);
-      return this._handleResponse(response);
+      const outgoing = prepare();
+      const response = await this._timedSend(outgoing);
+      try {
+        return this._handleResponse(response);
+      } catch (error) {
+        if (response.status === 401 && outgoing.token !== null) this._reportRefused(outgoing.token, error);
+        throw error;
+      }
     } catch (error) {
       if (error instanceof ApiException) throw error;
-      if (error instanceof RequestTimeout || isAxiosError(error)) throw this._mapTransportError(error);
+      if (error instanceof RequestTimeout || isAxiosError(error)) throw await this._mapTransportError(error);
       throw new ApiException(ApiErrorType.unknown, ApiMessages.unknownPrefix + descriptionOf(error));
     }
   }
 
   /**
-   * One send under our own time-outs. The platforms cannot tell us when a connection is made or
-   * the request is written (XHR shows neither), so the connect, send and receive limits run as
-   * one deadline for the first sign of an answer, connect + send + receive; from then on, each
-   * piece of the answer re-arms the receive limit, so a steady answer may take as long as it
-   * needs but a stalled one fails. (axios reports progress at most three times a second, which
-   * is fine grain for a 30 s limit.) An abort by these timers is always reported as a time-out.
+   * One send under our own deadline (see `RequestDeadline`): the connect, send and receive limits
+   * in turn, as far as the transport lets us see the request's phases. axios reports download
+   * progress at most three times a second, which is fine grain for the receive limit. An abort by
+   * the deadline is always reported as a time-out.
    */
-  private async _timedSend(send: Send): Promise<AxiosResponse<unknown>> {
-    const { connectMs, sendMs, receiveMs } = this._timeouts;
+  private async _timedSend(outgoing: Outgoing): Promise<AxiosResponse<unknown>> {
     const controller = new AbortController();
     let expired: RequestTimeout | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number) => {
-      if (timer !== undefined) clearTimeout(timer);
-      timer = setTimeout(() => {
-        expired = new RequestTimeout();
-        controller.abort(expired);
-      }, ms);
-    };
-    arm(connectMs + sendMs + receiveMs);
+    const hasBody = outgoing.body !== undefined;
+    // The deadline needs to know what the transport reports before it starts, and the transport's
+    // reports go to the deadline: the phases are forwarded once it exists.
+    let deadline: RequestDeadline | null = null;
+    const phases = phaseReporting(this._adapterName, hasBody, {
+      connected: () => deadline?.connected(),
+      sent: () => deadline?.sent(),
+      received: () => deadline?.received(),
+    });
+    deadline = new RequestDeadline(this._timeouts, { hasBody, reported: phases.reported }, () => {
+      expired = new RequestTimeout();
+      controller.abort(expired);
+    });
+    deadline.start();
     try {
-      return await send({
+      return await this._http.request({
+        method: outgoing.method,
+        url: outgoing.url,
+        data: outgoing.body,
+        headers: outgoing.headers,
         signal: controller.signal,
-        onDownloadProgress: () => {
-          if (expired === null) arm(receiveMs);
-        },
+        onDownloadProgress: () => deadline?.received(),
+        ...phases.config,
       });
     } catch (error) {
       throw expired ?? error;
     } finally {
-      clearTimeout(timer);
+      deadline.stop();
+    }
+  }
+
+  /**
+   * Tells the listener, with the message of the 401 (an undecodable body still refuses the token,
+   * with the standard message). Its own failure must not change what the request's caller gets.
+   */
+  private _reportRefused(token: string, failure: unknown): void {
+    const listener = this._tokenRefused;
+    if (listener === null) return;
+    const message =
+      failure instanceof ApiException && failure.type === ApiErrorType.unauthorized
+        ? failure.message
+        : ApiMessages.unauthorized;
+    try {
+      listener({ token, message });
+    } catch (error) {
+      debugLog('Token refusal listener failed: ' + failureText(error));
     }
   }
 
@@ -197,7 +249,17 @@ export class ApiClient {
     return decodeBody(body);
   }
 
-  private _mapTransportError(error: unknown): ApiException {
-    return mapTransportError(error);
+  /** A connection that failed is asked about again: the device may have gone offline meanwhile. */
+  private async _mapTransportError(error: unknown): Promise<ApiException> {
+    const offline = mapTransportError(error, false);
+    if (offline.type !== ApiErrorType.noInternet) return offline;
+    let online: boolean;
+    try {
+      online = await this.networkInfo.isConnected();
+    } catch {
+      // It said online a moment ago, before the request went out.
+      online = true;
+    }
+    return online ? mapTransportError(error, true) : offline;
   }
 }

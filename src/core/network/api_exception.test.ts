@@ -7,6 +7,7 @@ import {
   ApiMessages,
   RequestTimeout,
   asApiException,
+  isNetworkLevel,
   mapTransportError,
 } from './api_exception';
 
@@ -123,9 +124,20 @@ describe('mapTransportError', () => {
       'Request failed with status code 200',
     ],
   ])('%s', (_name, error, type, message) => {
-    const mapped = mapTransportError(error);
+    const mapped = mapTransportError(error, false);
     expect(mapped).toBeInstanceOf(ApiException);
     expect(mapped).toMatchObject({ type, message, statusCode: undefined });
+    // Online, only a connection failure reads differently.
+    const online = mapTransportError(error, true);
+    if (type === ApiErrorType.noInternet) {
+      expect(online).toMatchObject({
+        type: ApiErrorType.serverUnreachable,
+        message: 'মাদ্রাসার সার্ভারের সাথে এই মুহূর্তে যোগাযোগ করা যাচ্ছে না। একটু পরে আবার চেষ্টা করুন।',
+        statusCode: undefined,
+      });
+    } else {
+      expect(online).toEqual(mapped);
+    }
   });
 
   test.each([
@@ -133,7 +145,23 @@ describe('mapTransportError', () => {
     [withResponse('ERR_BAD_RESPONSE', 502), ApiErrorType.server, 'সার্ভারে সমস্যা হয়েছে (502)।', 502],
     [axiosError('ERR_BAD_RESPONSE'), ApiErrorType.unknown, 'অনুরোধ ব্যর্থ হয়েছে (0)।', 0],
   ])('a status the transport rejected keeps the status: %#', (error, type, message, statusCode) => {
-    expect(mapTransportError(error)).toMatchObject({ type, message, statusCode });
+    expect(mapTransportError(error, true)).toMatchObject({ type, message, statusCode });
+  });
+});
+
+describe('isNetworkLevel', () => {
+  test.each([
+    [new ApiException(ApiErrorType.noInternet, ApiMessages.noInternet), true],
+    [new ApiException(ApiErrorType.serverUnreachable, ApiMessages.serverUnreachable), true],
+    [new ApiException(ApiErrorType.timeout, ApiMessages.timeout), true],
+    [ApiException.fromStatusCode(503), false],
+    [ApiException.fromStatusCode(401), false],
+    [ApiException.badResponse(), false],
+    [new ApiException(ApiErrorType.cancelled, ApiMessages.cancelled), false],
+    [new Error('network'), false],
+    [undefined, false],
+  ])('%s: %p', (error, expected) => {
+    expect(isNetworkLevel(error)).toBe(expected);
   });
 });
 

@@ -3,6 +3,8 @@ import { failureText } from '../utils/failure_text';
 
 export enum ApiErrorType {
   noInternet = 'noInternet',
+  /** The device is online but the back-end cannot be reached (refused, dropped, no route). */
+  serverUnreachable = 'serverUnreachable',
   timeout = 'timeout',
   server = 'server',
   unauthorized = 'unauthorized',
@@ -16,6 +18,7 @@ export enum ApiErrorType {
 /** Fixed messages of the back-end layer; shown as they are in both interface languages. */
 export const ApiMessages = {
   noInternet: 'ইন্টারনেট সংযোগ নেই। সংযোগ পরীক্ষা করে আবার চেষ্টা করুন।',
+  serverUnreachable: 'মাদ্রাসার সার্ভারের সাথে এই মুহূর্তে যোগাযোগ করা যাচ্ছে না। একটু পরে আবার চেষ্টা করুন।',
   timeout: 'সার্ভার সাড়া দিতে দেরি করছে। একটু পরে আবার চেষ্টা করুন।',
   badCertificate: 'সার্ভারের নিরাপত্তা সার্টিফিকেট সঠিক নয়।',
   cancelled: 'অনুরোধ বাতিল করা হয়েছে।',
@@ -70,6 +73,20 @@ export class ApiException extends Error {
   override toString(): string {
     return `ApiException(ApiErrorType.${this.type}, ${this.statusCode ?? 'null'}): ${this.message}`;
   }
+}
+
+const NETWORK_LEVEL: ReadonlySet<ApiErrorType> = new Set([
+  ApiErrorType.noInternet,
+  ApiErrorType.serverUnreachable,
+  ApiErrorType.timeout,
+]);
+
+/**
+ * A failure of the way to the back-end rather than an answer from it: no connection, a server that
+ * cannot be reached, or one that did not answer in time. The back-end said nothing about the data.
+ */
+export function isNetworkLevel(error: unknown): boolean {
+  return error instanceof ApiException && NETWORK_LEVEL.has(error.type);
 }
 
 /** What a failure that is not the back-end's becomes: the text to show and the log line's prefix. */
@@ -174,8 +191,12 @@ function codesOf(error: unknown, depth = 0): string[] {
   return codes;
 }
 
-/** A transport failure of the HTTP client, by its kind, to the failure the caller is shown. */
-export function mapTransportError(error: unknown): ApiException {
+/**
+ * A transport failure of the HTTP client, by its kind, to the failure the caller is shown.
+ * `deviceOnline` is what the connectivity probe says now: a connection that failed while the
+ * device reports one is the back-end's server out of reach, not a missing internet.
+ */
+export function mapTransportError(error: unknown, deviceOnline: boolean): ApiException {
   if (error instanceof ApiException) return error;
   if (error instanceof RequestTimeout) return new ApiException(ApiErrorType.timeout, ApiMessages.timeout);
   const codes = codesOf(error);
@@ -190,7 +211,11 @@ export function mapTransportError(error: unknown): ApiException {
     return ApiException.fromStatusCode(typeof status === 'number' ? status : 0);
   }
   if (has(CANCELLED_CODES)) return new ApiException(ApiErrorType.cancelled, ApiMessages.cancelled);
-  if (has(CONNECTION_CODES)) return new ApiException(ApiErrorType.noInternet, ApiMessages.noInternet);
+  if (has(CONNECTION_CODES)) {
+    return deviceOnline
+      ? new ApiException(ApiErrorType.serverUnreachable, ApiMessages.serverUnreachable)
+      : new ApiException(ApiErrorType.noInternet, ApiMessages.noInternet);
+  }
   const message = typeof shape?.message === 'string' ? shape.message : undefined;
   return new ApiException(ApiErrorType.unknown, given(message) ?? ApiMessages.network);
 }

@@ -1,0 +1,81 @@
+import { checkApiBaseUrl, ConfigError } from './config';
+import { debugLog } from './core/utils/debug_log';
+
+jest.mock('./core/utils/debug_log', () => ({ debugLog: jest.fn() }));
+const logged = debugLog as jest.MockedFunction<typeof debugLog>;
+
+beforeEach(() => logged.mockClear());
+
+/** The check's outcome: the URL it hands on, or the text of its failure. */
+function outcome(url: string, development: boolean): string {
+  try {
+    return checkApiBaseUrl(url, development);
+  } catch (error) {
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as ConfigError).name).toBe('ConfigError');
+    return 'error: ' + (error as ConfigError).message;
+  }
+}
+
+const HTTPS_RULE =
+  'EXPO_PUBLIC_API_BASE_URL must use https:// (plain http:// only for 127.0.0.1, localhost or [::1])';
+const PATH_RULE = 'EXPO_PUBLIC_API_BASE_URL must end in /api/, with no query or fragment';
+const MALFORMED = 'EXPO_PUBLIC_API_BASE_URL must be an https:// URL whose path ends in /api/';
+
+describe('the back-end base URL', () => {
+  test.each([
+    'https://madrasa.example/api/',
+    'https://madrasa.example:8443/v2/api/',
+    'HTTPS://Madrasa.Example/api/',
+    'http://127.0.0.1:8787/api/',
+    'http://localhost/api/',
+    'http://LOCALHOST:80/api/',
+    'http://[::1]:8080/api/',
+  ])('%s is taken in every build', (url) => {
+    expect(outcome(url, false)).toBe(url);
+    expect(outcome(url, true)).toBe(url);
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['plain HTTP to another host', 'http://192.168.1.5/api/', [HTTPS_RULE]],
+    [
+      'plain HTTP to a loopback name given as a user part',
+      'http://127.0.0.1@evil.example/api/',
+      [HTTPS_RULE],
+    ],
+    ['a path without its last slash', 'https://madrasa.example/api', [PATH_RULE]],
+    ['no path', 'https://madrasa.example', [PATH_RULE]],
+    ['another path', 'https://madrasa.example/index.php', [PATH_RULE]],
+    ['a query', 'https://madrasa.example/api/?key=1', [PATH_RULE]],
+    ['a fragment', 'https://madrasa.example/api/#top', [PATH_RULE]],
+    ['both at once', 'http://madrasa.example/', [HTTPS_RULE, PATH_RULE]],
+  ])('%s fails outside development and is only reported in it', (_name, url, rules) => {
+    const failure = outcome(url, false);
+    for (const rule of rules) expect(failure).toContain(rule);
+    expect(failure).not.toContain('127.0.0.1@');
+    expect(outcome(url, true)).toBe(url);
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged.mock.calls[0][0].startsWith('Settings: EXPO_PUBLIC_API_BASE_URL')).toBe(true);
+  });
+
+  test.each([
+    ['no scheme', 'madrasa.example/api/'],
+    ['another scheme', 'ftp://madrasa.example/api/'],
+    ['nothing', ''],
+    // Read as host 127.0.0.1 by one parser and as evil.example by another.
+    ['a backslash in the host', 'http://evil.example\\@127.0.0.1/api/'],
+    ['a blank in the host', 'https://madrasa example/api/'],
+    ['no host', 'https:///api/'],
+  ])('%s fails in every build', (_name, url) => {
+    expect(outcome(url, false)).toContain(MALFORMED);
+    expect(outcome(url, true)).toContain(MALFORMED);
+  });
+
+  test('the message quotes the setting without its user part', () => {
+    expect(outcome('http://user:secret@madrasa.example/api/', false)).toBe(
+      `error: ${HTTPS_RULE}; it is "http://madrasa.example/api/".`,
+    );
+    expect(outcome('ftp://user:secret@madrasa.example/api/', false)).not.toContain('secret');
+  });
+});

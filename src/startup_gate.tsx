@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+
+import type { AppScope } from './app_scope';
+import { ConfigError } from './config';
+import { debugLog } from './core/utils/debug_log';
+import { StartupErrorScreen } from './screens/startup/startup_error_screen';
+
+interface Failure {
+  /** Shown on the screen: only a setting's own message, which holds nothing stored or secret. */
+  detail: string | null;
+}
+
+/** The failure's class: its message may quote stored data (a parse error quotes its input). */
+function nameOf(error: unknown): string {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  return typeof name === 'string' && name !== '' ? name : typeof error;
+}
+
+/**
+ * Runs the start-up and draws the app once it is built: nothing before (the first frame must be
+ * in the saved language), an error screen with a retry if it fails, rather than a blank page for
+ * ever. Each failure writes its class to the debug log, and a setting's message with it.
+ */
+export function StartupGate({
+  start,
+  children,
+}: {
+  start: () => Promise<AppScope>;
+  children: (scope: AppScope) => ReactNode;
+}) {
+  const [attempt, setAttempt] = useState(0);
+  const [scope, setScope] = useState<AppScope | null>(null);
+  const [failure, setFailure] = useState<Failure | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    start().then(
+      (built) => {
+        if (live) setScope(built);
+      },
+      (error: unknown) => {
+        if (!live) return;
+        const detail = error instanceof ConfigError ? error.message : null;
+        debugLog(`Start-up failed: ${nameOf(error)}${detail ? ': ' + detail : ''}`);
+        setFailure({ detail });
+        setBusy(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [start, attempt]);
+
+  const retry = useCallback(() => {
+    setBusy(true);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  if (scope) return children(scope);
+  if (failure) return <StartupErrorScreen detail={failure.detail} busy={busy} onRetry={retry} />;
+  return null;
+}
