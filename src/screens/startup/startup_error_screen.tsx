@@ -66,7 +66,7 @@ export function StartupErrorScreen({ detail, busy, onRetry }: StartupErrorScreen
           style={[styles.button, busy ? styles.buttonBusy : null]}
           testID="startup-error-retry"
         >
-          {busy ? <ActivityIndicator color={AppColors.white} /> : null}
+          {busy ? <ActivityIndicator color={AppColors.onPrimary} /> : null}
           <Text style={[styles.buttonText, face('semiBold')]}>{STARTUP_FAILED_TEXTS.retry}</Text>
         </Pressable>
       </View>
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   detail: {
     fontSize: 13,
     color: AppColors.error,
-    backgroundColor: AppColors.white,
+    backgroundColor: AppColors.surface,
     borderRadius: 8,
     padding: 12,
     marginTop: 8,
@@ -107,5 +107,5 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   buttonBusy: { opacity: 0.7 },
-  buttonText: { color: AppColors.white, fontSize: 16 },
+  buttonText: { color: AppColors.onPrimary, fontSize: 16 },
 });
