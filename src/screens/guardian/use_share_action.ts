@@ -4,7 +4,8 @@ import { debugLog } from '../../core/utils/debug_log';
 import type { AcademicModel } from '../../models/academic_model';
 import type { UserModel } from '../../models/user_model';
 import type { CalendarDay } from '../../services/share/result_sheet_content';
-import { failureText, ShareFailure, type ShareFailureKind } from '../../services/share/sheet_sharer_types';
+import { failureText } from '../../core/utils/failure_text';
+import { ShareFailure, type ShareFailureKind } from '../../services/share/sheet_sharer_types';
 import { useShowAppSnackBar } from '../../shared_ui/snack_bar';
 
 /** The person's side of each way a share can fail; the screen stays as it was. */

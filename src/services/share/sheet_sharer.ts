@@ -6,11 +6,11 @@ import type { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
 import { debugLog } from '../../core/utils/debug_log';
+import { failureText } from '../../core/utils/failure_text';
 import type { FontFaceSource } from './html_document';
 import {
   type CaptureSize,
   DOCUMENT_FONTS,
-  failureText,
   IMAGE_SCALE,
   ShareFailure,
   type ShareDocument,

@@ -4,11 +4,11 @@ import type { View } from 'react-native';
 
 import { AppColors } from '../../core/theme/colors';
 import { debugLog } from '../../core/utils/debug_log';
+import { failureText } from '../../core/utils/failure_text';
 import type { FontFaceSource } from './html_document';
 import {
   type CaptureSize,
   DOCUMENT_FONTS,
-  failureText,
   IMAGE_SCALE,
   ShareFailure,
   type ShareDocument,

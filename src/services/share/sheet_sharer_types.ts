@@ -26,9 +26,6 @@ export class ShareFailure extends Error {
 }
 
 /** A failure's text for the debug log; never the error object itself. */
-export const failureText = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
-
 export interface ShareDocument {
   /** For the share dialog and the printed page's title. */
   title: string;
