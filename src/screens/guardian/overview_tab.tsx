@@ -11,6 +11,7 @@ import type { ApiException } from '../../core/network/api_exception';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber, monthYearLabel } from '../../core/utils/formatters';
+import type { DateTime } from '../../core/utils/date_time';
 import { useObservable } from '../../core/utils/use_observable';
 import { AttendanceStatus } from '../../models/attendance_models';
 import { AttendanceService } from '../../services/attendance_service';
@@ -19,6 +20,8 @@ import { addMonths, isSameMonth, MonthBar, monthStart } from '../../shared_ui/mo
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 import { StatusColors } from '../../shared_ui/status_colors';
 import { attendanceMonthRequest, resultYearRequest } from './student_requests';
+import { YearAttendanceChart } from './year_attendance_chart';
+import { YearAttendanceLoader } from './year_attendance_loader';
 
 const EXAMS_BLUE = AppColors.counterExams;
 const ERROR_RED = AppColors.error;
@@ -27,14 +30,15 @@ const DETAIL_SEPARATOR = '   ·   ';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-/** The first tab: who the student is, and this month's and this year's counts. */
-export function OverviewTab() {
+/** The first tab: who the student is, this month's and this year's counts, and the year's months. */
+export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) => void }) {
   const { apiClient, authProvider, academicProvider, now } = useApp();
   const academic = useObservable(academicProvider);
   const languageCode = useLanguageCode();
 
   const [attendance] = useState(() => new AttendanceService(apiClient));
   const [results] = useState(() => new ResultService(apiClient));
+  const [yearMonths] = useState(() => new YearAttendanceLoader());
   const [month, setMonth] = useState(() => monthStart(now()));
   // The last failure of either load; a month load clears it when it starts, an exams load does not.
   const [error, setError] = useState<ApiException | null>(null);
@@ -66,13 +70,14 @@ export function OverviewTab() {
   const _changeMonth = (step: -1 | 1) =>
     setMonth((shown) => (step > 0 && isSameMonth(shown, now()) ? shown : addMonths(shown, step)));
 
-  const _refresh = () => Promise.all([monthLoad.refresh(), examsLoad.refresh()]);
+  const _refresh = () => Promise.all([monthLoad.refresh(), examsLoad.refresh(), yearMonths.refresh()]);
 
   return (
     <View style={styles.page} testID="overview-tab">
       <_StudentCard />
       <MonthBar
         label={monthYearLabel(languageCode, month.year, month.month)}
+        month={month}
         onPrevious={monthLoading ? undefined : () => _changeMonth(-1)}
         onNext={monthLoading || isSameMonth(month, now()) ? undefined : () => _changeMonth(1)}
       />
@@ -115,6 +120,12 @@ export function OverviewTab() {
             {error.message}
           </Text>
         ) : null}
+        {/* The year's months are asked for only once the three counts are in. */}
+        <YearAttendanceChart
+          loader={yearMonths}
+          start={!monthLoading && !examsLoading}
+          onOpenMonth={onOpenMonth}
+        />
       </ScrollView>
     </View>
   );
