@@ -14,6 +14,7 @@ import type { AppNavigation } from '../../navigation_types';
 import { ResultService } from '../../services/result_service';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
+import { ResultTrendChart } from './result_trend_chart';
 import { resultYearRequest } from './student_requests';
 
 const GREY_TEXT = AppColors.mutedText;
@@ -56,6 +57,8 @@ export function ResultTab() {
       contentContainerStyle={styles.list}
       refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
+      {/* The whole year, whichever exam is selected. */}
+      <ResultTrendChart results={all} />
       {kept.length === 0 ? (
         <View style={styles.notice} testID={published ? 'no-result' : 'result-not-published'}>
           <MaterialCommunityIcons
