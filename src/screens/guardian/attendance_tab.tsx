@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
     minHeight: 64,
   },
   stripe: { alignSelf: 'stretch', width: 4 },
-  dateColumn: { width: 76, alignItems: 'center', paddingVertical: 8 },
+  dateColumn: { width: 100, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 2 },
   dayNumber: { fontSize: 22, color: AppColors.strongText, ...fontFor('bold') },
   weekday: { fontSize: 12, color: GREY_TEXT, ...fontFor('regular') },
   hijri: { fontSize: 10, lineHeight: 13, color: GREY_TEXT, textAlign: 'center', ...fontFor('regular') },

@@ -14,7 +14,7 @@ import type { AppNavigation } from '../../navigation_types';
 import { ResultService } from '../../services/result_service';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
-import { ResultTrendChart } from './result_trend_chart';
+import { ResultTrend } from './result_trend';
 import { resultYearRequest } from './student_requests';
 
 const GREY_TEXT = AppColors.mutedText;
@@ -58,7 +58,7 @@ export function ResultTab() {
       refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
       {/* The whole year, whichever exam is selected. */}
-      <ResultTrendChart results={all} />
+      <ResultTrend results={all} />
       {kept.length === 0 ? (
         <View style={styles.notice} testID={published ? 'no-result' : 'result-not-published'}>
           <MaterialCommunityIcons
