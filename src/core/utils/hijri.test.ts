@@ -46,8 +46,8 @@ function compareWithIcu(from: string, to: string, adjustment: number) {
 }
 
 describe('hijriDate against ICU', () => {
-  // ICU's Umm al-Qura data and the published table agree from 1 Muharram 1420 to Rabi al-Thani
-  // 1451; before and after, ICU's figures are not the published table's.
+  // ICU's Umm al-Qura data and the library's table agree from 1 Muharram 1420 to 29 Rabi
+  // al-Awwal 1451; before and after, the two tables part ways on some month starts.
   test('every day from 1 Muharram 1420 (17 April 1999) to 10 August 2029 is the same date', () => {
     const { days, mismatches } = compareWithIcu('1999-04-17', '2029-08-10', 0);
     expect(days).toBe(11_074);
