@@ -26,6 +26,7 @@ import {
   weekdayName,
 } from './guardian_steps';
 import { Demo, openApp, signIn } from './journey';
+import { hijriDayText, yearChartSettled } from './year_steps';
 
 // One guardian's session from sign-in to English, step by step on one page: each step starts
 // where the one before left the screens, as a person would use them.
@@ -239,6 +240,8 @@ describe('the guardian signed in to the demo back-end', () => {
     expect(await selectedTabs()).toEqual(['dashboard']);
     await byTestId(page, 'overview-exams-value').waitFor();
     await byTestId(page, 'overview-present-value').waitFor();
+    // The year chart's months load after the counts; the steps below count requests.
+    await yearChartSettled(page, monthNo);
 
     expect(await textOf(page, 'overview-student-name')).toBe(feeInfo.name || login.data.name);
     expect(await textOf(page, 'overview-student-detail')).toBe(expectedDetail('bn'));
@@ -379,6 +382,7 @@ describe('the guardian signed in to the demo back-end', () => {
     expect((await back).json.data.length).toBe(results.data.length);
     await byTestId(page, `exam-${results.data[0].exam_id}`).waitFor();
     await untilText(page, '[data-testid="overview-exams-value"]', digits('bn', results.data.length));
+    await yearChartSettled(page, month.month);
   });
 
   test('switching tabs keeps each tab as it was left and sends nothing', async () => {
@@ -417,7 +421,12 @@ describe('the guardian signed in to the demo back-end', () => {
     await expectTiles(page, 'en', stepped.days);
     const friday = stepped.days.find((d) => d.weekday === 5 && d.status === 'holiday')!;
     const fridayTile = (await shownTiles(page)).find((t) => t.id === friday.id)!;
-    expect(fridayTile.lines).toEqual([String(friday.day), weekdayName('en', 5), STATUS_WORDS.en.holiday]);
+    expect(fridayTile.lines).toEqual([
+      String(friday.day),
+      weekdayName('en', 5),
+      hijriDayText('en', stepped.year, stepped.month, friday.day),
+      STATUS_WORDS.en.holiday,
+    ]);
     await screenshot(page, 'guardian-attendance-en');
 
     await openTab(page, 'dashboard');

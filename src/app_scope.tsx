@@ -7,6 +7,7 @@ import { useObservable } from './core/utils/use_observable';
 import type { AcademicProvider } from './providers/academic_provider';
 import type { AuthProvider } from './providers/auth_provider';
 import type { DashboardProvider } from './providers/dashboard_provider';
+import type { HijriCalendarProvider } from './providers/hijri_calendar_provider';
 import type { LocaleProvider } from './providers/locale_provider';
 import type { PushService } from './services/push_service';
 
@@ -28,6 +29,8 @@ export interface AppScope {
   readonly apiClient: ApiClient;
   readonly pushService: PushService;
   readonly localeProvider: LocaleProvider;
+  /** The Hijri dates' adjustment to local moon sighting. */
+  readonly hijriCalendar: HijriCalendarProvider;
   /** The application-wide messenger (snack bars from any code). */
   readonly messenger: Messenger;
   readonly authProvider: AuthProvider;

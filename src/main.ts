@@ -12,6 +12,7 @@ import { failureText } from './core/utils/failure_text';
 import { AcademicProvider } from './providers/academic_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
+import { HijriCalendarProvider } from './providers/hijri_calendar_provider';
 import { LocaleProvider } from './providers/locale_provider';
 import { AcademicService } from './services/academic_service';
 import { AuthService } from './services/auth_service';
@@ -54,7 +55,9 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
   const dashboardService = new DashboardService(apiClient);
 
   const localeProvider = new LocaleProvider(sessionStorage, 'bn');
-  await localeProvider.load();
+  // Read together: the first frame shows the stored language and the stored Hijri dates.
+  const hijriCalendar = new HijriCalendarProvider(sessionStorage);
+  await Promise.all([localeProvider.load(), hijriCalendar.load()]);
 
   const messenger = new Messenger();
   const pushService = new PushService(messenger, adapters.messaging);
@@ -117,6 +120,7 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
     apiClient,
     pushService,
     localeProvider,
+    hijriCalendar,
     messenger,
     get authProvider() {
       return getAuth();

@@ -1,3 +1,4 @@
+import { type Dispatch, type SetStateAction, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -5,6 +6,8 @@ import { useLanguageCode } from '../core/localization/use_tr';
 import { AppColors } from '../core/theme/colors';
 import { fontFor } from '../core/theme/fonts';
 import { DateTime } from '../core/utils/date_time';
+import { hijriMonthSpanLabel } from '../core/utils/hijri';
+import { useHijriAdjustment } from './hijri_text';
 
 // The string table has no words for the two arrows; screen readers still need them.
 const STEP_LABELS = {
@@ -15,6 +18,8 @@ const STEP_LABELS = {
 export interface MonthBarProps {
   /** The month shown, already in the display language. */
   label: string;
+  /** The month shown, for the Hijri months it spans under the label; absent: no Hijri line. */
+  month?: DateTime;
   /** Absent: the "previous" button is shown disabled. */
   onPrevious?: () => void;
   /** Absent: the "next" button is shown disabled. */
@@ -22,8 +27,12 @@ export interface MonthBarProps {
 }
 
 /** The month stepper of the attendance and overview tabs. */
-export function MonthBar({ label, onPrevious, onNext }: MonthBarProps) {
-  const labels = useLanguageCode() === 'en' ? STEP_LABELS.en : STEP_LABELS.bn;
+export function MonthBar({ label, month, onPrevious, onNext }: MonthBarProps) {
+  const languageCode = useLanguageCode();
+  const labels = languageCode === 'en' ? STEP_LABELS.en : STEP_LABELS.bn;
+  const hijriAdjustment = useHijriAdjustment();
+  const hijri =
+    month === undefined ? '' : hijriMonthSpanLabel(languageCode, month.year, month.month, hijriAdjustment);
   return (
     <View style={styles.bar} testID="month-bar">
       <IconButton
@@ -34,9 +43,16 @@ export function MonthBar({ label, onPrevious, onNext }: MonthBarProps) {
         accessibilityLabel={labels.previous}
         testID="month-prev"
       />
-      <Text style={styles.label} numberOfLines={1} testID="month-label">
-        {label}
-      </Text>
+      <View style={styles.labels}>
+        <Text style={styles.label} numberOfLines={1} testID="month-label">
+          {label}
+        </Text>
+        {hijri !== '' ? (
+          <Text style={styles.hijri} numberOfLines={1} testID="month-hijri">
+            {hijri}
+          </Text>
+        ) : null}
+      </View>
       <IconButton
         icon="chevron-right"
         iconColor={AppColors.primary}
@@ -58,7 +74,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginTop: 12,
   },
-  label: { flex: 1, textAlign: 'center', fontSize: 16, color: AppColors.strongText, ...fontFor('bold') },
+  labels: { flex: 1, paddingVertical: 4 },
+  label: { textAlign: 'center', fontSize: 16, color: AppColors.strongText, ...fontFor('bold') },
+  hijri: { textAlign: 'center', fontSize: 12, color: AppColors.mutedText, ...fontFor('regular') },
 });
 
 /** Local midnight of the first day of `date`'s month. */
@@ -76,4 +94,26 @@ export function addMonths(month: DateTime, step: number): DateTime {
 export function isSameMonth(month: DateTime, now: Date): boolean {
   const local = DateTime.fromDate(now);
   return month.year === local.year && month.month === local.month;
+}
+
+/** A request to show one month, from another tab; each request is a new object, so the same month can be asked for again. */
+export interface MonthJump {
+  readonly month: DateTime;
+}
+
+/**
+ * The month a tab shows: the current one at first, then wherever the tab steps, and the month of
+ * `jump` each time a new jump arrives.
+ */
+export function useShownMonth(
+  now: () => Date,
+  jump?: MonthJump | null,
+): [DateTime, Dispatch<SetStateAction<DateTime>>] {
+  const [month, setMonth] = useState(() => jump?.month ?? monthStart(now()));
+  const [jumpSeen, setJumpSeen] = useState(jump);
+  if (jump !== jumpSeen) {
+    setJumpSeen(jump);
+    if (jump) setMonth(jump.month);
+  }
+  return [month, setMonth];
 }

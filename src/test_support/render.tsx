@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppScopeProvider, type AppScope } from '../app_scope';
 import { Messenger } from '../core/messenger';
 import { AppTheme } from '../core/theme/app_theme';
+import { HijriCalendarProvider } from '../providers/hijri_calendar_provider';
 import { LocaleProvider } from '../providers/locale_provider';
 import { SnackBarHost } from '../shared_ui/snack_bar';
 
@@ -27,6 +28,10 @@ export function memoryLocaleStore(initial: string | null = null) {
 export function makeTestScope(overrides: Partial<AppScope> = {}): AppScope {
   const base = {
     localeProvider: new LocaleProvider(memoryLocaleStore(), 'bn'),
+    hijriCalendar: new HijriCalendarProvider({
+      saveHijriAdjustment: async () => {},
+      readHijriAdjustment: async () => null,
+    }),
     messenger: new Messenger(),
     clipboard: { setString: jest.fn(async () => {}) },
     launcher: { openUrl: jest.fn(async () => {}) },

@@ -102,6 +102,17 @@ const sharingTable: readonly [StringKey, string][] = [
   ['student_name', 'Name'],
 ];
 
+// Keys added next, in table order: the year charts of the overview and results tabs.
+const yearChartTable: readonly [StringKey, string][] = [
+  ['year_attendance', 'Attendance this year'],
+  ['this_month', 'This month'],
+  ['no_school_day', 'No school days'],
+  ['no_punches', 'No punches recorded'],
+  ['load_failed', 'Could not load'],
+  ['exam_averages', 'Average by exam'],
+  ['subject_marks', 'Marks by subject'],
+];
+
 // Texts that must match code point for code point (the ya with its nukta, Bangla digits); written as code
 // points so that no editor can normalise them.
 const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
@@ -171,8 +182,10 @@ const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
 const codePoints = (text: string): number[] => Array.from(text, (c) => c.codePointAt(0) ?? -1);
 
 describe('AppStrings table', () => {
-  test('has the 86 keys in table order, then the sharing keys, each with exactly bn and en', () => {
-    expect(Object.keys(AppStrings.entries)).toEqual([...englishTable, ...sharingTable].map(([key]) => key));
+  test('has the 86 keys in table order, then the sharing and year-chart keys, each with exactly bn and en', () => {
+    expect(Object.keys(AppStrings.entries)).toEqual(
+      [...englishTable, ...sharingTable, ...yearChartTable].map(([key]) => key),
+    );
     expect(englishTable).toHaveLength(86);
     for (const entry of Object.values(AppStrings.entries)) {
       expect(Object.keys(entry)).toEqual(['bn', 'en']);
@@ -181,9 +194,12 @@ describe('AppStrings table', () => {
     }
   });
 
-  test.each([...englishTable, ...sharingTable])('%s reads %p in English', (key, english) => {
-    expect(AppStrings.get(key, 'en')).toBe(english);
-  });
+  test.each([...englishTable, ...sharingTable, ...yearChartTable])(
+    '%s reads %p in English',
+    (key, english) => {
+      expect(AppStrings.get(key, 'en')).toBe(english);
+    },
+  );
 
   test.each(quotedCodePoints)('%s has its exact texts', (key, bn, en) => {
     expect(codePoints(AppStrings.get(key, 'bn'))).toEqual(bn);

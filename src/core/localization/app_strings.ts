@@ -99,6 +99,15 @@ const _table = {
   date: { bn: 'তারিখ', en: 'Date' },
   status: { bn: 'অবস্থা', en: 'Status' },
   student_name: { bn: 'নাম', en: 'Name' },
+
+  // The year at a glance: the attendance and results charts.
+  year_attendance: { bn: 'এ বছরের হাজিরা', en: 'Attendance this year' },
+  this_month: { bn: 'এই মাস', en: 'This month' },
+  no_school_day: { bn: 'ক্লাসের দিন নেই', en: 'No school days' },
+  no_punches: { bn: 'হাজিরার রেকর্ড নেই', en: 'No punches recorded' },
+  load_failed: { bn: 'আনা যায়নি', en: 'Could not load' },
+  exam_averages: { bn: 'পরীক্ষাভিত্তিক গড়', en: 'Average by exam' },
+  subject_marks: { bn: 'বিষয়ভিত্তিক নম্বর', en: 'Marks by subject' },
 } as const;
 
 /** A key of the table: a typo or a removed key fails to compile instead of showing up on screen. */

@@ -125,6 +125,18 @@ describe('SessionStorage', () => {
     expect(preferences.calls.slice(0, 2)).toEqual(['set last_role', 'set last_username']);
   });
 
+  test('the Hijri adjustment is an integer under "hijri_adjustment", untouched by sign-out', async () => {
+    const { storage, preferences } = setup();
+    await expect(storage.readHijriAdjustment()).resolves.toBeNull();
+    await storage.saveHijriAdjustment(-2);
+    await storage.clearSession();
+    await storage.clearSelection();
+    await expect(storage.readHijriAdjustment()).resolves.toBe(-2);
+    expect(preferences.entries.get('hijri_adjustment')).toEqual({ type: 'int', value: -2 });
+    preferences.entries.set('hijri_adjustment', { type: 'text', value: '-1' });
+    await expect(storage.readHijriAdjustment()).rejects.toBeInstanceOf(PreferenceTypeError);
+  });
+
   test.each<
     [
       string,

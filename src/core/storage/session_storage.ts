@@ -12,6 +12,7 @@ export const StorageKeys = {
   appLocale: 'app_locale',
   selectedAcademicId: 'selected_academic_id',
   selectedSessionYear: 'selected_session_year',
+  hijriAdjustment: 'hijri_adjustment',
 } as const;
 
 export interface LastLogin {
@@ -103,6 +104,15 @@ export class SessionStorage {
 
   async readLocale(): Promise<string | null> {
     return this._preferences.getString(StorageKeys.appLocale);
+  }
+
+  /** Days the local Hijri months lie from Umm al-Qura; kept across sign-outs, like the language. */
+  async saveHijriAdjustment(days: number): Promise<void> {
+    await this._preferences.setInt(StorageKeys.hijriAdjustment, days);
+  }
+
+  async readHijriAdjustment(): Promise<number | null> {
+    return this._preferences.getInt(StorageKeys.hijriAdjustment);
   }
 }
 

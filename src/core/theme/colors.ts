@@ -62,6 +62,14 @@ export interface Palette {
   /** The total, average, division and position rows. */
   readonly tableSum: string;
 
+  // Year charts (the bars take the present colour, the current month the brand green).
+  /** Guide lines and the axis of the exam averages. */
+  readonly chartGrid: string;
+  /** The line and points of the exam averages. */
+  readonly chartLine: string;
+  /** The words standing in for a month or a mark without a value. */
+  readonly chartGap: string;
+
   // Counters.
   /** The student count of the administrator's counters. */
   readonly counterStudents: string;
@@ -133,6 +141,10 @@ const light: Palette = {
   tableRule: '#E6E6E6',
   tableStripe: '#F4F7F5',
   tableSum: '#F4F2F2',
+
+  chartGrid: '#E3E8E5',
+  chartLine: '#1E4E8C',
+  chartGap: '#6B7772',
 
   counterStudents: '#1E6FB8',
   counterTeachers: '#7B3FA0',

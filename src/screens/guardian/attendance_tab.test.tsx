@@ -209,3 +209,32 @@ describe('AttendanceTab loads', () => {
     expect(screen.getByTestId('loading-view')).toBeTruthy();
   });
 });
+
+describe('AttendanceTab Hijri dates', () => {
+  // Sunday 20 December 2026 is 11 Rajab 1448 by Umm al-Qura, 10 Rajab a day behind it.
+  const DECEMBER_20 = at(2026, 12, 20, 9, 0);
+  const hijriOf = (day: string) => screen.getByTestId(`day-${day}-hijri`).props.children;
+
+  test('the month bar names the Hijri months of the month, each day tile its Hijri day, a day behind', async () => {
+    const g = await renderTab({ now: DECEMBER_20 }, [punchJson('2026-12-20 08:00:00')]);
+    expect(screen.getByTestId('month-hijri')).toHaveTextContent('জমাদিউস সানি – রজব ১৪৪৮ হিজরি');
+    expect(hijriOf('2026-12-20')).toBe('১০ রজব');
+    // 1 December 2026 is 21 Jumada al-Akhirah by Umm al-Qura.
+    expect(hijriOf('2026-12-01')).toBe('২০ জমাদিউস সানি');
+
+    await act(() => g.scope.localeProvider.toggle());
+    expect(screen.getByTestId('month-hijri')).toHaveTextContent('Jumada al-Akhirah – Rajab 1448 AH');
+    expect(hijriOf('2026-12-20')).toBe('10 Rajab');
+  });
+
+  test('a new adjustment redraws every Hijri date at once', async () => {
+    const g = await renderTab({ now: at(2026, 6, 20, 9, 0) });
+    // June 2026: Umm al-Qura begins Muharram 1448 on the 16th.
+    expect(screen.getByTestId('month-hijri')).toHaveTextContent('জিলহজ ১৪৪৭ – মুহাররম ১৪৪৮ হিজরি');
+    expect(hijriOf('2026-06-16')).toBe('২৯ জিলহজ');
+    await act(() => g.scope.hijriCalendar.setAdjustment(0));
+    expect(hijriOf('2026-06-16')).toBe('১ মুহাররম');
+    await act(() => g.scope.hijriCalendar.setAdjustment(2));
+    expect(hijriOf('2026-06-16')).toBe('৩ মুহাররম');
+  });
+});

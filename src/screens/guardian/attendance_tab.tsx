@@ -11,7 +11,8 @@ import type { DateTime } from '../../core/utils/date_time';
 import { localizedNumber, monthYearLabel, timeOfDay, weekdayShort } from '../../core/utils/formatters';
 import { AttendanceDay, AttendanceStatus } from '../../models/attendance_models';
 import { AttendanceService } from '../../services/attendance_service';
-import { addMonths, isSameMonth, MonthBar, monthStart } from '../../shared_ui/month_bar';
+import { addMonths, isSameMonth, MonthBar, type MonthJump, useShownMonth } from '../../shared_ui/month_bar';
+import { HijriDayText } from '../../shared_ui/hijri_text';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 import { StatusColors } from '../../shared_ui/status_colors';
@@ -24,14 +25,14 @@ const NO_TIME = '—';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** The student's attendance one month at a time, with counts and one tile per day. */
-export function AttendanceTab() {
+/** The student's attendance one month at a time, with counts and one tile per day; `jump` opens a month. */
+export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
   const { apiClient, authProvider, now } = useApp();
   const tr = useTr();
   const languageCode = useLanguageCode();
 
   const [service] = useState(() => new AttendanceService(apiClient));
-  const [month, setMonth] = useState(() => monthStart(now()));
+  const [month, setMonth] = useShownMonth(now, jump);
   // A new month is a new request: its days replace the old ones, the loading view meanwhile.
   const {
     data: days,
@@ -89,6 +90,7 @@ export function AttendanceTab() {
     <View style={styles.page} testID="attendance-tab">
       <MonthBar
         label={monthYearLabel(languageCode, month.year, month.month)}
+        month={month}
         onPrevious={loading ? undefined : () => _changeMonth(-1)}
         onNext={loading || isSameMonth(month, now()) ? undefined : () => _changeMonth(1)}
       />
@@ -147,6 +149,7 @@ function DayTile({ day }: { day: AttendanceDay }) {
       <View style={styles.dateColumn}>
         <Text style={styles.dayNumber}>{localizedNumber(languageCode, date.day)}</Text>
         <Text style={styles.weekday}>{weekdayShort(languageCode, date)}</Text>
+        <HijriDayText date={date} style={styles.hijri} testID={`${testID}-hijri`} />
       </View>
       {day.status === AttendanceStatus.present ? (
         <View style={styles.times}>
@@ -186,9 +189,10 @@ const styles = StyleSheet.create({
     minHeight: 64,
   },
   stripe: { alignSelf: 'stretch', width: 4 },
-  dateColumn: { width: 64, alignItems: 'center', paddingVertical: 8 },
+  dateColumn: { width: 100, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 2 },
   dayNumber: { fontSize: 22, color: AppColors.strongText, ...fontFor('bold') },
   weekday: { fontSize: 12, color: GREY_TEXT, ...fontFor('regular') },
+  hijri: { fontSize: 10, lineHeight: 13, color: GREY_TEXT, textAlign: 'center', ...fontFor('regular') },
   times: { flex: 1, flexDirection: 'row', paddingRight: 8 },
   half: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   halfText: { flex: 1 },

@@ -106,6 +106,16 @@ describe('OverviewTab student card', () => {
   });
 });
 
+test('the month bar names the Hijri months of the month shown', async () => {
+  await renderTab();
+  // March 2025, a day behind Umm al-Qura: from 29 Shaban to 1 Shawwal, the day of Eid in Bangladesh.
+  expect(screen.getByTestId('month-hijri')).toHaveTextContent('শাবান – শাওয়াল ১৪৪৬ হিজরি');
+  fireEvent.press(screen.getByTestId('month-prev'));
+  await settle();
+  // February 2025 lies within Shaban.
+  expect(screen.getByTestId('month-hijri')).toHaveTextContent('শাবান ১৪৪৬ হিজরি');
+});
+
 describe('OverviewTab counts', () => {
   test('counts present and absent days of the month so far and every exam of the year', async () => {
     const g = await renderTab({
@@ -130,9 +140,10 @@ describe('OverviewTab counts', () => {
       class_idf: '4',
     });
 
+    const sent = g.api.calls.length;
     await act(async () => g.academic.selectExam('1'));
     expect(value('exams')).toBe('৩');
-    expect(g.api.calls).toHaveLength(2);
+    expect(g.api.calls).toHaveLength(sent);
   });
 
   test('on a Friday without punches, today counts for neither box', async () => {
@@ -160,14 +171,18 @@ describe('OverviewTab counts', () => {
     expect(g.api.callsTo(RESULTS)).toHaveLength(1);
   });
 
-  test('changing the year reloads only the exams count', async () => {
+  test('changing the year reloads only the exams count (and the year chart)', async () => {
     const g = await renderTab({ results: { data: [examJson('1', 'A')] } });
+    // The shown month is asked for by the counts and by the year chart.
+    const shownMonth = () =>
+      g.api.callsTo(PUNCHES).filter((c) => c.query.year === '2025' && c.query.month === '03');
+    expect(shownMonth()).toHaveLength(2);
     g.api.respond = ({ path }) =>
       path === RESULTS ? { data: [examJson('1', 'A'), examJson('2', 'B')] } : [];
     await act(async () => g.academic.selectYear('2024'));
     await settle();
     expect(value('exams')).toBe('২');
-    expect(g.api.callsTo(PUNCHES)).toHaveLength(1);
+    expect(shownMonth()).toHaveLength(2);
     expect(g.api.callsTo(RESULTS).at(-1)?.query).toMatchObject({ session_year: '2024', class_idf: '4' });
   });
 

@@ -11,6 +11,7 @@ import type { ApiException } from '../../core/network/api_exception';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber, monthYearLabel } from '../../core/utils/formatters';
+import type { DateTime } from '../../core/utils/date_time';
 import { useObservable } from '../../core/utils/use_observable';
 import { AttendanceStatus } from '../../models/attendance_models';
 import { AttendanceService } from '../../services/attendance_service';
@@ -19,6 +20,8 @@ import { addMonths, isSameMonth, MonthBar, monthStart } from '../../shared_ui/mo
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 import { StatusColors } from '../../shared_ui/status_colors';
 import { attendanceMonthRequest, resultYearRequest } from './student_requests';
+import { YearAttendanceChart } from './year_attendance_chart';
+import { YearAttendanceLoader } from './year_attendance_loader';
 
 const EXAMS_BLUE = AppColors.counterExams;
 const ERROR_RED = AppColors.error;
@@ -29,8 +32,8 @@ const DETAIL_SEPARATOR = '   ·   ';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-/** The first tab: who the student is, and this month's and this year's counts. */
-export function OverviewTab() {
+/** The first tab: who the student is, this month's and this year's counts, and the year's months. */
+export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) => void }) {
   const { apiClient, authProvider, academicProvider, now } = useApp();
   const academic = useObservable(academicProvider);
   const languageCode = useLanguageCode();
@@ -38,6 +41,7 @@ export function OverviewTab() {
 
   const [attendance] = useState(() => new AttendanceService(apiClient));
   const [results] = useState(() => new ResultService(apiClient));
+  const [yearMonths] = useState(() => new YearAttendanceLoader());
   const [month, setMonth] = useState(() => monthStart(now()));
   // The last failure of either load; a month load clears it when it starts, an exams load does not.
   const [error, setError] = useState<ApiException | null>(null);
@@ -78,6 +82,7 @@ export function OverviewTab() {
     Promise.all([
       monthLoad.refresh(),
       examsLoad.refresh(),
+      yearMonths.refresh(),
       missingYear === 'failed' ? academicProvider.load() : null,
     ]);
 
@@ -86,6 +91,7 @@ export function OverviewTab() {
       <_StudentCard />
       <MonthBar
         label={monthYearLabel(languageCode, month.year, month.month)}
+        month={month}
         onPrevious={monthLoading ? undefined : () => _changeMonth(-1)}
         onNext={monthLoading || isSameMonth(month, now()) ? undefined : () => _changeMonth(1)}
       />
@@ -129,6 +135,12 @@ export function OverviewTab() {
             {message}
           </Text>
         ) : null}
+        {/* The year's months are asked for only once the three counts are in. */}
+        <YearAttendanceChart
+          loader={yearMonths}
+          start={!monthLoading && !examsLoading}
+          onOpenMonth={onOpenMonth}
+        />
       </ScrollView>
     </View>
   );

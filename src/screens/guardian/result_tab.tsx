@@ -14,6 +14,7 @@ import type { AppNavigation } from '../../navigation_types';
 import { ResultService } from '../../services/result_service';
 import { ErrorView, LoadingView, MissingYearView } from '../../shared_ui/state_views';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
+import { ResultTrend } from './result_trend';
 import { resultYearRequest } from './student_requests';
 
 const GREY_TEXT = AppColors.mutedText;
@@ -59,6 +60,8 @@ export function ResultTab() {
       contentContainerStyle={styles.list}
       refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
+      {/* The whole year, whichever exam is selected. */}
+      <ResultTrend results={all} />
       {kept.length === 0 ? (
         <View style={styles.notice} testID={published ? 'no-result' : 'result-not-published'}>
           <MaterialCommunityIcons

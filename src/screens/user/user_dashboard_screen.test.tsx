@@ -44,7 +44,8 @@ describe('UserDashboardScreen', () => {
       'পড়া',
     ]);
     // Overview and attendance both ask for the month; overview and results both ask for the year.
-    expect(g.api.callsTo(PUNCHES)).toHaveLength(2);
+    // Then the overview's year chart asks for each month of the year so far, newest first.
+    expect(g.api.callsTo(PUNCHES).map((c) => c.query.month)).toEqual(['03', '03', '03', '02', '01']);
     expect(g.api.callsTo(RESULTS)).toHaveLength(2);
     expect(screen.getByTestId('tab-dashboard-icon-view-dashboard')).toBeTruthy();
     expect(screen.getByTestId('tab-attendance-icon-account-check-outline')).toBeTruthy();
@@ -74,6 +75,26 @@ describe('UserDashboardScreen', () => {
     const overview = within(screen.getByTestId('tab-view-dashboard', hidden));
     expect(overview.getByTestId('month-label', hidden)).toHaveTextContent('মার্চ ২০২৫');
     expect(g.api.calls).toHaveLength(sent);
+  });
+
+  test('a month of the overview’s year chart opens in the attendance tab, again after stepping away', async () => {
+    const g = await renderDashboard();
+    const attendance = within(screen.getByTestId('tab-view-attendance', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByTestId('year-month-2025-01'));
+    await settle();
+    expect(selectedTabs()).toEqual(['attendance']);
+    expect(attendance.getByTestId('month-label')).toHaveTextContent('জানুয়ারি ২০২৫');
+    expect(g.api.callsTo(PUNCHES).at(-1)?.query).toMatchObject({ year: '2025', month: '01' });
+    // January has 31 days.
+    expect(attendance.getByTestId('day-2025-01-31')).toBeVisible();
+
+    fireEvent.press(attendance.getByTestId('month-next'));
+    await settle();
+    expect(attendance.getByTestId('month-label')).toHaveTextContent('ফেব্রুয়ারি ২০২৫');
+    fireEvent.press(screen.getByTestId('tab-dashboard'));
+    fireEvent.press(screen.getByTestId('year-month-2025-01'));
+    await settle();
+    expect(attendance.getByTestId('month-label')).toHaveTextContent('জানুয়ারি ২০২৫');
   });
 
   test.each([

@@ -7,8 +7,10 @@ import type { StringKey } from '../../core/localization/app_strings';
 import { useTr } from '../../core/localization/use_tr';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
+import type { DateTime } from '../../core/utils/date_time';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
 import { useSnackBarClearance } from '../../shared_ui/snack_bar';
+import type { MonthJump } from '../../shared_ui/month_bar';
 import { AttendanceTab } from '../guardian/attendance_tab';
 import { OverviewTab } from '../guardian/overview_tab';
 import { ResultTab } from '../guardian/result_tab';
@@ -45,12 +47,18 @@ const IDLE_TAB = AppColors.subtleText;
 const PLACEHOLDER_GREY = AppColors.placeholderText;
 const PLACEHOLDER_ICON = AppColors.disabled;
 
-function viewFor(tab: TabEntry): ReactNode {
+/** How the overview opens a month in the attendance tab. */
+interface TabLinks {
+  openAttendanceMonth: (month: DateTime) => void;
+  attendanceJump: MonthJump | null;
+}
+
+function viewFor(tab: TabEntry, links: TabLinks): ReactNode {
   switch (tab.key) {
     case 'dashboard':
-      return <OverviewTab />;
+      return <OverviewTab onOpenMonth={links.openAttendanceMonth} />;
     case 'attendance':
-      return <AttendanceTab />;
+      return <AttendanceTab jump={links.attendanceJump} />;
     case 'result':
       return <ResultTab />;
     default:
@@ -63,6 +71,11 @@ export function UserDashboardScreen() {
   const tr = useTr();
   const insets = useContext(SafeAreaInsetsContext);
   const [selected, setSelected] = useState(0);
+  const [attendanceJump, setAttendanceJump] = useState<MonthJump | null>(null);
+  const openAttendanceMonth = (month: DateTime) => {
+    setAttendanceJump({ month });
+    setSelected(TABS.findIndex((tab) => tab.key === 'attendance'));
+  };
   // Snack bars float above the tab bar while it is shown.
   const clearTabBar = useSnackBarClearance();
 
@@ -77,7 +90,7 @@ export function UserDashboardScreen() {
             style={[styles.page, index !== selected && styles.hidden]}
             testID={`tab-view-${tab.key}`}
           >
-            {viewFor(tab)}
+            {viewFor(tab, { openAttendanceMonth, attendanceJump })}
           </View>
         ))}
       </View>

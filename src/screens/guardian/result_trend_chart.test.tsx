@@ -1,0 +1,103 @@
+import { act, screen, within } from '@testing-library/react-native';
+
+import type { JsonValue } from '../../core/utils/json_read';
+import { examJson, makeGuardianScope } from '../../test_support/guardian_fixtures';
+import { renderWithApp } from '../../test_support/render';
+import { ResultTab } from './result_tab';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ push: jest.fn() }),
+}));
+
+const marks = (...lines: [string, JsonValue][]) => lines.map(([name, mark]) => ({ name, mark }));
+
+const THREE_EXAMS = [
+  examJson('1', 'First term', {
+    average_number: '78.50',
+    total_number: '471',
+    subjects: marks(['Quran', '80'], ['Arabic', '77'], ['Bangla', 'absent']),
+  }),
+  examJson('2', 'Half-yearly', {
+    average_number: '',
+    total_number: '486',
+    subjects: marks(['Quran', '85'], ['Bangla', '0']),
+  }),
+  examJson('3', 'Final', {
+    average_number: 81,
+    total_number: '',
+    subjects: marks(['Quran', '90'], ['Arabic', null]),
+  }),
+];
+
+async function renderResults(data: JsonValue[]) {
+  const g = makeGuardianScope();
+  g.api.respond = () => ({ data });
+  renderWithApp(<ResultTab />, g.scope);
+  await g.loadSelection();
+  return g;
+}
+
+interface Rendered {
+  props: { testID?: unknown };
+  children: (Rendered | string)[] | null;
+}
+/** Every test id of the drawn tree, top to bottom. */
+function testIdsInOrder(node: Rendered | Rendered[] | string | null): string[] {
+  if (node === null || typeof node === 'string') return [];
+  if (Array.isArray(node)) return node.flatMap(testIdsInOrder);
+  const own = typeof node.props.testID === 'string' ? [node.props.testID] : [];
+  return [...own, ...(node.children ?? []).flatMap(testIdsInOrder)];
+}
+
+const texts = (testID: string) => screen.getByTestId(testID).props.children;
+const cells = (row: number) => [0, 1, 2].map((exam) => texts(`subject-row-${row}-${exam}`));
+
+describe('ResultTrendChart', () => {
+  test('one point per exam in exam order with its average, its total under its name, gaps for no average', async () => {
+    await renderResults(THREE_EXAMS);
+    expect([0, 1, 2].map((i) => texts(`result-trend-average-${i}`))).toEqual(['৭৮.৫', '—', '৮১']);
+    const exam = (i: number) => within(screen.getByTestId(`result-trend-exam-${i}`));
+    expect(exam(0).getByText('First term')).toBeTruthy();
+    expect(exam(0).getByText('মোট ৪৭১')).toBeTruthy();
+    expect(exam(1).getByText('মোট ৪৮৬')).toBeTruthy();
+    expect(exam(2).queryByText(/মোট/)).toBeNull();
+    expect(screen.getByTestId('result-trend').props.accessibilityLabel).toBe(
+      'পরীক্ষাভিত্তিক গড়: First term গড় ৭৮.৫, মোট ৪৭১; Half-yearly গড় —, মোট ৪৮৬; Final গড় ৮১',
+    );
+  });
+
+  test('the subject table puts each subject across the exams; an absent or missing mark is a gap, 0 stays 0', async () => {
+    await renderResults(THREE_EXAMS);
+    expect(within(screen.getByTestId('subject-row-0')).getByText('Quran')).toBeTruthy();
+    expect(cells(0)).toEqual(['৮০', '৮৫', '৯০']);
+    expect(cells(1)).toEqual(['৭৭', '—', '—']);
+    expect(cells(2)).toEqual(['—', '০', '—']);
+    expect(screen.queryByTestId('subject-row-3')).toBeNull();
+  });
+
+  test('it sits above the exam tiles and shows the whole year whichever exam is selected', async () => {
+    const g = await renderResults(THREE_EXAMS);
+    await act(async () => g.academic.selectExam('2'));
+    expect(screen.queryAllByTestId(/^exam-\d$/).map((t) => t.props.testID)).toEqual(['exam-2']);
+    expect([0, 1, 2].map((i) => texts(`result-trend-average-${i}`))).toEqual(['৭৮.৫', '—', '৮১']);
+    const drawn = testIdsInOrder(screen.toJSON() as Rendered | Rendered[] | null);
+    expect(drawn.indexOf('result-trend')).toBeLessThan(drawn.indexOf('exam-2'));
+  });
+
+  test('one exam has no chart and no table', async () => {
+    await renderResults([THREE_EXAMS[0]]);
+    expect(screen.getByTestId('exam-1')).toBeTruthy();
+    expect(screen.queryByTestId('result-trend')).toBeNull();
+    expect(screen.queryByTestId('subject-table')).toBeNull();
+  });
+
+  test('in English the digits and words are English', async () => {
+    const g = await renderResults(THREE_EXAMS.slice(0, 2));
+    await act(() => g.scope.localeProvider.toggle());
+    expect(screen.getByTestId('result-trend').props.accessibilityLabel).toBe(
+      'Average by exam: First term Average 78.5, Total 471; Half-yearly Average —, Total 486',
+    );
+    expect(within(screen.getByTestId('subject-table')).getByText('Marks by subject')).toBeTruthy();
+  });
+});

@@ -1,0 +1,234 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
+
+import { useLanguageCode, useTr } from '../../core/localization/use_tr';
+import { AppColors } from '../../core/theme/colors';
+import { fontFor } from '../../core/theme/fonts';
+import { localizedNumber } from '../../core/utils/formatters';
+import type { ExamResult } from '../../models/result_models';
+import { examPoints, type ExamPoint, subjectRows } from '../../models/result_trend';
+
+/** Written where a value is missing: a gap, never a zero. */
+const GAP = '—';
+const PLOT_HEIGHT = 120;
+/** Room above the highest point for its label, and a margin for the left-hand scale. */
+const PLOT_TOP = 22;
+const SCALE_WIDTH = 28;
+/** Until the card has measured itself; the first frame draws at this width. */
+const DEFAULT_WIDTH = 320;
+
+/** The top of the scale: 100 for marks out of 100, more only when an average goes beyond it. */
+function _scaleTop(points: readonly ExamPoint[]): number {
+  const highest = Math.max(0, ...points.map((p) => p.average ?? 0));
+  return highest <= 100 ? 100 : Math.ceil(highest / 10) * 10;
+}
+
+/**
+ * The year's exams at a glance, above the exam tiles: a line through each exam's average (its
+ * total under its name), and a table of each subject's marks across the exams. Shown only with
+ * two or more exams: one exam has no course to draw.
+ */
+export function ResultTrendChart({ results }: { results: readonly ExamResult[] }) {
+  if (results.length < 2) return null;
+  return (
+    <View style={styles.wrap}>
+      <_AverageLine results={results} />
+      <_SubjectTable results={results} />
+    </View>
+  );
+}
+
+function AverageLine({ results }: { results: readonly ExamResult[] }) {
+  const tr = useTr();
+  const languageCode = useLanguageCode();
+  const [width, setWidth] = useState(DEFAULT_WIDTH);
+  const points = examPoints(results);
+  const top = _scaleTop(points);
+
+  const plotWidth = Math.max(width - SCALE_WIDTH, 1);
+  const column = plotWidth / points.length;
+  const xOf = (i: number) => SCALE_WIDTH + column * (i + 0.5);
+  const yOf = (average: number) => PLOT_TOP + (1 - Math.min(average, top) / top) * (PLOT_HEIGHT - PLOT_TOP);
+  const number = (text: string) => localizedNumber(languageCode, text);
+
+  // A missing average breaks the line: only neighbours that both have one are joined.
+  let path = '';
+  points.forEach((p, i) => {
+    if (p.average === null) return;
+    const previous = points[i - 1];
+    path += `${i > 0 && previous.average !== null ? 'L' : 'M'}${xOf(i)},${yOf(p.average)} `;
+  });
+
+  const summary = `${tr('exam_averages')}: ${points
+    .map((p) => {
+      const total = p.totalText === '' ? '' : `, ${tr('total')} ${number(p.totalText)}`;
+      return `${p.examName} ${tr('average')} ${p.average === null ? GAP : number(p.averageText)}${total}`;
+    })
+    .join('; ')}`;
+
+  return (
+    <View
+      style={styles.card}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={summary}
+      testID="result-trend"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width - 2 * CARD_PADDING)}
+    >
+      <Text style={styles.title}>{tr('exam_averages')}</Text>
+      <View style={{ width, height: PLOT_HEIGHT }}>
+        <Svg width={width} height={PLOT_HEIGHT}>
+          {[0, 0.5, 1].map((f) => (
+            <Line
+              key={f}
+              x1={SCALE_WIDTH}
+              x2={width}
+              y1={yOf(top * f)}
+              y2={yOf(top * f)}
+              stroke={AppColors.chartGrid}
+              strokeWidth={1}
+            />
+          ))}
+          {path !== '' ? <Path d={path} stroke={AppColors.chartLine} strokeWidth={2.5} fill="none" /> : null}
+          {points.map((p, i) =>
+            p.average === null ? null : (
+              <Circle key={i} cx={xOf(i)} cy={yOf(p.average)} r={4.5} fill={AppColors.chartLine} />
+            ),
+          )}
+        </Svg>
+        {/* Texts are the screen's own, in the app's typeface, laid over the drawing. */}
+        {[0, 0.5, 1].map((f) => (
+          <Text key={f} style={[styles.scale, { top: yOf(top * f) - 8 }]}>
+            {number(String(top * f))}
+          </Text>
+        ))}
+        {points.map((p, i) => (
+          <Text
+            key={i}
+            style={[
+              styles.pointLabel,
+              {
+                left: xOf(i) - column / 2,
+                width: column,
+                top: (p.average === null ? yOf(0) : yOf(p.average)) - 20,
+              },
+              p.average === null && styles.gapLabel,
+            ]}
+            testID={`result-trend-average-${i}`}
+          >
+            {p.average === null ? GAP : number(p.averageText)}
+          </Text>
+        ))}
+      </View>
+      <View style={[styles.columns, { paddingLeft: SCALE_WIDTH }]}>
+        {points.map((p, i) => (
+          <View key={i} style={styles.column} testID={`result-trend-exam-${i}`}>
+            <Text style={styles.examName} numberOfLines={2}>
+              {p.examName}
+            </Text>
+            {p.totalText !== '' ? (
+              <Text style={styles.total}>{`${tr('total')} ${number(p.totalText)}`}</Text>
+            ) : null}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function SubjectTable({ results }: { results: readonly ExamResult[] }) {
+  const tr = useTr();
+  const languageCode = useLanguageCode();
+  const rows = subjectRows(results);
+  if (rows.length === 0) return null;
+  return (
+    <View style={styles.card} testID="subject-table">
+      <Text style={styles.title}>{tr('subject_marks')}</Text>
+      <View style={[styles.tableRow, styles.headRow]}>
+        <Text style={[styles.subjectCell, styles.headText]}>{tr('subject')}</Text>
+        {results.map((r, i) => (
+          <Text key={i} style={[styles.markCell, styles.headText]} numberOfLines={2}>
+            {r.examName}
+          </Text>
+        ))}
+      </View>
+      {rows.map((row, r) => (
+        <View
+          key={row.subject}
+          style={[styles.tableRow, r % 2 === 1 && styles.stripe]}
+          testID={`subject-row-${r}`}
+        >
+          <Text style={styles.subjectCell}>{row.subject}</Text>
+          {row.marks.map((mark, i) => (
+            <Text
+              key={i}
+              style={[styles.markCell, mark === null && styles.gapLabel]}
+              testID={`subject-row-${r}-${i}`}
+            >
+              {mark === null ? GAP : localizedNumber(languageCode, mark)}
+            </Text>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+// Capitalised names above so the hook rules see components; these are the names used elsewhere.
+const _AverageLine = AverageLine;
+const _SubjectTable = SubjectTable;
+
+const CARD_PADDING = 12;
+
+const styles = StyleSheet.create({
+  wrap: { gap: 8, marginBottom: 8 },
+  card: { backgroundColor: AppColors.surface, borderRadius: 12, padding: CARD_PADDING },
+  title: { fontSize: 15, color: AppColors.strongText, marginBottom: 6, ...fontFor('bold') },
+  scale: {
+    position: 'absolute',
+    left: 0,
+    width: SCALE_WIDTH - 4,
+    textAlign: 'right',
+    fontSize: 10,
+    color: AppColors.mutedText,
+    ...fontFor('regular'),
+  },
+  pointLabel: {
+    position: 'absolute',
+    textAlign: 'center',
+    fontSize: 13,
+    color: AppColors.chartLine,
+    ...fontFor('bold'),
+  },
+  gapLabel: { color: AppColors.chartGap },
+  columns: { flexDirection: 'row', marginTop: 4 },
+  column: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
+  examName: { fontSize: 12, textAlign: 'center', color: AppColors.strongText, ...fontFor('medium') },
+  total: { fontSize: 11, color: AppColors.mutedText, ...fontFor('regular') },
+  tableRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.tableRule,
+  },
+  headRow: { borderBottomColor: AppColors.chartGrid },
+  stripe: { backgroundColor: AppColors.tableStripe },
+  headText: { fontSize: 12, color: AppColors.mutedText, ...fontFor('semiBold') },
+  subjectCell: {
+    flex: 1.4,
+    paddingHorizontal: 4,
+    fontSize: 13,
+    color: AppColors.strongText,
+    ...fontFor('regular'),
+  },
+  markCell: {
+    flex: 1,
+    textAlign: 'center',
+    paddingHorizontal: 2,
+    fontSize: 13,
+    color: AppColors.strongText,
+    ...fontFor('semiBold'),
+  },
+});

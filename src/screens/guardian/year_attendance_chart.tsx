@@ -1,0 +1,212 @@
+import { useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useApp } from '../../app_scope';
+import type { StringKey } from '../../core/localization/app_strings';
+import { useLanguageCode, useTr } from '../../core/localization/use_tr';
+import { AppColors, withOpacity } from '../../core/theme/colors';
+import { fontFor } from '../../core/theme/fonts';
+import { DateTime } from '../../core/utils/date_time';
+import { localizedNumber, monthYearLabel } from '../../core/utils/formatters';
+import { useObservable } from '../../core/utils/use_observable';
+import { academicYearMonths, type MonthGap, MonthShare } from '../../models/year_attendance';
+import { AttendanceService } from '../../services/attendance_service';
+import { isSameMonth } from '../../shared_ui/month_bar';
+import { attendanceMonthRequest } from './student_requests';
+import type { YearAttendanceLoader, YearMonthRequest, YearMonthState } from './year_attendance_loader';
+
+const GAP_KEYS: Record<MonthGap, StringKey> = { noSchoolDay: 'no_school_day', noPunches: 'no_punches' };
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** What one month's row says, for the eye and for a screen reader. */
+type _RowValue =
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | { kind: 'gap'; gap: MonthGap }
+  | { kind: 'share'; percent: number };
+
+function _valueOf(state: YearMonthState): _RowValue {
+  if (state.days !== null) {
+    const share = MonthShare.fromDays(state.days);
+    const percent = share.percent;
+    return percent === null ? { kind: 'gap', gap: share.gap ?? 'noSchoolDay' } : { kind: 'share', percent };
+  }
+  return state.error !== null && !state.loading ? { kind: 'failed' } : { kind: 'loading' };
+}
+
+export interface YearAttendanceChartProps {
+  /** Owned by the tab, which also refreshes it. */
+  loader: YearAttendanceLoader;
+  /** False until the tab's own counts are in: the months wait for them, and then keep going. */
+  start: boolean;
+  /** A tap on a month. */
+  onOpenMonth?: (month: DateTime) => void;
+}
+
+/**
+ * Present days as a share of the school days, month by month through the selected academic
+ * year up to this month, one bar per month, this month marked. A month that failed or has no
+ * share shows why in its row instead of a bar.
+ */
+export function YearAttendanceChart({ loader, start, onOpenMonth }: YearAttendanceChartProps) {
+  const { apiClient, authProvider, academicProvider, now } = useApp();
+  const selectedYear = useObservable(academicProvider).selectedYear;
+  useObservable(loader);
+  const tr = useTr();
+  const languageCode = useLanguageCode();
+  const [service] = useState(() => new AttendanceService(apiClient));
+  const [started, setStarted] = useState(start);
+  if (start && !started) setStarted(true);
+
+  const requests: YearMonthRequest[] = [];
+  if (started) {
+    for (const month of academicYearMonths(selectedYear?.year ?? '', DateTime.fromDate(now()))) {
+      const request = attendanceMonthRequest(service, authProvider.user, month, now);
+      if (request !== null) requests.push({ month, request });
+    }
+  }
+
+  useLayoutEffect(() => {
+    loader.open();
+    return () => loader.close();
+  }, [loader]);
+  useLayoutEffect(() => loader.follow(requests));
+
+  const months = loader.months;
+  if (months.length === 0) return null;
+
+  const rows = months.map((state) => ({
+    state,
+    value: _valueOf(state),
+    label: monthYearLabel(languageCode, state.month.year, state.month.month),
+  }));
+  const valueText = (value: _RowValue): string => {
+    switch (value.kind) {
+      case 'share':
+        return `${localizedNumber(languageCode, value.percent)}%`;
+      case 'gap':
+        return tr(GAP_KEYS[value.gap]);
+      case 'failed':
+        return tr('load_failed');
+      default:
+        return '';
+    }
+  };
+  const summary = `${tr('year_attendance')}: ${rows
+    .filter((row) => row.value.kind !== 'loading')
+    .map((row) => `${row.label} ${valueText(row.value)}`)
+    .join(', ')}`;
+
+  return (
+    <View style={styles.card} accessibilityLabel={summary} testID="year-attendance-chart">
+      <Text style={styles.title} accessibilityRole="header">
+        {tr('year_attendance')}
+      </Text>
+      {rows.map(({ state, value, label }) => {
+        const { month } = state;
+        const testID = `year-month-${month.year}-${pad2(month.month)}`;
+        const current = isSameMonth(month, now());
+        const text = valueText(value);
+        const barColour = current ? AppColors.primary : AppColors.present;
+        return (
+          <Pressable
+            key={testID}
+            style={({ pressed }) => [styles.row, current && styles.currentRow, pressed && styles.pressed]}
+            onPress={onOpenMonth === undefined ? undefined : () => onOpenMonth(month)}
+            accessibilityRole="button"
+            accessibilityLabel={[label, text, current ? tr('this_month') : '']
+              .filter((t) => t !== '')
+              .join(', ')}
+            testID={testID}
+          >
+            <View style={styles.labelColumn}>
+              <Text style={[styles.month, current && styles.currentMonth]} numberOfLines={1}>
+                {label}
+              </Text>
+              {current ? (
+                <Text style={styles.currentTag} testID={`${testID}-current`}>
+                  {tr('this_month')}
+                </Text>
+              ) : null}
+            </View>
+            {value.kind === 'share' ? (
+              <>
+                <View style={styles.track}>
+                  <View style={[styles.bar, { width: `${value.percent}%`, backgroundColor: barColour }]} />
+                </View>
+                <Text style={[styles.value, { color: barColour }]} testID={`${testID}-value`}>
+                  {text}
+                </Text>
+              </>
+            ) : value.kind === 'loading' ? (
+              <View style={styles.gap}>
+                <ActivityIndicator size="small" color={AppColors.present} testID={`${testID}-loading`} />
+              </View>
+            ) : (
+              <View style={styles.gap}>
+                <Text
+                  style={[styles.gapText, value.kind === 'failed' && styles.failedText]}
+                  numberOfLines={1}
+                  testID={`${testID}-gap`}
+                >
+                  {text}
+                </Text>
+                {value.kind === 'failed' ? (
+                  <IconButton
+                    icon="refresh"
+                    size={18}
+                    iconColor={AppColors.error}
+                    style={styles.retry}
+                    onPress={() => void loader.retry(month)}
+                    accessibilityLabel={`${tr('retry')}: ${label}`}
+                    testID={`${testID}-retry`}
+                  />
+                ) : null}
+              </View>
+            )}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: AppColors.surface, borderRadius: 14, paddingVertical: 10, paddingHorizontal: 6 },
+  title: {
+    fontSize: 15,
+    color: AppColors.strongText,
+    paddingHorizontal: 8,
+    marginBottom: 4,
+    ...fontFor('bold'),
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 36,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+    gap: 8,
+  },
+  currentRow: { backgroundColor: withOpacity(AppColors.primary, 0.07) },
+  pressed: { opacity: 0.6 },
+  labelColumn: { width: 116 },
+  month: { fontSize: 13, color: AppColors.strongText, ...fontFor('regular') },
+  currentMonth: { color: AppColors.primary, ...fontFor('bold') },
+  currentTag: { fontSize: 10, lineHeight: 12, color: AppColors.primary, ...fontFor('medium') },
+  track: {
+    flex: 1,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: withOpacity(AppColors.present, 0.12),
+    overflow: 'hidden',
+  },
+  bar: { height: '100%', borderRadius: 5 },
+  value: { width: 44, textAlign: 'right', fontSize: 13, ...fontFor('semiBold') },
+  gap: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 36 },
+  gapText: { flex: 1, fontSize: 12, color: AppColors.chartGap, ...fontFor('regular') },
+  failedText: { color: AppColors.error },
+  retry: { margin: 0 },
+});
