@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApp } from '../../app_scope';
@@ -26,14 +27,22 @@ export const LOGIN_FAILED_FALLBACK = 'Login failed';
 const MIN_PASSWORD_LENGTH = 4;
 const EMPTY_ERROR_HEIGHT = 22;
 
+export interface LoginScreenProps {
+  /**
+   * The form adds another child to a guardian's phone instead of signing in: the role is a
+   * guardian's, nothing is prefilled, and a cancel action goes back unchanged.
+   */
+  addingChild?: { onCancel: () => void; onAdded: () => void };
+}
+
 /** Sign-in by role, with the language switch, since nothing else is reachable before login. */
-export function LoginScreen() {
+export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
   const { authProvider, localeProvider, messenger } = useApp();
   const auth = useObservable(authProvider);
   const tr = useTr();
   const insets = useSafeAreaInsets();
 
-  const [role, setRole] = useState<UserRole>(UserRole.admin);
+  const [role, setRole] = useState<UserRole>(addingChild ? UserRole.user : UserRole.admin);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const identifierField = useRef<AppTextFieldHandle>(null);
@@ -48,8 +57,18 @@ export function LoginScreen() {
     };
   }, []);
 
-  // _prefillLastLogin
+  // However the form for another child goes, a failed attempt's message must not wait on the
+  // login form of a later sign-out.
+  const clearsErrorOnClose = addingChild !== undefined;
   useEffect(() => {
+    if (!clearsErrorOnClose) return;
+    return () => authProvider.clearError();
+  }, [authProvider, clearsErrorOnClose]);
+
+  // _prefillLastLogin: not for another child, whose ID is not the last one used.
+  const prefill = addingChild === undefined;
+  useEffect(() => {
+    if (!prefill) return;
     let alive = true;
     authProvider.lastLogin().then(
       ({ role: lastRole, username }) => {
@@ -65,7 +84,7 @@ export function LoginScreen() {
     return () => {
       alive = false;
     };
-  }, [authProvider]);
+  }, [authProvider, prefill]);
 
   const isAdmin = role.value === UserRole.admin.value;
   const enabled = !auth.busy;
@@ -84,10 +103,13 @@ export function LoginScreen() {
     const identifierValid = identifierField.current?.validate() ?? false;
     const passwordValid = passwordField.current?.validate() ?? false;
     if (!identifierValid || !passwordValid) return;
-    const ok = await authProvider.login(identifier, password, role);
+    const ok = addingChild
+      ? await authProvider.addChild(identifier, password)
+      : await authProvider.login(identifier, password, role);
     if (!shown.current) return;
     if (ok) {
       showAppSnackBar(messenger, AppStrings.get('login_success', localeProvider.locale));
+      addingChild?.onAdded();
     } else {
       showAppSnackBar(messenger, authProvider.error || LOGIN_FAILED_FALLBACK, true);
     }
@@ -107,16 +129,20 @@ export function LoginScreen() {
         <MaterialCommunityIcons name="mosque" size={46} color={AppColors.primary} />
       </View>
       <Text style={styles.appName}>{tr('app_name')}</Text>
-      <Text style={styles.subtitle}>{tr('login_subtitle')}</Text>
+      <Text style={styles.subtitle}>{tr(addingChild ? 'add_child' : 'login_subtitle')}</Text>
     </View>
   );
 
   const _formCard = () => (
     <View style={styles.card}>
-      <Text style={styles.selectRole}>{tr('select_role')}</Text>
-      <View style={styles.gap10} />
-      <RoleSelector value={role} onChanged={onRoleChanged} enabled={enabled} />
-      <View style={styles.gap20} />
+      {addingChild ? null : (
+        <>
+          <Text style={styles.selectRole}>{tr('select_role')}</Text>
+          <View style={styles.gap10} />
+          <RoleSelector value={role} onChanged={onRoleChanged} enabled={enabled} />
+          <View style={styles.gap20} />
+        </>
+      )}
       <AppTextField
         ref={identifierField}
         testID="login-identifier"
@@ -155,6 +181,17 @@ export function LoginScreen() {
         busy={auth.busy}
         onPressed={() => void _submit()}
       />
+      {addingChild ? (
+        <Button
+          mode="text"
+          onPress={addingChild.onCancel}
+          disabled={!enabled}
+          style={styles.cancel}
+          testID="login-cancel"
+        >
+          {tr('cancel')}
+        </Button>
+      ) : null}
     </View>
   );
 
@@ -166,7 +203,12 @@ export function LoginScreen() {
         end={{ x: 1, y: 1 }}
         style={styles.band}
       />
-      <View style={[styles.safe, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View
+        style={[
+          styles.safe,
+          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
         <View style={styles.topRow}>
           <Pressable
             testID="login-language"
@@ -286,6 +328,7 @@ const styles = StyleSheet.create({
   gap14: { height: 14 },
   gap20: { height: 20 },
   gap24: { height: 24 },
+  cancel: { marginTop: 8 },
   errorArea: { overflow: 'hidden' },
   errorMeasure: { position: 'absolute', top: 0, left: 0, right: 0, paddingVertical: 14 },
   errorBox: {
