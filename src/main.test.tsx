@@ -21,12 +21,18 @@ class RoutedApi {
   readonly gets: { path: string; query: Record<string, unknown> }[] = [];
   tokens: (string | null)[] = [];
   refusing: string | null = null;
+  /** With `refusing` set: refuse only requests that carry this token (null: any token). */
+  refusingOnly: string | null = null;
   private _refused: TokenRefusedListener | null = null;
 
   async get(path: string, query: Record<string, unknown> = {}): Promise<JsonValue | null> {
     this.gets.push({ path, query });
     const token = this.tokens[this.tokens.length - 1] ?? null;
-    if (this.refusing !== null && token !== null) {
+    if (
+      this.refusing !== null &&
+      token !== null &&
+      (this.refusingOnly === null || token === this.refusingOnly)
+    ) {
       this._refused?.({ token, message: this.refusing });
       throw ApiException.fromStatusCode(401, this.refusing);
     }
@@ -227,6 +233,66 @@ describe('a session the back-end refuses', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, GATE_FADE_MS + 700)));
     expect(screen.queryByTestId('top-bar')).toBeNull();
     expect(scope.authProvider.status).toBe(AuthStatus.unauthenticated);
+  });
+});
+
+describe('several children on one phone', () => {
+  const child = (id: string, name: string, code: string) =>
+    new UserModel({
+      ...storedUser(UserRole.user),
+      id,
+      username: id,
+      name,
+      madrasaCode: code,
+      token: `tok-${id}`,
+    });
+  const first = child('10293', 'Abdullah', '12');
+  const second = child('20031', 'Aisha', '27');
+
+  async function phone() {
+    const world = await setUp({ user: second });
+    await world.sessionStorage.saveChildren([
+      { user: first, selection: { academicId: 12, year: '2026', examId: null }, className: 'Five' },
+    ]);
+    void world.scope.dashboardProvider;
+    await waitFor(() => expect(world.scope.academicProvider.studentClass).not.toBeNull());
+    return world;
+  }
+
+  test('a switch: the selection follows the new child at once and loads for it', async () => {
+    const { scope, api } = await phone();
+    expect(scope.authProvider.otherChildren.map((c) => c.user.id)).toEqual(['10293']);
+    api.gets.length = 0;
+    await act(async () => {
+      await scope.authProvider.switchChild('10293');
+    });
+    await waitFor(() => expect(scope.academicProvider.studentClass).not.toBeNull());
+    expect(api.gets.find((g) => g.path === 'student_fee_info.php')?.query).toMatchObject({
+      username: '10293',
+    });
+    expect(api.tokens[api.tokens.length - 1]).toBe('tok-10293');
+  });
+
+  test('a refused child of several: the other one takes over, and the message names the refused child', async () => {
+    const { scope, api } = await phone();
+    const shown = jest.spyOn(scope.messenger, 'showNow');
+    const removed = jest.fn();
+    scope.authProvider.onSessionRemoved(removed);
+    api.refusing = 'সেশনের মেয়াদ শেষ হয়েছে। আবার লগইন করুন।';
+    api.refusingOnly = 'tok-20031';
+
+    await act(async () => {
+      await Promise.allSettled([api.get('exam.php'), api.get('exam.php')]);
+    });
+    await waitFor(() => expect(scope.authProvider.user?.id).toBe('10293'));
+    await settle();
+    expect(scope.authProvider.status).toBe(AuthStatus.authenticated);
+    expect(scope.authProvider.otherChildren).toEqual([]);
+    expect(removed.mock.calls.map(([user]) => user.id)).toEqual(['20031']);
+    expect(shown.mock.calls.map(([message]) => [message.text, message.kind])).toEqual([
+      ['Aisha-এর সেশনের মেয়াদ শেষ হয়েছে। আবার যোগ করতে লগইন করুন।', 'error'],
+    ]);
+    await waitFor(() => expect(scope.academicProvider.selectedAcademic?.academicId).toBe(12));
   });
 });
 

@@ -4,6 +4,8 @@ import { Linking } from 'react-native';
 import type { AppScope, Clipboard, UrlLauncher } from './app_scope';
 import { AppConfig, checkedApiBaseUrl } from './config';
 import { Messenger } from './core/messenger';
+import { AppStrings } from './core/localization/app_strings';
+import { withName } from './core/localization/named_text';
 import { ApiClient } from './core/network/api_client';
 import { createPlatformSessionStorage, SessionStorage } from './core/storage/session_storage';
 import { loadAppFonts } from './core/theme/fonts';
@@ -17,8 +19,10 @@ import { LocaleProvider } from './providers/locale_provider';
 import { AcademicService } from './services/academic_service';
 import { AuthService } from './services/auth_service';
 import { DashboardService } from './services/dashboard_service';
+import { GuardianChildrenService } from './services/guardian_children_service';
 import type { Messaging } from './services/messaging';
 import { PushService } from './services/push_service';
+import { studentClassLabel } from './shared_ui/account_menu';
 import { showAppSnackBar } from './shared_ui/snack_bar';
 
 /** What the platform provides; tests pass in-memory versions. */
@@ -51,6 +55,7 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
   const apiClient =
     adapters.apiClient ?? new ApiClient({ baseUrl: checkedApiBaseUrl(), timeouts: AppConfig.apiTimeouts });
   const authService = new AuthService(apiClient, sessionStorage);
+  const childrenService = new GuardianChildrenService(apiClient, sessionStorage);
   const academicService = new AcademicService(apiClient);
   const dashboardService = new DashboardService(apiClient);
 
@@ -69,19 +74,24 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
 
   const getAuth = (): AuthProvider => {
     if (!authProvider) {
-      authProvider = new AuthProvider(authService, pushService);
+      authProvider = new AuthProvider(authService, pushService, childrenService);
       void authProvider.init();
     }
     return authProvider;
   };
 
-  // A token the back-end refuses ends the session that holds it, once, and says why over the
-  // login screen. Only requests that carried a token are reported, so a failed login stays one.
+  // A token the back-end refuses ends the session that holds it, once, and says why: over the
+  // login screen, or naming the child that left a phone of several. Only requests that carried a
+  // token are reported, so a failed login stays one.
   apiClient.setTokenRefusedListener(({ token, message }) => {
     void getAuth()
       .endRefusedSession(token)
       .then((ended) => {
-        if (ended) showAppSnackBar(messenger, message, true);
+        if (ended?.kind === 'signedOut') showAppSnackBar(messenger, message, true);
+        if (ended?.kind === 'childRemoved') {
+          const text = AppStrings.get('child_session_ended', localeProvider.locale);
+          showAppSnackBar(messenger, withName(text, ended.child.displayName), true);
+        }
       });
   });
 
@@ -90,8 +100,13 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
       const auth = getAuth();
       const academic = new AcademicProvider(academicService, sessionStorage);
       academicProvider = academic;
-      academic.syncUser(auth.user);
-      auth.addListener(() => academic.syncUser(auth.user));
+      academic.syncUser(auth.user, auth.rememberedExamId);
+      auth.addListener(() => academic.syncUser(auth.user, auth.rememberedExamId));
+      // What a child was left on, kept with it when another child of the phone becomes active.
+      auth.setSelectionSource(() => ({
+        examId: academic.selectedExam?.examId ?? null,
+        className: studentClassLabel(academic.studentClass),
+      }));
     }
     return academicProvider;
   };

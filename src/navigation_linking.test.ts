@@ -54,6 +54,7 @@ describe('reading an address the stack cannot rebuild lands on a screen that can
     // Its exam lived only in the page's memory.
     ['a mark sheet after a reload', '/result', ['Home']],
     ['a mark sheet with made-up parameters', '/result?result=%5Bobject%20Object%5D', ['Home']],
+    ['the login of another child after a reload', '/add-child', ['Home']],
     ['an unknown address', '/nowhere/at/all', ['Home']],
     ['an empty address', '', ['Home']],
     [

@@ -22,6 +22,8 @@ export const SCREEN_PATHS = {
   ClassStudents: 'classes/:classIdf',
   // The exam itself cannot live in an address; see `stateFromPath`.
   ResultDetail: 'result',
+  // A reload here lands on the dashboard: a half-typed login is not kept.
+  AddChild: 'add-child',
   Claude: 'assistant',
   FeatureStudents: 'samples/students',
   FeatureRollCall: 'samples/roll-call',

@@ -11,6 +11,7 @@ export type RootStackParamList = {
   ClassList: undefined;
   ClassStudents: { classIdf: string; className: string };
   ResultDetail: { result: ExamResult };
+  AddChild: undefined;
   Claude: undefined;
   FeatureStudents: undefined;
   FeatureRollCall: undefined;

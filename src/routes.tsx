@@ -6,6 +6,7 @@ import { AuthGate } from './auth_gate';
 import { useObservable } from './core/utils/use_observable';
 import { AuthStatus, UserRole } from './models/user_role';
 import type { RootStackParamList } from './navigation_types';
+import { AddChildScreen } from './screens/auth/login_screen';
 import { ResultDetailScreen } from './screens/guardian/result_detail_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
 import { ClassListScreen } from './screens/students/class_list_screen';
@@ -69,7 +70,12 @@ export function RootStack() {
           <Stack.Screen name="FeatureRoutine">{() => <RoutineScreen />}</Stack.Screen>
         </Stack.Group>
       ) : null}
-      {screens.guardian ? <Stack.Screen name="ResultDetail" component={ResultDetailScreen} /> : null}
+      {screens.guardian ? (
+        <Stack.Group>
+          <Stack.Screen name="ResultDetail" component={ResultDetailScreen} />
+          <Stack.Screen name="AddChild" component={AddChildScreen} options={{ presentation: 'modal' }} />
+        </Stack.Group>
+      ) : null}
     </Stack.Navigator>
   );
 }

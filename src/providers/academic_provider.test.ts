@@ -483,6 +483,70 @@ describe('overlapping work', () => {
   });
 });
 
+describe('one child of a phone after another', () => {
+  const sister: AcademicUser = { id: 'S-200', role: 'user', madrasaCodes: [12] };
+
+  test('the switch empties the selection at once, before any answer for the new child', async () => {
+    const { provider, service, seen } = await signedIn(guardian);
+    provider.selectExam('1');
+    seen.length = 0;
+    const slow = service.hold<AcademicModel[]>('fetchAcademics');
+
+    provider.syncUser(sister);
+    // What a screen drawn now would read: nothing of the first child, and not settled.
+    expect(snapshot(provider)).toMatchObject({
+      loading: true,
+      academics: [],
+      academic: null,
+      year: null,
+      exam: null,
+      studentClass: null,
+    });
+    expect(provider.settled).toBe(false);
+    expect(provider.missingYear).toBeNull();
+
+    await settle();
+    slow.resolve([new AcademicModel({ academicId: 12, academicName: 'M12' })]);
+    await settle();
+    expect(snapshot(provider)).toMatchObject({
+      loading: false,
+      academic: 12,
+      year: '2025',
+      studentClass: '12/2025/S-200',
+    });
+    expect(seen.map((s) => s.loading)).toEqual([true, false]);
+  });
+
+  test('the exam a child was left on is chosen again once its exams are there; an exam it lacks is not', async () => {
+    const { provider } = await signedIn(guardian);
+    provider.syncUser(sister, '3');
+    await settle();
+    expect(provider.selectedExam?.examId).toBe('3');
+
+    provider.syncUser(guardian, '9');
+    await settle();
+    expect(provider.exams.map((e) => e.examId)).toEqual(['3']);
+    expect(provider.selectedExam).toBeNull();
+  });
+
+  test('the remembered exam holds for the load after the switch only', async () => {
+    const { provider } = await signedIn(guardian);
+    provider.syncUser(sister, '3');
+    await settle();
+    provider.selectExam('');
+    await provider.load();
+    expect(provider.selectedExam).toBeNull();
+  });
+
+  test('a sign-in after a sign-out keeps the selection as before: nothing is emptied ahead of the load', async () => {
+    const { provider } = await signedIn(guardian);
+    provider.syncUser(null);
+    await settle();
+    provider.syncUser(sister);
+    expect(provider.loading).toBe(false);
+  });
+});
+
 describe('failures', () => {
   test.each<[string, Method, unknown, string, string[]]>([
     [

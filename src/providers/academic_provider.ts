@@ -81,6 +81,8 @@ export class AcademicProvider extends ChangeNotifier {
    * resumes, so a slow answer cannot refill the state (or the storage) after a sign-out or switch.
    */
   private userGeneration = 0;
+  /** The exam to choose again at the end of the next full load; see `syncUser`. */
+  private rememberedExamId: string | null = null;
 
   constructor(
     private readonly service: AcademicLookups,
@@ -135,12 +137,21 @@ export class AcademicProvider extends ChangeNotifier {
     return this._selectedAcademic !== null ? 'none' : null;
   }
 
-  /** Called on every change of the signed-in user; repeated calls for the same user cost nothing. */
-  syncUser(user: AcademicUser | null | undefined): void {
+  /**
+   * Called on every change of the signed-in user; repeated calls for the same user cost nothing.
+   * `examId`: the exam this user was left on, chosen again once the exams have loaded (a child
+   * switched back to on a phone of several).
+   */
+  syncUser(user: AcademicUser | null | undefined, examId: string | null = null): void {
     const key = user ? `${roleValue(user.role)}:${user.id}` : null;
     if (key === this.userKey) return;
+    const switched = this.userKey !== null && key !== null;
     this.userKey = key;
     this.userGeneration++;
+    this.rememberedExamId = examId;
+    // Straight from one user to another (children on one phone): nothing of the earlier one may be
+    // read under the new one while its load runs, so the selection is emptied at once.
+    if (switched) this._reset();
 
     if (!user) {
       this._reset();
@@ -151,6 +162,8 @@ export class AcademicProvider extends ChangeNotifier {
     }
     this.madrasaCodes = [...user.madrasaCodes];
     this.studentUsername = roleValue(user.role) === 'user' ? user.id : null;
+    // Loading from this moment, so that nothing reads the emptied selection as settled.
+    if (switched && this.madrasaCodes.length > 0) this._loading = true;
     queueMicrotask(() => void this.load());
   }
 
@@ -183,6 +196,9 @@ export class AcademicProvider extends ChangeNotifier {
 
       await this._loadYears({ preferredYear }, generation);
       await this._loadExams(generation);
+      const remembered = this.rememberedExamId;
+      this.rememberedExamId = null;
+      this._selectedExam = this._exams.find((e) => e.examId === remembered) ?? null;
       await this._loadStudentClass(generation);
     } catch (error) {
       if (!this._isCurrent(generation)) return;

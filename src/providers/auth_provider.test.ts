@@ -3,7 +3,9 @@ import { StorageKeys } from '../core/storage/session_storage';
 import { debugLog } from '../core/utils/debug_log';
 import { UserModel } from '../models/user_model';
 import { AuthStatus, UserRole } from '../models/user_role';
-import { adminData, makeAuthStack } from '../test_support/auth_fixtures';
+import type { JsonValue } from '../core/utils/json_read';
+import { ACCOUNT_INACTIVE } from '../services/auth_service';
+import { adminData, guardianData, makeAuthStack } from '../test_support/auth_fixtures';
 import { AuthProvider, type AuthPush, type AuthWork, UNEXPECTED_LOGIN_ERROR } from './auth_provider';
 
 jest.mock('../core/utils/debug_log', () => ({ debugLog: jest.fn() }));
@@ -13,7 +15,12 @@ const logged = debugLog as jest.MockedFunction<typeof debugLog>;
 function watch(provider: AuthProvider) {
   const seen: { status: AuthStatus; busy: boolean; error: string | null; user: string | null }[] = [];
   provider.addListener(() =>
-    seen.push({ status: provider.status, busy: provider.busy, error: provider.error, user: provider.user?.id ?? null }),
+    seen.push({
+      status: provider.status,
+      busy: provider.busy,
+      error: provider.error,
+      user: provider.user?.id ?? null,
+    }),
   );
   return seen;
 }
@@ -72,7 +79,11 @@ describe('AuthProvider.login', () => {
       { status: AuthStatus.authenticated, busy: false, error: null, user: '1001' },
     ]);
     await settle();
-    expect(stack.messaging.calls).toEqual(['permission', 'subscribe m3_student_1001', 'subscribe m12_student_1001']);
+    expect(stack.messaging.calls).toEqual([
+      'permission',
+      'subscribe m3_student_1001',
+      'subscribe m12_student_1001',
+    ]);
   });
 
   test('a 401 without a message: the fixed Bangla text, twice notified, still signed out', async () => {
@@ -147,7 +158,11 @@ describe('AuthProvider.init and logout', () => {
     expect(seen).toEqual([{ status: AuthStatus.authenticated, busy: false, error: null, user: '1001' }]);
     expect(first.api.tokens).toEqual(['tok-guardian']);
     await settle();
-    expect(first.messaging.calls).toEqual(['permission', 'subscribe m3_student_1001', 'subscribe m12_student_1001']);
+    expect(first.messaging.calls).toEqual([
+      'permission',
+      'subscribe m3_student_1001',
+      'subscribe m12_student_1001',
+    ]);
   });
 
   test('nothing stored: signed out after one notification, no push work', async () => {
@@ -162,13 +177,19 @@ describe('AuthProvider.init and logout', () => {
   test('a restore that fails counts as nobody stored, so the splash does not stay', async () => {
     const work: AuthWork = {
       login: jest.fn(),
+      authenticate: jest.fn(),
       restoreSession: jest.fn(async () => {
         throw new Error('store gone');
       }),
       logout: jest.fn(),
       lastLogin: jest.fn(),
+      rememberLogin: jest.fn(),
     };
-    const push: AuthPush = { subscribe: jest.fn(async () => {}), unsubscribe: jest.fn(async () => {}) };
+    const push: AuthPush = {
+      subscribe: jest.fn(async () => {}),
+      unsubscribe: jest.fn(async () => {}),
+      leave: jest.fn(async () => {}),
+    };
     const provider = new AuthProvider(work, push);
     const seen = watch(provider);
     await expect(provider.init()).resolves.toBeUndefined();
@@ -238,7 +259,7 @@ describe('AuthProvider.endRefusedSession', () => {
       stack.authProvider.endRefusedSession('tok-guardian'),
       stack.authProvider.endRefusedSession('tok-guardian'),
     ]);
-    expect(answers).toEqual([true, false, false]);
+    expect(answers).toEqual([{ kind: 'signedOut' }, null, null]);
     expect(seen).toEqual([{ status: AuthStatus.unauthenticated, busy: false, error: null, user: null }]);
     expect(stack.api.tokens).toEqual([null]);
     expect(stack.secure.values.has(StorageKeys.sessionUser)).toBe(false);
@@ -250,7 +271,7 @@ describe('AuthProvider.endRefusedSession', () => {
     ]);
 
     // A refusal that arrives after the sign-out changes nothing more.
-    await expect(stack.authProvider.endRefusedSession('tok-guardian')).resolves.toBe(false);
+    await expect(stack.authProvider.endRefusedSession('tok-guardian')).resolves.toBeNull();
     expect(seen).toHaveLength(1);
 
     const restarted = new AuthProvider(stack.authService, stack.pushService);
@@ -262,32 +283,392 @@ describe('AuthProvider.endRefusedSession', () => {
   test('a token of no current session is ignored: an earlier session, or nobody signed in', async () => {
     const stack = await signedInGuardian();
     const seen = watch(stack.authProvider);
-    await expect(stack.authProvider.endRefusedSession('tok-of-an-earlier-login')).resolves.toBe(false);
+    await expect(stack.authProvider.endRefusedSession('tok-of-an-earlier-login')).resolves.toBeNull();
     expect(stack.authProvider.status).toBe(AuthStatus.authenticated);
 
     await stack.authProvider.logout();
     seen.length = 0;
-    await expect(stack.authProvider.endRefusedSession('tok-guardian')).resolves.toBe(false);
+    await expect(stack.authProvider.endRefusedSession('tok-guardian')).resolves.toBeNull();
     expect(seen).toEqual([]);
   });
 
-  test('a refusal while a logout is running: the logout signs out, the refusal answers false', async () => {
+  test('a refusal while a logout is running: the logout signs out, the refusal answers null', async () => {
     const stack = await signedInGuardian();
     const seen = watch(stack.authProvider);
     const logout = stack.authProvider.logout();
     const refusal = stack.authProvider.endRefusedSession('tok-guardian');
     await logout;
-    await expect(refusal).resolves.toBe(false);
+    await expect(refusal).resolves.toBeNull();
     expect(seen).toEqual([{ status: AuthStatus.unauthenticated, busy: false, error: null, user: null }]);
   });
 
   test('a stored user that cannot be deleted: still signed out, the failure logged', async () => {
     const stack = await signedInGuardian();
     stack.secure.deleteError = new Error('locked');
-    await expect(stack.authProvider.endRefusedSession('tok-guardian')).resolves.toBe(true);
+    await expect(stack.authProvider.endRefusedSession('tok-guardian')).resolves.toEqual({
+      kind: 'signedOut',
+    });
     expect(stack.authProvider.status).toBe(AuthStatus.unauthenticated);
     expect(stack.authProvider.user).toBeNull();
     expect(stack.api.authorization).toBeNull();
     expect(logged).toHaveBeenCalledWith('Sign-out after a refused session failed: locked');
+  });
+});
+
+describe('several children on one phone', () => {
+  const first = guardianData({
+    Profile_ID: '10293',
+    First_Name: 'Abdullah',
+    madrasa_code: '12',
+    token: 'tok-a',
+  });
+  const second = guardianData({
+    Profile_ID: '20031',
+    First_Name: 'Aisha',
+    madrasa_code: '27',
+    token: 'tok-b',
+  });
+  const third = guardianData({ Profile_ID: '30001', First_Name: 'Umar', madrasa_code: '12', token: 'tok-c' });
+
+  const ids = (provider: AuthProvider) => [
+    provider.user?.id ?? null,
+    ...provider.otherChildren.map((c) => c.user.id),
+  ];
+  const storedOthers = (stack: Awaited<ReturnType<typeof readyStack>>) => stack.storage.readChildren();
+
+  /** Signed in as the first child, then the others added in turn; push and token records emptied. */
+  async function phoneWith(...children: Record<string, JsonValue>[]) {
+    const stack = await readyStack();
+    await stack.authProvider.init();
+    stack.api.answer = { success: true, data: children[0] };
+    await stack.authProvider.login(String(children[0].Profile_ID), 'Guardian@123', UserRole.user);
+    for (const data of children.slice(1)) {
+      stack.api.answer = { success: true, data };
+      await expect(stack.authProvider.addChild(String(data.Profile_ID), 'Guardian@123')).resolves.toBe(true);
+    }
+    await settle();
+    stack.messaging.calls.length = 0;
+    stack.api.tokens.length = 0;
+    return stack;
+  }
+
+  /** A start over the same stores. */
+  async function restart(stack: Awaited<ReturnType<typeof readyStack>>) {
+    const provider = new AuthProvider(stack.authService, stack.pushService, stack.childrenService);
+    stack.messaging.calls.length = 0;
+    await provider.init();
+    await settle();
+    return provider;
+  }
+
+  test('adding a child: signed in without the first one token, made active with one notification, the first kept', async () => {
+    const stack = await phoneWith(first);
+    const seen = watch(stack.authProvider);
+    stack.api.answer = { success: true, data: second };
+
+    await expect(stack.authProvider.addChild(' ২০০৩১ ', 'Guardian@123')).resolves.toBe(true);
+    expect(stack.api.sent[stack.api.sent.length - 1].body).toEqual({
+      Profile_ID: '20031',
+      password: 'Guardian@123',
+    });
+    expect(stack.api.carried[stack.api.carried.length - 1]).toBeNull();
+    expect(seen).toEqual([
+      { status: AuthStatus.authenticated, busy: true, error: null, user: '10293' },
+      { status: AuthStatus.authenticated, busy: false, error: null, user: '20031' },
+    ]);
+    expect(ids(stack.authProvider)).toEqual(['20031', '10293']);
+    expect(stack.api.authorization).toBe('Bearer tok-b');
+    expect((await stack.storage.readUser())?.id).toBe('20031');
+    expect((await storedOthers(stack)).map((c) => [c.user.id, c.user.token])).toEqual([['10293', 'tok-a']]);
+    expect(await stack.authProvider.lastLogin()).toEqual({ role: 'user', username: '20031' });
+    await settle();
+    // The first child's topics were subscribed at its sign-in and stay.
+    expect(stack.messaging.calls).toEqual(['permission', 'subscribe m27_student_20031']);
+  });
+
+  test('the child left keeps the institution, year and exam it was on, and its class', async () => {
+    const stack = await phoneWith(first);
+    await stack.storage.saveSelection('2026', 12);
+    stack.authProvider.setSelectionSource(() => ({ examId: 'E7', className: 'Five (A)' }));
+    stack.api.answer = { success: true, data: second };
+    await stack.authProvider.addChild('20031', 'Guardian@123');
+
+    expect(await storedOthers(stack)).toEqual([
+      {
+        user: expect.objectContaining({ id: '10293' }),
+        selection: { academicId: 12, year: '2026', examId: 'E7' },
+        className: 'Five (A)',
+      },
+    ]);
+    // The new child has nothing stored yet: it starts on its first institution and newest year.
+    expect(await stack.storage.readSelection()).toEqual({ academicId: null, year: null });
+
+    stack.authProvider.setSelectionSource(() => ({ examId: null, className: '' }));
+    await stack.storage.saveSelection('2025', 27);
+    await stack.authProvider.switchChild('10293');
+    expect(await stack.storage.readSelection()).toEqual({ academicId: 12, year: '2026' });
+    expect(stack.authProvider.rememberedExamId).toBe('E7');
+    expect(await storedOthers(stack)).toEqual([
+      {
+        user: expect.objectContaining({ id: '20031' }),
+        selection: { academicId: 27, year: '2025', examId: null },
+        className: '',
+      },
+    ]);
+  });
+
+  test('the same student twice is one entry: the newer token replaces the older one', async () => {
+    const stack = await phoneWith(first, second);
+    // The first child again, by its mobile number, while the second is active.
+    stack.api.answer = { success: true, data: { ...first, token: 'tok-a2' } };
+    await expect(stack.authProvider.addChild('01712345678', 'Guardian@123')).resolves.toBe(true);
+    expect(ids(stack.authProvider)).toEqual(['10293', '20031']);
+    expect(stack.authProvider.user?.token).toBe('tok-a2');
+    expect((await storedOthers(stack)).map((c) => c.user.id)).toEqual(['20031']);
+
+    // The active child again: only its token changes.
+    const seen = watch(stack.authProvider);
+    stack.api.answer = { success: true, data: { ...first, token: 'tok-a3' } };
+    await stack.authProvider.addChild('10293', 'Guardian@123');
+    expect(ids(stack.authProvider)).toEqual(['10293', '20031']);
+    expect(seen.map((s) => [s.user, s.busy])).toEqual([
+      ['10293', true],
+      ['10293', false],
+    ]);
+    expect(stack.api.authorization).toBe('Bearer tok-a3');
+    expect((await stack.storage.readUser())?.token).toBe('tok-a3');
+    await settle();
+    expect(stack.messaging.calls).toEqual(['permission', 'subscribe m12_student_10293']);
+  });
+
+  test.each<[string, () => Error | JsonValue, string]>([
+    ['a wrong password', () => ApiException.fromStatusCode(401, 'ভুল পাসওয়ার্ড'), 'ভুল পাসওয়ার্ড'],
+    ['an inactive account', () => ({ success: true, data: { ...second, Status: '0' } }), ACCOUNT_INACTIVE],
+  ])('%s: the error for the form, and the phone as it was', async (_name, answer, message) => {
+    const stack = await phoneWith(first);
+    const refused = jest.fn();
+    stack.authProvider.onSessionRemoved(refused);
+    stack.api.answer = answer();
+    await expect(stack.authProvider.addChild('20031', 'wrong')).resolves.toBe(false);
+    expect(stack.authProvider.error).toBe(message);
+    expect(ids(stack.authProvider)).toEqual(['10293']);
+    expect(stack.api.tokens).toEqual([]);
+    expect(stack.secure.values.has('guardian_children')).toBe(false);
+    expect(refused).not.toHaveBeenCalled();
+  });
+
+  test('a store that refuses the list: the unexpected-problem text, and the phone as it was', async () => {
+    const stack = await phoneWith(first);
+    stack.secure.writeError = new Error('keystore locked');
+    stack.api.answer = { success: true, data: second };
+    await expect(stack.authProvider.addChild('20031', 'Guardian@123')).resolves.toBe(false);
+    expect(stack.authProvider.error).toBe(UNEXPECTED_LOGIN_ERROR);
+    expect(ids(stack.authProvider)).toEqual(['10293']);
+    expect(stack.api.tokens).toEqual([]);
+    stack.secure.writeError = null;
+    expect((await stack.storage.readUser())?.id).toBe('10293');
+  });
+
+  test('switching: token, stored user and one notification; the list moves the child left to the front', async () => {
+    const stack = await phoneWith(first, second, third);
+    expect(ids(stack.authProvider)).toEqual(['30001', '20031', '10293']);
+    const seen = watch(stack.authProvider);
+
+    await expect(stack.authProvider.switchChild('10293')).resolves.toBe(true);
+    expect(seen).toEqual([{ status: AuthStatus.authenticated, busy: false, error: null, user: '10293' }]);
+    expect(ids(stack.authProvider)).toEqual(['10293', '30001', '20031']);
+    expect(stack.api.tokens).toEqual(['tok-a']);
+    expect((await stack.storage.readUser())?.id).toBe('10293');
+    expect((await storedOthers(stack)).map((c) => c.user.id)).toEqual(['30001', '20031']);
+    await settle();
+    expect(stack.messaging.calls).toEqual([]);
+
+    // The active child, or one not on the phone: nothing.
+    await expect(stack.authProvider.switchChild('10293')).resolves.toBe(false);
+    await expect(stack.authProvider.switchChild('99999')).resolves.toBe(false);
+    expect(seen).toHaveLength(1);
+  });
+
+  test('a restart restores the active child and the others, and subscribes the topics of all', async () => {
+    const stack = await phoneWith(first, second);
+    await stack.authProvider.switchChild('10293');
+    const restarted = await restart(stack);
+    expect(ids(restarted)).toEqual(['10293', '20031']);
+    expect(restarted.user?.token).toBe('tok-a');
+    expect(stack.messaging.calls).toEqual([
+      'permission',
+      'subscribe m12_student_10293',
+      'subscribe m27_student_20031',
+    ]);
+  });
+
+  test("a phone with only today's stored user is restored as a list of one child, and nothing is written", async () => {
+    const stack = await readyStack();
+    await stack.storage.saveUser(UserModel.fromApi(first, UserRole.user));
+    stack.secure.calls.length = 0;
+    const restarted = await restart(stack);
+    expect(restarted.status).toBe(AuthStatus.authenticated);
+    expect(ids(restarted)).toEqual(['10293']);
+    expect(stack.secure.calls).toEqual(['get session_user', 'get guardian_children']);
+  });
+
+  test.each([
+    ['not JSON', '{"version":1,"children":[{"us'],
+    ['of another version', '{"version":2,"children":[]}'],
+    ['no object', '"children"'],
+  ])('a damaged list record (%s) is ignored; the active session is restored', async (_name, record) => {
+    const stack = await phoneWith(first, second);
+    stack.secure.values.set('guardian_children', record);
+    const restarted = await restart(stack);
+    expect(ids(restarted)).toEqual(['20031']);
+    expect(restarted.user?.token).toBe('tok-b');
+  });
+
+  test('a list left without its active record (unreadable) is dropped: nobody comes back unasked', async () => {
+    const stack = await phoneWith(first, second);
+    stack.secure.values.set('session_user', '{cut off');
+    const restarted = await restart(stack);
+    expect(restarted.status).toBe(AuthStatus.unauthenticated);
+    expect(stack.secure.values.has('guardian_children')).toBe(false);
+  });
+
+  test('a list that still holds the active child (a stop between two writes) reads it once', async () => {
+    const stack = await phoneWith(first, second);
+    const others = await stack.storage.readChildren();
+    const active = { user: stack.authProvider.user!, selection: others[0].selection, className: '' };
+    await stack.storage.saveChildren([...others, active]);
+    expect(ids(await restart(stack))).toEqual(['20031', '10293']);
+  });
+
+  test('removing a child that is not active: its topics go, the token and the active child stay', async () => {
+    const stack = await phoneWith(first, second);
+    const removed: string[] = [];
+    stack.authProvider.onSessionRemoved((user) => removed.push(user.id));
+    const seen = watch(stack.authProvider);
+
+    await expect(stack.authProvider.removeChild('10293')).resolves.toBe(true);
+    expect(ids(stack.authProvider)).toEqual(['20031']);
+    expect(seen).toEqual([{ status: AuthStatus.authenticated, busy: false, error: null, user: '20031' }]);
+    expect(stack.api.tokens).toEqual([]);
+    expect(removed).toEqual(['10293']);
+    // The last other child gone, the phone is one of one child again: no list record.
+    expect(stack.secure.values.has('guardian_children')).toBe(false);
+    await settle();
+    expect(stack.messaging.calls).toEqual(['unsubscribe m12_student_10293']);
+  });
+
+  test('removing the active child: the most recently active other one takes its place, in one notification', async () => {
+    const stack = await phoneWith(first, second, third);
+    const removed: string[] = [];
+    stack.authProvider.onSessionRemoved((user) => removed.push(user.id));
+    const seen = watch(stack.authProvider);
+
+    await expect(stack.authProvider.removeChild('30001')).resolves.toBe(true);
+    expect(seen.map((s) => s.user)).toEqual(['20031']);
+    expect(ids(stack.authProvider)).toEqual(['20031', '10293']);
+    expect(stack.api.tokens).toEqual(['tok-b']);
+    expect((await stack.storage.readUser())?.id).toBe('20031');
+    expect((await storedOthers(stack)).map((c) => c.user.id)).toEqual(['10293']);
+    expect(removed).toEqual(['30001']);
+    await settle();
+    // A topic the first child shares stays; no token deletion, which would end the others' topics.
+    expect(stack.messaging.calls).toEqual(['unsubscribe m12_student_30001']);
+    expect(ids(await restart(stack))).toEqual(['20031', '10293']);
+  });
+
+  test('removing the last child signs the phone out as logout does', async () => {
+    const stack = await phoneWith(first);
+    await stack.authProvider.removeChild('10293');
+    expect(stack.authProvider.status).toBe(AuthStatus.unauthenticated);
+    await settle();
+    expect(stack.messaging.calls).toEqual(['unsubscribe m12_student_10293', 'deleteToken']);
+  });
+
+  test('signing out of all: every topic, the token, the stored user and list, and each child told once', async () => {
+    const stack = await phoneWith(first, second);
+    const removed: string[] = [];
+    stack.authProvider.onSessionRemoved((user) => removed.push(user.id));
+    const seen = watch(stack.authProvider);
+
+    await stack.authProvider.logout();
+    expect(seen).toEqual([{ status: AuthStatus.unauthenticated, busy: false, error: null, user: null }]);
+    expect(stack.authProvider.otherChildren).toEqual([]);
+    expect(removed).toEqual(['20031', '10293']);
+    expect(stack.api.authorization).toBeNull();
+    expect(stack.secure.values.size).toBe(0);
+    await settle();
+    expect(stack.messaging.calls).toEqual([
+      'unsubscribe m27_student_20031',
+      'unsubscribe m12_student_10293',
+      'deleteToken',
+    ]);
+    expect((await restart(stack)).status).toBe(AuthStatus.unauthenticated);
+  });
+
+  test('the only session, logged out or refused, is told to the listeners too; a failing listener changes nothing', async () => {
+    const stack = await phoneWith(first);
+    const removed: string[] = [];
+    stack.authProvider.onSessionRemoved(() => {
+      throw new Error('listener broke');
+    });
+    const stop = stack.authProvider.onSessionRemoved((user) => removed.push(user.id));
+    await stack.authProvider.endRefusedSession('tok-a');
+    expect(removed).toEqual(['10293']);
+    expect(logged).toHaveBeenCalledWith('Session removal listener failed: listener broke');
+
+    stop();
+    stack.api.answer = { success: true, data: first };
+    await stack.authProvider.login('10293', 'Guardian@123', UserRole.user);
+    await stack.authProvider.logout();
+    expect(removed).toEqual(['10293']);
+  });
+
+  test('a refused active child of several: removed alone, the next one active, its name for the message', async () => {
+    const stack = await phoneWith(first, second);
+    const seen = watch(stack.authProvider);
+    const answers = await Promise.all([
+      stack.authProvider.endRefusedSession('tok-b'),
+      stack.authProvider.endRefusedSession('tok-b'),
+    ]);
+    expect(answers).toEqual([
+      { kind: 'childRemoved', child: expect.objectContaining({ id: '20031' }) },
+      null,
+    ]);
+    expect(seen.map((s) => [s.status, s.user])).toEqual([[AuthStatus.authenticated, '10293']]);
+    expect(stack.api.tokens).toEqual(['tok-a']);
+    await settle();
+    expect(stack.messaging.calls).toEqual(['unsubscribe m27_student_20031']);
+  });
+
+  test('a refused child that is not active (an answer still on its way after a switch) goes alone', async () => {
+    const stack = await phoneWith(first, second);
+    await expect(stack.authProvider.endRefusedSession('tok-a')).resolves.toEqual({
+      kind: 'childRemoved',
+      child: expect.objectContaining({ id: '10293' }),
+    });
+    expect(ids(stack.authProvider)).toEqual(['20031']);
+    expect(stack.api.tokens).toEqual([]);
+  });
+
+  test('a refusal that arrives during a switch is judged on the sessions the switch left', async () => {
+    const stack = await phoneWith(first, second);
+    const switching = stack.authProvider.switchChild('10293');
+    const refusal = stack.authProvider.endRefusedSession('tok-b');
+    await switching;
+    await expect(refusal).resolves.toMatchObject({ kind: 'childRemoved' });
+    expect(ids(stack.authProvider)).toEqual(['10293']);
+    expect((await storedOthers(stack)).map((c) => c.user.id)).toEqual([]);
+  });
+
+  test('an administrator has no children: adding, switching and removing do nothing', async () => {
+    const stack = await readyStack();
+    stack.api.answer = { success: true, data: adminData() };
+    await stack.authProvider.login('admin', 'secret', UserRole.admin);
+    stack.api.answer = { success: true, data: second };
+    await expect(stack.authProvider.addChild('20031', 'Guardian@123')).resolves.toBe(false);
+    await expect(stack.authProvider.removeChild('7')).resolves.toBe(false);
+    expect(stack.authProvider.user?.id).toBe('7');
+    expect(stack.authProvider.error).toBeNull();
+    expect(stack.secure.values.has('guardian_children')).toBe(false);
   });
 });

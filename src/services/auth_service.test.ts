@@ -40,6 +40,29 @@ describe('AuthService.login', () => {
     expect(storedLastLogin(stack)).toEqual({ role: 'user', username: '1001' });
   });
 
+  test('the login request carries no token of a session already in use, for either role', async () => {
+    const stack = makeAuthStack();
+    stack.api.setAuthToken('tok-of-the-first-child');
+    await stack.authService.login('1001', 'secret', UserRole.user);
+    stack.api.answer = { success: true, data: adminData() };
+    await stack.authService.login('admin', 'secret', UserRole.admin);
+    expect(stack.api.carried).toEqual([null, null]);
+  });
+
+  test('authenticate checks the answer as login does but stores and installs nothing', async () => {
+    const stack = makeAuthStack();
+    const user = await stack.authService.authenticate('1001', 'secret', UserRole.user);
+    expect(user.token).toBe('tok-guardian');
+    expect(stack.api.tokens).toEqual([]);
+    expect(stack.secure.calls).toEqual([]);
+    expect(stack.preferences.calls).toEqual([]);
+
+    stack.api.answer = { success: true, data: guardianData({ Status: 'Inactive' }) };
+    await expect(stack.authService.authenticate('1001', 'secret', UserRole.user)).rejects.toMatchObject({
+      message: ACCOUNT_INACTIVE,
+    });
+  });
+
   test.each<[string, JsonValue | null]>([
     ['"data" is an array', { success: true, data: [guardianData()] }],
     ['"data" is missing', { success: true, message: 'ok' }],

@@ -26,19 +26,7 @@ export class AuthService {
 
   /** Fails with the client's `ApiException`, with one of its own for an unusable answer, or with a store failure. */
   async login(username: string, password: string, role: UserRole): Promise<UserModel> {
-    const answer =
-      role.value === UserRole.admin.value
-        ? await this._api.post('profile.php', { username, password, role: UserRole.admin.value })
-        : await this._api.post('student_user.php', { Profile_ID: username, password });
-
-    const data = isJsonObject(answer) && Object.prototype.hasOwnProperty.call(answer, 'data') ? answer.data : null;
-    if (!isJsonObject(data)) throw new ApiException(ApiErrorType.badResponse, LOGIN_NO_USER_DATA);
-
-    const user = UserModel.fromApi(data, role);
-    if (INACTIVE_STATUSES.has(user.status.toLowerCase())) {
-      throw new ApiException(ApiErrorType.unauthorized, ACCOUNT_INACTIVE);
-    }
-
+    const user = await this.authenticate(username, password, role);
     this._api.setAuthToken(user.token);
     let userSaved = false;
     try {
@@ -61,6 +49,28 @@ export class AuthService {
     return user;
   }
 
+  /**
+   * The login request and the checks of its answer, without storing or installing anything. The
+   * request goes without the token of any session in use: its 401 means a wrong password.
+   */
+  async authenticate(username: string, password: string, role: UserRole): Promise<UserModel> {
+    const anonymous = { withoutToken: true };
+    const answer =
+      role.value === UserRole.admin.value
+        ? await this._api.post('profile.php', { username, password, role: UserRole.admin.value }, anonymous)
+        : await this._api.post('student_user.php', { Profile_ID: username, password }, anonymous);
+
+    const data =
+      isJsonObject(answer) && Object.prototype.hasOwnProperty.call(answer, 'data') ? answer.data : null;
+    if (!isJsonObject(data)) throw new ApiException(ApiErrorType.badResponse, LOGIN_NO_USER_DATA);
+
+    const user = UserModel.fromApi(data, role);
+    if (INACTIVE_STATUSES.has(user.status.toLowerCase())) {
+      throw new ApiException(ApiErrorType.unauthorized, ACCOUNT_INACTIVE);
+    }
+    return user;
+  }
+
   /** The stored user with its token installed, or null. Not checked with the back-end. */
   async restoreSession(): Promise<UserModel | null> {
     const user = await this._storage.readUser();
@@ -72,6 +82,11 @@ export class AuthService {
   async logout(): Promise<void> {
     this._api.setAuthToken(null);
     await this._storage.clearSession();
+  }
+
+  /** The role and user name of a successful login, for the next prefill. */
+  async rememberLogin(role: UserRole, username: string): Promise<void> {
+    await this._storage.saveLastLogin(role.value, username);
   }
 
   lastLogin(): Promise<LastLogin> {

@@ -12,6 +12,8 @@ export interface PushNotification {
 
 export interface IncomingMessage {
   notification?: PushNotification | null;
+  /** Where it was sent: "/topics/NAME" for a topic message. */
+  from?: string | null;
 }
 
 /** The few operations of the push-messaging client that the program uses. */

@@ -49,7 +49,11 @@ describe('PushService.topicsFor', () => {
     ['an administrator', admin, []],
     ['a guardian without institution codes', user(UserRole.user, '1001', ''), []],
     ['a guardian with codes 3 and 12', guardian, ['m3_student_1001', 'm12_student_1001']],
-    ['codes written 12 then 3', user(UserRole.user, '1001', '12, 3'), ['m3_student_1001', 'm12_student_1001']],
+    [
+      'codes written 12 then 3',
+      user(UserRole.user, '1001', '12, 3'),
+      ['m3_student_1001', 'm12_student_1001'],
+    ],
     ['an ID with a slash and a blank', user(UserRole.user, 'S/10 01', '3'), ['m3_student_S1001']],
     ['an ID in Bangla digits only', user(UserRole.user, '১২৩৪', '3,12'), []],
     ['an ID of only blanks and slashes', user(UserRole.user, ' / ', '3'), []],
@@ -113,7 +117,11 @@ describe('PushService.subscribe', () => {
   test('a guardian: permission, then each topic in order, then one log line', async () => {
     const { messaging, service } = await startedService();
     await service.subscribe(guardian);
-    expect(messaging.calls).toEqual(['permission', 'subscribe m3_student_1001', 'subscribe m12_student_1001']);
+    expect(messaging.calls).toEqual([
+      'permission',
+      'subscribe m3_student_1001',
+      'subscribe m12_student_1001',
+    ]);
     expect(logged.mock.calls).toEqual([['Push subscribed: [m3_student_1001, m12_student_1001]']]);
   });
 
@@ -169,7 +177,11 @@ describe('PushService foreground messages', () => {
   test.each([
     ['title and body', { title: 'নোটিশ', body: 'আগামীকাল ছুটি' }, { title: 'নোটিশ', text: 'আগামীকাল ছুটি' }],
     ['a title with an empty body', { title: 'নোটিশ', body: '' }, { title: 'নোটিশ', text: '' }],
-    ['a body without a title', { title: null, body: 'আগামীকাল ছুটি' }, { title: undefined, text: 'আগামীকাল ছুটি' }],
+    [
+      'a body without a title',
+      { title: null, body: 'আগামীকাল ছুটি' },
+      { title: undefined, text: 'আগামীকাল ছুটি' },
+    ],
     ['an empty title', { title: '', body: 'b' }, { title: undefined, text: 'b' }],
   ])('%s: a plain 6 s snack bar', async (_case, notification, shown) => {
     const { messaging, messenger } = await startedService();
@@ -194,5 +206,86 @@ describe('PushService foreground messages', () => {
     expect(messenger.current?.text).toBe('সফলভাবে লগইন হয়েছে');
     messenger.dismiss(messenger.current!.id);
     expect(messenger.current).toMatchObject({ title: 'নোটিশ', text: 'b' });
+  });
+});
+
+describe('PushService with several children on the phone', () => {
+  const first = new UserModel({ ...guardian, id: '10293', banglaName: 'আব্দুল্লাহ', madrasaCode: '12' });
+  const second = new UserModel({ ...guardian, id: '20031', name: 'Aisha', madrasaCode: '27,12' });
+
+  test("the union of every child's topics, with one permission request and a shared topic once", async () => {
+    const { messaging, service } = await startedService();
+    const twin = new UserModel({ ...first, id: '10/293' });
+    await service.subscribe([first, second, twin]);
+    expect(messaging.calls).toEqual([
+      'permission',
+      'subscribe m12_student_10293',
+      'subscribe m12_student_20031',
+      'subscribe m27_student_20031',
+    ]);
+  });
+
+  test('a child that leaves takes only its own topics, keeps the token and a topic another child has', async () => {
+    const { messaging, service } = await startedService();
+    const twin = new UserModel({ ...second, id: '20/031', madrasaCode: '27' });
+    await service.leave(second, [first, twin]);
+    expect(messaging.calls).toEqual(['unsubscribe m12_student_20031']);
+  });
+
+  test('signing out of all leaves every topic, then deletes the token once', async () => {
+    const { messaging, service } = await startedService();
+    await service.unsubscribe([first, second]);
+    expect(messaging.calls).toEqual([
+      'unsubscribe m12_student_10293',
+      'unsubscribe m12_student_20031',
+      'unsubscribe m27_student_20031',
+      'deleteToken',
+    ]);
+  });
+
+  test('not ready: leaving asks nothing of the client', async () => {
+    const messaging = new FakeMessaging();
+    messaging.failures.set('start', new Error('no configuration'));
+    const service = new PushService(new Messenger(), messaging);
+    await service.init();
+    await service.leave(first, [second]);
+    expect(messaging.calls).toEqual(['start']);
+  });
+
+  test('a failure while leaving is logged and goes no further', async () => {
+    const { messaging, service } = await startedService();
+    messaging.failures.set('unsubscribe m12_student_20031', new Error('offline'));
+    await expect(service.leave(second, [first])).resolves.toBeUndefined();
+    expect(messaging.calls).toEqual(['unsubscribe m12_student_20031']);
+    expect(logged.mock.calls).toEqual([['Push unsubscribe failed: offline']]);
+  });
+
+  test.each([
+    ['a topic of the second child, with a title', '/topics/m27_student_20031', 'ফি', 'Aisha: ফি'],
+    ['a topic of the first child, without a title', '/topics/m12_student_10293', '', 'আব্দুল্লাহ'],
+    ['a topic name without the prefix', 'm12_student_20031', 'ফি', 'Aisha: ফি'],
+    ['a topic of no child on the phone', '/topics/m12_student_999', 'ফি', 'ফি'],
+    ['a message sent to the device, not a topic', '1234567890', 'ফি', 'ফি'],
+  ])(
+    'a foreground message names the child when the phone holds several: %s',
+    async (_case, from, title, shown) => {
+      const { messaging, messenger, service } = await startedService();
+      await service.subscribe([first, second]);
+      messaging.emit({ from, notification: { title, body: 'b' } });
+      expect(messenger.current).toMatchObject({ title: shown, text: 'b' });
+    },
+  );
+
+  test('with one child the message is shown as it came; once a second leaves, names stop too', async () => {
+    const { messaging, messenger, service } = await startedService();
+    await service.subscribe(first);
+    messaging.emit({ from: '/topics/m12_student_10293', notification: { title: 'ফি', body: 'b' } });
+    expect(messenger.current).toMatchObject({ title: 'ফি' });
+    messenger.dismiss(messenger.current!.id);
+
+    await service.subscribe(second);
+    await service.leave(second, [first]);
+    messaging.emit({ from: '/topics/m12_student_10293', notification: { title: 'ফি', body: 'b' } });
+    expect(messenger.current).toMatchObject({ title: 'ফি' });
   });
 });

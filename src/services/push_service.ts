@@ -9,6 +9,8 @@ export const PUSH_MESSAGE_MS = 6000;
 
 // The characters a topic name may hold; everything else is dropped from the student ID.
 const NOT_TOPIC_CHARACTER = /[^A-Za-z0-9\-_.~%]/g;
+// How the messaging client names the topic a message was sent to.
+const TOPIC_PREFIX = '/topics/';
 
 /**
  * Push topics of a signed-in guardian, and pushed messages shown while the program is in front.
@@ -19,6 +21,8 @@ export class PushService {
   readonly messengerKey: Messenger;
   private readonly _messaging: Messaging;
   private _ready = false;
+  /** The guardians whose topics the phone holds, by student ID, to name the child of a message. */
+  private readonly _onPhone = new Map<string, UserModel>();
 
   constructor(messenger: Messenger, messaging: Messaging = createPlatformMessaging()) {
     this.messengerKey = messenger;
@@ -52,8 +56,14 @@ export class PushService {
     return text.replace(NOT_TOPIC_CHARACTER, '');
   }
 
-  async subscribe(user: UserModel): Promise<void> {
-    const topics = PushService.topicsFor(user);
+  /**
+   * Subscribes to the topics of `users` (every child on the phone, or the one just signed in),
+   * asking for the permission once. Topics two children share are subscribed once.
+   */
+  async subscribe(users: UserModel | readonly UserModel[]): Promise<void> {
+    const list = PushService._list(users);
+    for (const user of list) this._remember(user);
+    const topics = PushService._topicsOf(list);
     if (!this._ready || topics.length === 0) return;
     try {
       await this._messaging.requestPermission();
@@ -64,12 +74,35 @@ export class PushService {
     }
   }
 
-  /** Leaves the user's topics and drops the registration token, for administrators too. */
-  async unsubscribe(user: UserModel): Promise<void> {
+  /**
+   * Leaves the topics of `users` and drops the registration token, for administrators too: the
+   * phone is signed out of everything.
+   */
+  async unsubscribe(users: UserModel | readonly UserModel[]): Promise<void> {
+    const list = PushService._list(users);
+    for (const user of list) this._forget(user);
     if (!this._ready) return;
     try {
-      for (const topic of PushService.topicsFor(user)) await this._messaging.unsubscribeFromTopic(topic);
+      for (const topic of PushService._topicsOf(list)) await this._messaging.unsubscribeFromTopic(topic);
       await this._messaging.deleteToken();
+    } catch (error) {
+      debugLog('Push unsubscribe failed: ' + failureText(error));
+    }
+  }
+
+  /**
+   * One child leaves a phone that keeps `remaining`: its topics go, apart from any a remaining
+   * child also has, and the registration token stays, since deleting it would end every
+   * subscription of the others too.
+   */
+  async leave(user: UserModel, remaining: readonly UserModel[]): Promise<void> {
+    this._forget(user);
+    if (!this._ready) return;
+    const kept = new Set(PushService._topicsOf(remaining));
+    try {
+      for (const topic of PushService.topicsFor(user)) {
+        if (!kept.has(topic)) await this._messaging.unsubscribeFromTopic(topic);
+      }
     } catch (error) {
       debugLog('Push unsubscribe failed: ' + failureText(error));
     }
@@ -79,10 +112,46 @@ export class PushService {
   _showForeground(message: IncomingMessage): void {
     const notification = message.notification;
     if (!notification) return;
-    const title = notification.title ? notification.title : undefined;
+    const given = notification.title ? notification.title : undefined;
     const body = notification.body ? notification.body : '';
     // A notification with neither part would be an empty bar holding up the queue for 6 s.
-    if (title === undefined && body === '') return;
+    if (given === undefined && body === '') return;
+    const child = this._childOf(message.from);
+    const title = child === null ? given : given === undefined ? child : `${child}: ${given}`;
     this.messengerKey.enqueue({ title, text: body, kind: 'plain', durationMs: PUSH_MESSAGE_MS });
+  }
+
+  /**
+   * The name of the child a topic message is for, when the phone holds several children and the
+   * topic is one of theirs; with one child there is nobody to tell apart.
+   */
+  private _childOf(from: string | null | undefined): string | null {
+    if (!from || this._onPhone.size < 2) return null;
+    const topic = from.startsWith(TOPIC_PREFIX) ? from.slice(TOPIC_PREFIX.length) : from;
+    for (const user of this._onPhone.values()) {
+      if (PushService.topicsFor(user).includes(topic)) return user.displayName;
+    }
+    return null;
+  }
+
+  private _remember(user: UserModel): void {
+    if (PushService.topicsFor(user).length > 0) this._onPhone.set(user.id, user);
+  }
+
+  private _forget(user: UserModel): void {
+    this._onPhone.delete(user.id);
+  }
+
+  private static _list(users: UserModel | readonly UserModel[]): readonly UserModel[] {
+    return Array.isArray(users) ? (users as readonly UserModel[]) : [users as UserModel];
+  }
+
+  /** The topics of every user in turn, each once. */
+  private static _topicsOf(users: readonly UserModel[]): string[] {
+    const topics: string[] = [];
+    for (const user of users) {
+      for (const topic of PushService.topicsFor(user)) if (!topics.includes(topic)) topics.push(topic);
+    }
+    return topics;
   }
 }

@@ -13,6 +13,7 @@ import { debugLog } from '../core/utils/debug_log';
 import { failureText } from '../core/utils/failure_text';
 import { useObservable } from '../core/utils/use_observable';
 import { AcademicAppBarTitle, ExamBarDropdown } from './academic_selector';
+import { AccountMenu } from './account_menu';
 import { useShowAppSnackBar } from './snack_bar';
 
 /** Shown when signing out fails, so the person is not left wondering why nothing happened. */
@@ -21,13 +22,15 @@ export const LOGOUT_FAILED = 'লগআউট করা যায়নি। �
 export interface AppTopBarProps {
   /** String-table key of the title shown until the selection has something to show. */
   titleKey: StringKey;
+  /** The guardian's account menu (children on the phone) before the language switch. */
+  accountMenu?: boolean;
 }
 
 /**
  * The green bar of the dashboards and directory screens: title or selectors, the language switch,
  * logout with confirmation, and a bottom strip with the exam selector and a progress line.
  */
-export function AppTopBar({ titleKey }: AppTopBarProps) {
+export function AppTopBar({ titleKey, accountMenu = false }: AppTopBarProps) {
   const { academicProvider, authProvider, localeProvider } = useApp();
   const academic = useObservable(academicProvider);
   const tr = useTr();
@@ -36,7 +39,8 @@ export function AppTopBar({ titleKey }: AppTopBarProps) {
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
   const insets = useContext(SafeAreaInsetsContext);
-  const [confirming, setConfirming] = useState(false);
+  // Which logout is being confirmed: this session's, or every child's from the account menu.
+  const [confirming, setConfirming] = useState<'logout' | 'all' | null>(null);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -52,7 +56,7 @@ export function AppTopBar({ titleKey }: AppTopBarProps) {
   const showSelectors = academic.academics.length > 0 || academic.loading;
 
   const answer = (yes: boolean) => {
-    setConfirming(false);
+    setConfirming(null);
     if (!yes || !mounted.current) return;
     if (navigation?.canGoBack()) navigation.dispatch(StackActions.popToTop());
     authProvider.logout().catch((error: unknown) => {
@@ -81,6 +85,7 @@ export function AppTopBar({ titleKey }: AppTopBarProps) {
             </Text>
           )}
         </View>
+        {accountMenu ? <AccountMenu onSignOutAll={() => setConfirming('all')} /> : null}
         <Tooltip title={tr('language')}>
           <IconButton
             icon="translate"
@@ -95,7 +100,7 @@ export function AppTopBar({ titleKey }: AppTopBarProps) {
             icon="logout"
             iconColor={AppColors.onPrimary}
             accessibilityLabel={tr('logout')}
-            onPress={() => setConfirming(true)}
+            onPress={() => setConfirming('logout')}
             testID="top-bar-logout"
           />
         </Tooltip>
@@ -110,10 +115,12 @@ export function AppTopBar({ titleKey }: AppTopBarProps) {
       </View>
       <Portal>
         {/* Any dismissal other than the two buttons counts as no. */}
-        <Dialog visible={confirming} onDismiss={() => answer(false)}>
-          <Dialog.Title>{tr('logout')}</Dialog.Title>
+        <Dialog visible={confirming !== null} onDismiss={() => answer(false)}>
+          <Dialog.Title>{tr(confirming === 'all' ? 'sign_out_all' : 'logout')}</Dialog.Title>
           <Dialog.Content>
-            <Text style={styles.dialogText}>{tr('logout_confirm')}</Text>
+            <Text style={styles.dialogText}>
+              {tr(confirming === 'all' ? 'sign_out_all_confirm' : 'logout_confirm')}
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button mode="text" onPress={() => answer(false)} testID="logout-cancel">

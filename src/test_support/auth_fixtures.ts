@@ -6,6 +6,7 @@ import { SessionStorage } from '../core/storage/session_storage';
 import type { JsonValue } from '../core/utils/json_read';
 import { AuthProvider } from '../providers/auth_provider';
 import { AuthService } from '../services/auth_service';
+import { GuardianChildrenService } from '../services/guardian_children_service';
 import type { IncomingMessage, Messaging } from '../services/messaging';
 import { PushService } from '../services/push_service';
 import { makeTestScope } from './render';
@@ -23,6 +24,8 @@ type Answer = JsonValue | null | Error | Promise<JsonValue | null>;
  */
 export class FakeApiClient implements Pick<ApiClient, 'post' | 'setAuthToken'> {
   readonly sent: SentRequest[] = [];
+  /** The Authorization header each POST carried, in order (null when none). */
+  readonly carried: (string | null)[] = [];
   /** Every value given to setAuthToken, in order. */
   readonly tokens: (string | null)[] = [];
   answer: Answer = { success: true, data: guardianData() };
@@ -33,8 +36,13 @@ export class FakeApiClient implements Pick<ApiClient, 'post' | 'setAuthToken'> {
     return token ? `Bearer ${token}` : null;
   }
 
-  async post(path: string, body: Record<string, unknown>): Promise<JsonValue | null> {
+  async post(
+    path: string,
+    body: Record<string, unknown>,
+    options: { withoutToken?: boolean } = {},
+  ): Promise<JsonValue | null> {
     this.sent.push({ path, body });
+    this.carried.push(options.withoutToken ? null : this.authorization);
     const answer = this.answer;
     if (answer instanceof Error) throw answer;
     return answer;
@@ -131,12 +139,24 @@ export function makeAuthStack(options: { messagingReady?: boolean } = {}) {
   if (options.messagingReady === false) messaging.failures.set('start', new Error('no configuration'));
   const messenger = new Messenger();
   const pushService = new PushService(messenger, messaging);
-  const authProvider = new AuthProvider(authService, pushService);
+  const childrenService = new GuardianChildrenService(api, storage);
+  const authProvider = new AuthProvider(authService, pushService, childrenService);
   const scope: AppScope = makeTestScope({
     messenger,
     pushService,
     authProvider,
     apiClient: api as unknown as ApiClient,
   });
-  return { scope, secure, preferences, storage, api, authService, messaging, pushService, authProvider };
+  return {
+    scope,
+    secure,
+    preferences,
+    storage,
+    api,
+    authService,
+    childrenService,
+    messaging,
+    pushService,
+    authProvider,
+  };
 }

@@ -113,6 +113,18 @@ const yearChartTable: readonly [StringKey, string][] = [
   ['subject_marks', 'Marks by subject'],
 ];
 
+// The account menu of a phone with several children: last in the table.
+const childrenTable: readonly [StringKey, string][] = [
+  ['account_menu', 'Account'],
+  ['add_child', 'Add another child'],
+  ['remove_child', 'Remove this child'],
+  ['remove_child_confirm', 'Remove {name} from this phone? To see this child again you will need to log in.'],
+  ['child_removed', '{name} was removed from this phone'],
+  ['sign_out_all', 'Log out of all accounts'],
+  ['sign_out_all_confirm', "Do you want to log out of every child's account on this phone?"],
+  ['child_session_ended', "{name}'s session has expired. Log in again to add this child back."],
+];
+
 // Texts that must match code point for code point (the ya with its nukta, Bangla digits); written as code
 // points so that no editor can normalise them.
 const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
@@ -177,14 +189,26 @@ const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
     [0x09aa, 0x09cd, 0x09b0, 0x09a4, 0x09bf, 0x09b7, 0x09cd, 0x09a0, 0x09be, 0x09a8],
     [0x0049, 0x006e, 0x0073, 0x0074, 0x0069, 0x0074, 0x0075, 0x0074, 0x0069, 0x006f, 0x006e],
   ],
+  // আরেক সন্তান যোগ করুন / Add another child
+  [
+    'add_child',
+    [
+      0x0986, 0x09b0, 0x09c7, 0x0995, 0x0020, 0x09b8, 0x09a8, 0x09cd, 0x09a4, 0x09be, 0x09a8, 0x0020, 0x09af,
+      0x09cb, 0x0997, 0x0020, 0x0995, 0x09b0, 0x09c1, 0x09a8,
+    ],
+    [
+      0x0041, 0x0064, 0x0064, 0x0020, 0x0061, 0x006e, 0x006f, 0x0074, 0x0068, 0x0065, 0x0072, 0x0020, 0x0063,
+      0x0068, 0x0069, 0x006c, 0x0064,
+    ],
+  ],
 ];
 
 const codePoints = (text: string): number[] => Array.from(text, (c) => c.codePointAt(0) ?? -1);
 
 describe('AppStrings table', () => {
-  test('has the 86 keys in table order, then the sharing and year-chart keys, each with exactly bn and en', () => {
+  test('has the 86 keys in table order, then the sharing, year-chart and children keys, each with exactly bn and en', () => {
     expect(Object.keys(AppStrings.entries)).toEqual(
-      [...englishTable, ...sharingTable, ...yearChartTable].map(([key]) => key),
+      [...englishTable, ...sharingTable, ...yearChartTable, ...childrenTable].map(([key]) => key),
     );
     expect(englishTable).toHaveLength(86);
     for (const entry of Object.values(AppStrings.entries)) {
@@ -194,7 +218,7 @@ describe('AppStrings table', () => {
     }
   });
 
-  test.each([...englishTable, ...sharingTable, ...yearChartTable])(
+  test.each([...englishTable, ...sharingTable, ...yearChartTable, ...childrenTable])(
     '%s reads %p in English',
     (key, english) => {
       expect(AppStrings.get(key, 'en')).toBe(english);

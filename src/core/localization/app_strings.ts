@@ -108,6 +108,25 @@ const _table = {
   load_failed: { bn: 'আনা যায়নি', en: 'Could not load' },
   exam_averages: { bn: 'পরীক্ষাভিত্তিক গড়', en: 'Average by exam' },
   subject_marks: { bn: 'বিষয়ভিত্তিক নম্বর', en: 'Marks by subject' },
+
+  // Several children on one phone: the account menu of the guardian dashboard.
+  account_menu: { bn: 'অ্যাকাউন্ট', en: 'Account' },
+  add_child: { bn: 'আরেক সন্তান যোগ করুন', en: 'Add another child' },
+  remove_child: { bn: 'এই সন্তানকে সরান', en: 'Remove this child' },
+  remove_child_confirm: {
+    bn: '{name}-কে এই ফোন থেকে সরাবেন? আবার দেখতে হলে তার অ্যাকাউন্টে লগইন করতে হবে।',
+    en: 'Remove {name} from this phone? To see this child again you will need to log in.',
+  },
+  child_removed: { bn: '{name}-কে এই ফোন থেকে সরানো হয়েছে', en: '{name} was removed from this phone' },
+  sign_out_all: { bn: 'সব অ্যাকাউন্ট থেকে লগআউট', en: 'Log out of all accounts' },
+  sign_out_all_confirm: {
+    bn: 'এই ফোনের সব সন্তানের অ্যাকাউন্ট থেকে লগআউট করতে চান?',
+    en: "Do you want to log out of every child's account on this phone?",
+  },
+  child_session_ended: {
+    bn: '{name}-এর সেশনের মেয়াদ শেষ হয়েছে। আবার যোগ করতে লগইন করুন।',
+    en: "{name}'s session has expired. Log in again to add this child back.",
+  },
 } as const;
 
 /** A key of the table: a typo or a removed key fails to compile instead of showing up on screen. */

@@ -430,6 +430,17 @@ describe('a refused token', () => {
     expect(refusals).toEqual([]);
   });
 
+  test('a login sent without the token of the session in use: its 401 is a wrong password, no refusal', async () => {
+    server.answer(401, '{"message":"ভুল পাসওয়ার্ড"}');
+    client.setAuthToken('tok-1');
+    const error = await failure(
+      client.post('student_user.php', { Profile_ID: '20031', password: 'wrong' }, { withoutToken: true }),
+    );
+    expect(error).toMatchObject({ type: ApiErrorType.unauthorized, message: 'ভুল পাসওয়ার্ড' });
+    expect(server.seen.map((r) => r.headers.authorization)).toEqual([undefined]);
+    expect(refusals).toEqual([]);
+  });
+
   test('the token reported is the one the request carried, even if it changed meanwhile', async () => {
     server.handler = (_req, res) => setTimeout(() => res.writeHead(401).end(), 30);
     client.setAuthToken('old');

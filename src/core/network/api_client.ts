@@ -113,10 +113,23 @@ export class ApiClient {
     return this._request(this._outgoing('GET', withQuery(path, query)));
   }
 
-  /** Sends `body` as a JSON object. */
-  post(path: string, body: Record<string, unknown>): Promise<JsonValue | null> {
+  /**
+   * Sends `body` as a JSON object. `withoutToken`: the request carries no bearer token, so that a
+   * login's 401 (a wrong password) is never taken for a refusal of the session already in use.
+   */
+  post(
+    path: string,
+    body: Record<string, unknown>,
+    options: { withoutToken?: boolean } = {},
+  ): Promise<JsonValue | null> {
     return this._request(
-      this._outgoing('POST', path, () => JSON.stringify(body), { 'Content-Type': 'application/json' }),
+      this._outgoing(
+        'POST',
+        path,
+        () => JSON.stringify(body),
+        { 'Content-Type': 'application/json' },
+        options.withoutToken,
+      ),
     );
   }
 
@@ -139,8 +152,9 @@ export class ApiClient {
     url: string,
     body?: () => string,
     extraHeaders: Record<string, string> = {},
+    withoutToken = false,
   ): () => Outgoing {
-    const token = this._token;
+    const token = withoutToken ? null : this._token;
     const headers: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
     // The body is written inside `_request`, so a value JSON cannot take fails like any other send.
     return () => ({ method, url, body: body?.(), headers: { ...headers, ...extraHeaders }, token });

@@ -253,3 +253,39 @@ describe('SessionStorage', () => {
     );
   });
 });
+
+describe('SessionStorage: the other children of a guardian phone', () => {
+  const other = UserModel.fromApi({ Profile_ID: '20031', madrasa_code: '27', token: 'tok-2' }, UserRole.user);
+  const stored = { user: other, selection: { academicId: 27, year: '2026', examId: null }, className: 'Six' };
+
+  test('kept in the secure store under their own record, beside the active user', async () => {
+    const { storage, secure } = setup();
+    await storage.saveUser(guardian);
+    await expect(storage.readChildren()).resolves.toEqual([]);
+    await storage.saveChildren([stored]);
+    await expect(storage.readChildren()).resolves.toEqual([stored]);
+    expect([...secure.values.keys()]).toEqual(['session_user', 'guardian_children']);
+    await storage.clearChildren();
+    await expect(storage.readChildren()).resolves.toEqual([]);
+    await expect(storage.readUser()).resolves.toEqual(guardian);
+  });
+
+  test.each([
+    ['damaged', { guardian_children: '{"version":1,"children":[' }],
+    ['of another version', { guardian_children: '{"version":9,"children":[]}' }],
+  ])(
+    'a %s record reads as none and is left in place; the active user is untouched',
+    async (_name, initial) => {
+      const { storage, secure } = setup({ session_user: JSON.stringify(guardian.toJson()), ...initial });
+      await expect(storage.readChildren()).resolves.toEqual([]);
+      expect(secure.values.get('guardian_children')).toBe(initial.guardian_children);
+      await expect(storage.readUser()).resolves.toEqual(guardian);
+    },
+  );
+
+  test('a store that cannot decrypt the record reads as none', async () => {
+    const { storage, secure } = setup({ guardian_children: 'x' });
+    secure.readError = new Error('key gone');
+    await expect(storage.readChildren()).resolves.toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 import { UserModel } from '../../models/user_model';
 import { debugLog } from '../utils/debug_log';
+import { decodeChildren, encodeChildren, type StoredChild } from './children_record';
 import { createPlatformPreferences } from './preferences';
 import { createPlatformSecureStore } from './secure_store';
 import type { PreferencesStore, SecureStore } from './stores';
@@ -7,6 +8,8 @@ import type { PreferencesStore, SecureStore } from './stores';
 /** Every key the program persists. */
 export const StorageKeys = {
   sessionUser: 'session_user',
+  /** The other children of a guardian phone, beside the active one in "session_user". */
+  guardianChildren: 'guardian_children',
   lastRole: 'last_role',
   lastUsername: 'last_username',
   appLocale: 'app_locale',
@@ -64,6 +67,29 @@ export class SessionStorage {
 
   async clearSession(): Promise<void> {
     await this._secure.deleteItem(StorageKeys.sessionUser);
+  }
+
+  /** The other children of the phone, most recently active first, replacing the earlier list. */
+  async saveChildren(children: readonly StoredChild[]): Promise<void> {
+    await this._secure.setItem(StorageKeys.guardianChildren, encodeChildren(children));
+  }
+
+  /**
+   * The other children, or none. A record that cannot be read is ignored and left in place: it
+   * costs the phone those children, never the active session, and the next save replaces it.
+   */
+  async readChildren(): Promise<StoredChild[]> {
+    try {
+      const text = await this._secure.getItem(StorageKeys.guardianChildren);
+      return text === null ? [] : decodeChildren(text);
+    } catch (error) {
+      debugLog(`Children restore: stored list unreadable (${errorName(error)}), ignored`);
+      return [];
+    }
+  }
+
+  async clearChildren(): Promise<void> {
+    await this._secure.deleteItem(StorageKeys.guardianChildren);
   }
 
   async saveLastLogin(role: string, username: string): Promise<void> {

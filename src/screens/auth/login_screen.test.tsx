@@ -6,7 +6,8 @@ import { ApiException } from '../../core/network/api_exception';
 import { StorageKeys } from '../../core/storage/session_storage';
 import type { JsonValue } from '../../core/utils/json_read';
 import { AuthProvider } from '../../providers/auth_provider';
-import { adminData, makeAuthStack } from '../../test_support/auth_fixtures';
+import { UserRole } from '../../models/user_role';
+import { adminData, guardianData, makeAuthStack } from '../../test_support/auth_fixtures';
 import { makeTestScope, renderWithApp } from '../../test_support/render';
 import { LoginScreen } from './login_screen';
 
@@ -262,5 +263,80 @@ describe('LoginScreen sign-in', () => {
     await submit();
     expect(stack.api.sent[0]).toEqual({ path: 'student_user.php', body: { Profile_ID: '1001', password: 'secret' } });
     expect(stack.preferences.entries.get(StorageKeys.lastRole)).toEqual({ type: 'text', value: 'user' });
+  });
+});
+
+describe('LoginScreen for another child', () => {
+  async function showAdding() {
+    const stack = makeAuthStack();
+    await stack.pushService.init();
+    await stack.authProvider.init();
+    stack.api.answer = { success: true, data: guardianData({ Profile_ID: '10293', token: 'tok-a' }) };
+    await stack.authProvider.login('10293', 'secret', UserRole.user);
+    const onCancel = jest.fn();
+    const onAdded = jest.fn();
+    const result = renderWithApp(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LoginScreen addingChild={{ onCancel, onAdded }} />
+      </SafeAreaProvider>,
+      stack.scope,
+    );
+    await flush();
+    return { ...stack, ...result, onCancel, onAdded };
+  }
+
+  test('the guardian form without a role choice or prefill, under the add-child title, with a cancel action', async () => {
+    await showAdding();
+    expect(screen.queryByTestId('role-admin')).toBeNull();
+    expect(screen.queryByText(bn('select_role'))).toBeNull();
+    expect(screen.getByText('আরেক সন্তান যোগ করুন')).toBeTruthy();
+    expect(screen.getAllByText(bn('id_or_mobile')).length).toBeGreaterThan(0);
+    // The last login is the first child's; its ID does not belong in this form.
+    expect(identifier().props.value).toBe('');
+    expect(screen.getByTestId('login-cancel')).toHaveTextContent(bn('cancel'));
+  });
+
+  test('a guardian login adds the child, says so and goes back', async () => {
+    const stack = await showAdding();
+    stack.api.answer = { success: true, data: guardianData({ Profile_ID: '20031', token: 'tok-b' }) };
+    fill('20031', 'Guardian@123');
+    await submit();
+    expect(stack.api.sent[stack.api.sent.length - 1]).toEqual({
+      path: 'student_user.php',
+      body: { Profile_ID: '20031', password: 'Guardian@123' },
+    });
+    expect(stack.authProvider.user?.id).toBe('20031');
+    expect(stack.authProvider.otherChildren.map((c) => c.user.id)).toEqual(['10293']);
+    expect(stack.onAdded).toHaveBeenCalledTimes(1);
+    expect(snackBarText()).toBe(bn('login_success'));
+  });
+
+  test('a failed login stays on the form with its error; cancel goes back with the phone unchanged', async () => {
+    const stack = await showAdding();
+    stack.api.answer = ApiException.fromStatusCode(401, 'ভুল পাসওয়ার্ড');
+    fill('20031', 'wrong-pw');
+    await submit();
+    expect(shownError('ভুল পাসওয়ার্ড')).toBeTruthy();
+    expect(stack.onAdded).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('login-cancel'));
+    expect(stack.onCancel).toHaveBeenCalledTimes(1);
+    expect(stack.authProvider.user?.id).toBe('10293');
+    expect(stack.authProvider.otherChildren).toEqual([]);
+    // The error does not wait for the login form of a later sign-out.
+    stack.unmount();
+    expect(stack.authProvider.error).toBeNull();
+  });
+
+  test('cancel cannot be pressed while the login runs', async () => {
+    const stack = await showAdding();
+    const answer = deferredAnswer(stack);
+    fill('20031', 'Guardian@123');
+    await submit();
+    fireEvent.press(screen.getByTestId('login-cancel'));
+    expect(stack.onCancel).not.toHaveBeenCalled();
+    answer({ success: true, data: guardianData({ Profile_ID: '20031' }) });
+    await flush();
+    expect(stack.onAdded).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApp } from '../../app_scope';
@@ -18,6 +20,7 @@ import { AppTextField, type AppTextFieldHandle } from '../../shared_ui/app_text_
 import { PrimaryButton } from '../../shared_ui/primary_button';
 import { RoleSelector } from '../../shared_ui/role_selector';
 import { showAppSnackBar } from '../../shared_ui/snack_bar';
+import type { AppNavigation } from '../../navigation_types';
 
 export const HEADER_BAND_HEIGHT = 300;
 export const ERROR_AREA_MS = 200;
@@ -26,14 +29,22 @@ export const LOGIN_FAILED_FALLBACK = 'Login failed';
 const MIN_PASSWORD_LENGTH = 4;
 const EMPTY_ERROR_HEIGHT = 22;
 
+export interface LoginScreenProps {
+  /**
+   * The form adds another child to a guardian's phone instead of signing in: the role is a
+   * guardian's, nothing is prefilled, and a cancel action goes back unchanged.
+   */
+  addingChild?: { onCancel: () => void; onAdded: () => void };
+}
+
 /** Sign-in by role, with the language switch, since nothing else is reachable before login. */
-export function LoginScreen() {
+export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
   const { authProvider, localeProvider, messenger } = useApp();
   const auth = useObservable(authProvider);
   const tr = useTr();
   const insets = useSafeAreaInsets();
 
-  const [role, setRole] = useState<UserRole>(UserRole.admin);
+  const [role, setRole] = useState<UserRole>(addingChild ? UserRole.user : UserRole.admin);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const identifierField = useRef<AppTextFieldHandle>(null);
@@ -48,8 +59,18 @@ export function LoginScreen() {
     };
   }, []);
 
-  // _prefillLastLogin
+  // However the form for another child goes, a failed attempt's message must not wait on the
+  // login form of a later sign-out.
+  const clearsErrorOnClose = addingChild !== undefined;
   useEffect(() => {
+    if (!clearsErrorOnClose) return;
+    return () => authProvider.clearError();
+  }, [authProvider, clearsErrorOnClose]);
+
+  // _prefillLastLogin: not for another child, whose ID is not the last one used.
+  const prefill = addingChild === undefined;
+  useEffect(() => {
+    if (!prefill) return;
     let alive = true;
     authProvider.lastLogin().then(
       ({ role: lastRole, username }) => {
@@ -65,7 +86,7 @@ export function LoginScreen() {
     return () => {
       alive = false;
     };
-  }, [authProvider]);
+  }, [authProvider, prefill]);
 
   const isAdmin = role.value === UserRole.admin.value;
   const enabled = !auth.busy;
@@ -84,10 +105,13 @@ export function LoginScreen() {
     const identifierValid = identifierField.current?.validate() ?? false;
     const passwordValid = passwordField.current?.validate() ?? false;
     if (!identifierValid || !passwordValid) return;
-    const ok = await authProvider.login(identifier, password, role);
+    const ok = addingChild
+      ? await authProvider.addChild(identifier, password)
+      : await authProvider.login(identifier, password, role);
     if (!shown.current) return;
     if (ok) {
       showAppSnackBar(messenger, AppStrings.get('login_success', localeProvider.locale));
+      addingChild?.onAdded();
     } else {
       showAppSnackBar(messenger, authProvider.error || LOGIN_FAILED_FALLBACK, true);
     }
@@ -107,16 +131,20 @@ export function LoginScreen() {
         <MaterialCommunityIcons name="mosque" size={46} color={AppColors.primary} />
       </View>
       <Text style={styles.appName}>{tr('app_name')}</Text>
-      <Text style={styles.subtitle}>{tr('login_subtitle')}</Text>
+      <Text style={styles.subtitle}>{tr(addingChild ? 'add_child' : 'login_subtitle')}</Text>
     </View>
   );
 
   const _formCard = () => (
     <View style={styles.card}>
-      <Text style={styles.selectRole}>{tr('select_role')}</Text>
-      <View style={styles.gap10} />
-      <RoleSelector value={role} onChanged={onRoleChanged} enabled={enabled} />
-      <View style={styles.gap20} />
+      {addingChild ? null : (
+        <>
+          <Text style={styles.selectRole}>{tr('select_role')}</Text>
+          <View style={styles.gap10} />
+          <RoleSelector value={role} onChanged={onRoleChanged} enabled={enabled} />
+          <View style={styles.gap20} />
+        </>
+      )}
       <AppTextField
         ref={identifierField}
         testID="login-identifier"
@@ -155,6 +183,17 @@ export function LoginScreen() {
         busy={auth.busy}
         onPressed={() => void _submit()}
       />
+      {addingChild ? (
+        <Button
+          mode="text"
+          onPress={addingChild.onCancel}
+          disabled={!enabled}
+          style={styles.cancel}
+          testID="login-cancel"
+        >
+          {tr('cancel')}
+        </Button>
+      ) : null}
     </View>
   );
 
@@ -166,7 +205,12 @@ export function LoginScreen() {
         end={{ x: 1, y: 1 }}
         style={styles.band}
       />
-      <View style={[styles.safe, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View
+        style={[
+          styles.safe,
+          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
         <View style={styles.topRow}>
           <Pressable
             testID="login-language"
@@ -286,6 +330,7 @@ const styles = StyleSheet.create({
   gap14: { height: 14 },
   gap20: { height: 20 },
   gap24: { height: 24 },
+  cancel: { marginTop: 8 },
   errorArea: { overflow: 'hidden' },
   errorMeasure: { position: 'absolute', top: 0, left: 0, right: 0, paddingVertical: 14 },
   errorBox: {
@@ -297,3 +342,12 @@ const styles = StyleSheet.create({
   },
   errorText: { flex: 1, marginLeft: 8, color: AppColors.error, fontSize: 14, ...fontFor('regular') },
 });
+
+/** The guardian login over the dashboard, for another child of the phone; both ways lead back. */
+export function AddChildScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  return <LoginScreen addingChild={{ onCancel: back, onAdded: back }} />;
+}

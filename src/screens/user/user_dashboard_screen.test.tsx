@@ -1,6 +1,15 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 
-import { examJson, makeGuardianScope, PUNCHES, RESULTS, settle } from '../../test_support/guardian_fixtures';
+import {
+  examJson,
+  guardianUser,
+  makeGuardianScope,
+  PUNCHES,
+  RESULTS,
+  settle,
+} from '../../test_support/guardian_fixtures';
 import { renderWithApp } from '../../test_support/render';
 import { UserDashboardScreen } from './user_dashboard_screen';
 
@@ -13,6 +22,8 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ push: jest.fn() }),
 }));
+
+type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
 
 const KEYS = ['dashboard', 'attendance', 'result', 'transactions', 'routine', 'lessons'];
 
@@ -128,5 +139,44 @@ describe('UserDashboardScreen', () => {
     ]);
     expect(within(screen.getByTestId('tab-routine')).getByText('Routine')).toBeTruthy();
     expect(within(screen.getByTestId('coming-soon-tab_routine')).getByText('Coming soon')).toBeTruthy();
+  });
+  test('another child becoming active: screens over the dashboard close, its views start afresh, the tab stays', async () => {
+    const g = makeGuardianScope({ now: () => new Date(2025, 2, 15, 10, 30) });
+    g.api.respond = () => ({ data: [] });
+    const dispatch = jest.fn();
+    const navigation = {
+      canGoBack: () => true,
+      dispatch,
+      isFocused: () => true,
+      addListener: () => () => {},
+    } as unknown as Navigation;
+    renderWithApp(
+      <NavigationContext.Provider value={navigation}>
+        <UserDashboardScreen />
+      </NavigationContext.Provider>,
+      g.scope,
+    );
+    await g.loadSelection();
+    fireEvent.press(screen.getByTestId('tab-attendance'));
+    fireEvent.press(within(screen.getByTestId('tab-view-attendance')).getByTestId('month-prev'));
+    await settle();
+    expect(dispatch).not.toHaveBeenCalled();
+
+    const sister = guardianUser({ id: '2002', name: 'Aisha', madrasaCode: '3' });
+    const before = g.api.callsTo(PUNCHES).length;
+    await act(async () => {
+      g.auth.signIn(sister);
+      g.academic.syncUser(sister);
+    });
+    await settle();
+    expect(dispatch.mock.calls).toEqual([[expect.objectContaining({ type: 'POP_TO_TOP' })]]);
+    expect(selectedTabs()).toEqual(['attendance']);
+    const attendance = within(screen.getByTestId('tab-view-attendance'));
+    expect(attendance.getByTestId('month-label')).toHaveTextContent('মার্চ ২০২৫');
+    // Every view asks afresh for the new child only, the month views for the current month (the
+    // year chart adds the months before it).
+    const after = g.api.callsTo(PUNCHES).slice(before);
+    expect(after.every((c) => c.query.username === '2002')).toBe(true);
+    expect(after.filter((c) => c.query.month === '03').length).toBeGreaterThanOrEqual(2);
   });
 });

@@ -1,13 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useContext, useState, type ReactNode } from 'react';
+import { NavigationContext, StackActions } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useApp } from '../../app_scope';
 import type { StringKey } from '../../core/localization/app_strings';
 import { useTr } from '../../core/localization/use_tr';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import type { DateTime } from '../../core/utils/date_time';
+import { useObservable } from '../../core/utils/use_observable';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
 import { useSnackBarClearance } from '../../shared_ui/snack_bar';
 import type { MonthJump } from '../../shared_ui/month_bar';
@@ -78,15 +81,31 @@ export function UserDashboardScreen() {
   };
   // Snack bars float above the tab bar while it is shown.
   const clearTabBar = useSnackBarClearance();
+  const studentId = useObservable(useApp().authProvider).user?.id ?? null;
+  const navigation = useContext(NavigationContext);
+
+  // The child whose views are shown. A sign-out keeps the last one while the screen fades away.
+  const [shownChild, setShownChild] = useState(studentId);
+  if (studentId !== null && studentId !== shownChild) setShownChild(studentId);
+
+  // Another child of the phone became the active one: nothing opened for the one before (a mark
+  // sheet, the add-child form) stays over its dashboard.
+  const poppedFor = useRef(shownChild);
+  useEffect(() => {
+    if (poppedFor.current === shownChild) return;
+    poppedFor.current = shownChild;
+    if (navigation?.canGoBack()) navigation.dispatch(StackActions.popToTop());
+  }, [shownChild, navigation]);
 
   return (
     <View style={styles.screen} testID="user-dashboard">
-      <AppTopBar titleKey="guardian_dashboard" />
+      <AppTopBar titleKey="guardian_dashboard" accountMenu />
       <View style={styles.body}>
-        {/* Every view stays mounted, so switching keeps its data, month and scroll and loads nothing. */}
+        {/* Every view stays mounted, so switching keeps its data, month and scroll and loads nothing.
+            A switch of child starts them afresh, as a sign-in does; the chosen tab stays. */}
         {TABS.map((tab, index) => (
           <View
-            key={tab.key}
+            key={`${shownChild ?? ''}:${tab.key}`}
             style={[styles.page, index !== selected && styles.hidden]}
             testID={`tab-view-${tab.key}`}
           >

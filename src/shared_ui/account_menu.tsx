@@ -1,0 +1,230 @@
+import { NavigationContext, StackActions } from '@react-navigation/native';
+import { useContext, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Divider, Menu, Portal, Tooltip } from 'react-native-paper';
+import { splitGraphemes } from 'unicode-segmenter/grapheme';
+
+import { useApp } from '../app_scope';
+import { withName } from '../core/localization/named_text';
+import { useLanguageCode, useTr } from '../core/localization/use_tr';
+import { AppColors, withOpacity } from '../core/theme/colors';
+import { fontFor } from '../core/theme/fonts';
+import { debugLog } from '../core/utils/debug_log';
+import { failureText } from '../core/utils/failure_text';
+import { localizedNumber } from '../core/utils/formatters';
+import { useObservable } from '../core/utils/use_observable';
+import type { StudentClassModel } from '../models/academic_model';
+import type { UserModel } from '../models/user_model';
+import { UNEXPECTED_LOGIN_ERROR } from '../providers/auth_provider';
+import { useShowAppSnackBar } from './snack_bar';
+
+/** "Five (A)": the class and, when there is one, its section, as the student card writes it. */
+export function studentClassLabel(studentClass: StudentClassModel | null): string {
+  if (studentClass === null) return '';
+  return studentClass.className + (studentClass.sectionName !== '' ? ` (${studentClass.sectionName})` : '');
+}
+
+/** First grapheme cluster, so a Bangla conjunct stays whole. */
+function _initial(name: string): string {
+  const first = splitGraphemes(name).next();
+  return first.done || first.value === '' ? '?' : first.value;
+}
+
+export interface AccountMenuProps {
+  /** "Log out of all accounts": the top bar asks first, as for its own logout. */
+  onSignOutAll: () => void;
+}
+
+/**
+ * The guardian's account menu on the active child's initial: every child on the phone (a tap
+ * switches to it), adding another child, and, with several, removing this one or logging out of all.
+ */
+export function AccountMenu({ onSignOutAll }: AccountMenuProps) {
+  const { authProvider, academicProvider } = useApp();
+  const auth = useObservable(authProvider);
+  const studentClass = useObservable(academicProvider).studentClass;
+  const tr = useTr();
+  const showSnackBar = useShowAppSnackBar();
+  const navigation = useContext(NavigationContext);
+  const [open, setOpen] = useState(false);
+  const [removing, setRemoving] = useState<UserModel | null>(null);
+
+  const user = auth.user;
+  if (user === null) return null;
+  const others = auth.otherChildren;
+  const several = others.length > 0;
+
+  const _close = (then?: () => void) => {
+    setOpen(false);
+    then?.();
+  };
+
+  const _switch = (studentId: string) =>
+    authProvider.switchChild(studentId).catch((error: unknown) => {
+      debugLog('Child switch error: ' + failureText(error));
+      showSnackBar(UNEXPECTED_LOGIN_ERROR, true);
+    });
+
+  const _remove = (child: UserModel) => {
+    setRemoving(null);
+    authProvider.removeChild(child.id).then(
+      (removed) => {
+        if (removed) showSnackBar(withName(tr('child_removed'), child.displayName));
+      },
+      (error: unknown) => {
+        debugLog('Child removal error: ' + failureText(error));
+        showSnackBar(UNEXPECTED_LOGIN_ERROR, true);
+      },
+    );
+  };
+
+  return (
+    <>
+      {/* Paper's menu may open only once unless it is remounted. */}
+      <Menu
+        key={String(open)}
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        contentStyle={styles.menu}
+        anchor={
+          <Tooltip title={tr('account_menu')}>
+            <Pressable
+              onPress={() => setOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel={tr('account_menu')}
+              style={styles.anchor}
+              testID="account-menu"
+            >
+              <Text style={styles.anchorText}>{_initial(user.displayName)}</Text>
+            </Pressable>
+          </Tooltip>
+        }
+      >
+        <_ChildItem user={user} className={studentClassLabel(studentClass)} active onPress={() => _close()} />
+        {others.map((child) => (
+          <_ChildItem
+            key={child.user.id}
+            user={child.user}
+            className={child.className}
+            active={false}
+            onPress={() => _close(() => void _switch(child.user.id))}
+          />
+        ))}
+        <Divider style={styles.divider} />
+        <Menu.Item
+          leadingIcon="account-plus-outline"
+          title={tr('add_child')}
+          titleStyle={styles.action}
+          onPress={() => _close(() => navigation?.dispatch(StackActions.push('AddChild')))}
+          testID="account-add-child"
+        />
+        {several ? (
+          <Menu.Item
+            leadingIcon="account-remove-outline"
+            title={tr('remove_child')}
+            titleStyle={styles.action}
+            onPress={() => _close(() => setRemoving(user))}
+            testID="account-remove-child"
+          />
+        ) : null}
+        {several ? (
+          <Menu.Item
+            leadingIcon="logout"
+            title={tr('sign_out_all')}
+            titleStyle={styles.action}
+            onPress={() => _close(onSignOutAll)}
+            testID="account-sign-out-all"
+          />
+        ) : null}
+      </Menu>
+      <Portal>
+        {/* Any dismissal other than the two buttons counts as no. */}
+        <Dialog visible={removing !== null} onDismiss={() => setRemoving(null)}>
+          <Dialog.Title>{tr('remove_child')}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              {withName(tr('remove_child_confirm'), removing?.displayName ?? '')}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={() => setRemoving(null)} testID="remove-child-cancel">
+              {tr('cancel')}
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => (removing !== null ? _remove(removing) : undefined)}
+              testID="remove-child-yes"
+            >
+              {tr('yes')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+/** One child of the menu: name, then ID and class when known; the active one is ticked. */
+function ChildItem({
+  user,
+  className,
+  active,
+  onPress,
+}: {
+  user: UserModel;
+  className: string;
+  active: boolean;
+  onPress: () => void;
+}) {
+  const tr = useTr();
+  const languageCode = useLanguageCode();
+  const detail = [
+    `${tr('student_id')}: ${localizedNumber(languageCode, user.id)}`,
+    className !== '' ? `${tr('class')}: ${className}` : null,
+  ]
+    .filter((part) => part !== null)
+    .join('  ·  ');
+  return (
+    <Menu.Item
+      leadingIcon={active ? 'check-circle' : 'account-circle-outline'}
+      title={
+        <View>
+          <Text style={[styles.childName, active && styles.childNameActive]} numberOfLines={1}>
+            {user.displayName}
+          </Text>
+          <Text style={styles.childDetail} numberOfLines={1} testID={`account-child-${user.id}-detail`}>
+            {detail}
+          </Text>
+        </View>
+      }
+      onPress={onPress}
+      accessibilityState={{ selected: active }}
+      style={styles.childItem}
+      testID={`account-child-${user.id}`}
+    />
+  );
+}
+
+// Hooks need upper-case component names; the underscore name is the one used above.
+const _ChildItem = ChildItem;
+
+const styles = StyleSheet.create({
+  anchor: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    marginHorizontal: 4,
+    backgroundColor: withOpacity(AppColors.onPrimary, 0.2),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  anchorText: { color: AppColors.onPrimary, fontSize: 16, ...fontFor('bold') },
+  menu: { maxWidth: 340 },
+  childItem: { height: 60, maxWidth: 340 },
+  childName: { fontSize: 15, color: AppColors.strongText, ...fontFor('medium') },
+  childNameActive: fontFor('bold'),
+  childDetail: { fontSize: 12, color: AppColors.subtleText, ...fontFor('regular') },
+  divider: { marginVertical: 4 },
+  action: { fontSize: 15, color: AppColors.strongText, ...fontFor('medium') },
+  dialogText: { fontSize: 16, color: AppColors.strongText, ...fontFor('regular') },
+});
