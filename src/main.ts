@@ -5,7 +5,7 @@ import type { AppScope, Clipboard, UrlLauncher } from './app_scope';
 import { Messenger } from './core/messenger';
 import { ApiClient } from './core/network/api_client';
 import { createPlatformSessionStorage, SessionStorage } from './core/storage/session_storage';
-import { loadAppFonts } from './core/theme/fonts';
+import { loadAppFonts } from './core/theme/font_loader';
 import { debugLog } from './core/utils/debug_log';
 import { AcademicProvider } from './providers/academic_provider';
 import { AuthProvider } from './providers/auth_provider';
@@ -119,12 +119,16 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
   };
 }
 
-/** The entry point: fonts and the composition, then the scope for the root application. */
+/**
+ * The entry point: the scope for the root application. The typeface is started first so its files
+ * load while the composition is built; only a platform that cannot redraw text in a face that
+ * arrives later (a native build without the embedded faces) makes the first frame wait for it.
+ */
 export async function main(adapters: PlatformAdapters = platformAdapters()): Promise<AppScope> {
-  try {
-    await loadAppFonts();
-  } catch (error) {
+  const fonts = loadAppFonts().catch((error: unknown) => {
     debugLog(`Font load failed: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  return buildAppScope(adapters);
+  });
+  const scope = await buildAppScope(adapters);
+  await fonts;
+  return scope;
 }
