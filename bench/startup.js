@@ -167,6 +167,7 @@ function resourceTimeline(result, entryNames) {
       /\.js(\?|$)/.test(r.name) && !entryNames.has(new URL(r.name).pathname) && r.start < result.interactive,
   );
   result.lazyChunks = lazy.length;
+  result.navigationStart = 0;
   result.scriptsLoaded = Math.max(
     0,
     ...result.resources.filter((r) => /\.js(\?|$)/.test(r.name)).map((r) => r.end),
@@ -435,6 +436,23 @@ async function main() {
       row('long tasks before interactive, total', 'longTaskMs'),
       row('longest task before interactive', 'longestTaskMs'),
       row('lazy chunks fetched before interactive', 'lazyChunks'),
+    ]);
+    // The app's stretches between those points, each the median of the runs' own differences.
+    const stretch = (label, from, to) => {
+      const values = app.map((r) => r[to] - r[from]).filter((v) => Number.isFinite(v));
+      return [label, values.length ? ms(median(values)) : '-'];
+    };
+    console.log('\nThe app run in stretches (median ms)');
+    printTable([
+      ['stretch', 'ms'],
+      stretch('navigation to bundle evaluated', 'navigationStart', 'firstLongTaskEnd'),
+      stretch(
+        'bundle evaluated to splash drawn (composition, first render)',
+        'firstLongTaskEnd',
+        'splashDrawn',
+      ),
+      stretch('splash drawn to login shown (session restore, login render)', 'splashDrawn', 'loginShown'),
+      stretch('login shown to interactive', 'loginShown', 'interactive'),
     ]);
     // Each pair ran back to back, so its ratio is less exposed to the machine's load changing.
     // A figure a run never reached (fonts not in when it reported) counts as infinitely late.
