@@ -1,3 +1,6 @@
+// First, so the font files are fetched while the rest of the app's modules are evaluated.
+import './src/core/theme/start_fonts';
+
 import { NurvakaApp } from './src/app';
 import { main } from './src/main';
 import { StartupGate } from './src/startup_gate';

@@ -8,6 +8,21 @@ const googleServices = path.join(__dirname, 'google-services.json');
 const hasFirebase = fs.existsSync(googleServices);
 // Development builds talk to the demo back-end over loopback HTTP; release builds never use HTTP.
 const development = process.env.APP_VARIANT === 'development';
+// Embedded in the Android build, so text and symbols are drawn from the first frame with nothing
+// loaded at run time: each weight of Hind Siliguri as the family of its file's name (the names the
+// theme uses), and the symbol font as the family the icon components ask for.
+const hindSiliguri = ['400Regular', '500Medium', '600SemiBold', '700Bold'].map(
+  (weight) => `@expo-google-fonts/hind-siliguri/${weight}/HindSiliguri_${weight}.ttf`,
+);
+const symbolFont = {
+  fontFamily: 'material-community',
+  fontDefinitions: [
+    {
+      path: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+      weight: 400,
+    },
+  ],
+};
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -38,7 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     backgroundColor: '#F4F7F5',
   },
   plugins: [
-    'expo-font',
+    ['expo-font', { android: { fonts: [...hindSiliguri, symbolFont] } }],
     ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 160, backgroundColor: BRAND_GREEN }],
     // Keeps the encrypted session out of Android's cloud and device-transfer backups.
     ['expo-secure-store', { configureAndroidBackup: true }],

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { FontFaces } from './src/core/theme/font_faces';
+
 // The Android manifest the release build gets, as Expo's own config tooling computes it.
 function introspect(env: Record<string, string> = {}) {
   const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
@@ -101,6 +103,21 @@ describe('a prebuilt Android project', () => {
       expect(manifest).not.toContain('android.intent.action.SEND');
       const gradle = fs.readFileSync(path.join(copy, 'android/app/build.gradle'), 'utf8');
       expect(gradle).toContain("applicationId 'com.nurvaka.app'");
+
+      // Embedded fonts: React Native finds assets/fonts/<family>.ttf by the family the theme names,
+      // and the symbol font under the family the icon components ask for.
+      const assetFonts = fs.readdirSync(path.join(copy, 'android/app/src/main/assets/fonts')).sort();
+      expect(assetFonts).toEqual(Object.values(FontFaces).map((face) => `${face}.ttf`).sort());
+      const iconSet = fs.readFileSync(path.join(__dirname, 'node_modules/@expo/vector-icons/build/MaterialCommunityIcons.js'), 'utf8');
+      const iconFamily = /createIconSet\(glyphMap, '([^']+)'/.exec(iconSet)?.[1];
+      expect(iconFamily).toBe('material-community');
+      const fontXml = fs.readFileSync(path.join(copy, 'android/app/src/main/res/font/xml_material_community.xml'), 'utf8');
+      const fontResource = /app:font="@font\/(\w+)"/.exec(fontXml)?.[1];
+      expect(fs.existsSync(path.join(copy, `android/app/src/main/res/font/${fontResource}.ttf`))).toBe(true);
+      const mainApplication = execFileSync('find', [path.join(copy, 'android/app/src/main/java'), '-name', 'MainApplication.*'], { encoding: 'utf8' }).trim();
+      expect(fs.readFileSync(mainApplication, 'utf8')).toContain(
+        `ReactFontManager.getInstance().addCustomFont(this, "${iconFamily}", R.font.xml_material_community)`,
+      );
     } finally {
       fs.rmSync(copy, { recursive: true, force: true });
     }

@@ -1,7 +1,10 @@
-// Expo's defaults, with two additions for reproducible builds and the start-up benchmark.
+// Expo's defaults, with additions for reproducible builds, the web's font files and the start-up
+// benchmark.
 const crypto = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { prepareWebFonts } = require('./scripts/web_fonts');
 
 const config = getDefaultConfig(__dirname);
 
@@ -17,17 +20,25 @@ config.cacheVersion = [
   crypto.createHash('sha256').update(publicEnv).digest('hex'),
 ].join(':');
 
+// The web build asks for WOFF2 copies of the font files (made here once); Android keeps the TTF.
+const webFonts = prepareWebFonts(__dirname, path.join(__dirname, 'dist-web-fonts'));
+if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
+
 // NURVAKA_ENTRY=blank builds the benchmark's baseline: the same entry and providers around one
 // text, in place of the app.
-if (process.env.NURVAKA_ENTRY === 'blank') {
-  const entry = path.join(__dirname, 'index.ts');
-  const blankApp = path.join(__dirname, 'bench', 'blank_app.tsx');
-  config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (context.originModulePath === entry && moduleName === './App') {
-      return { type: 'sourceFile', filePath: blankApp };
-    }
-    return context.resolveRequest(context, moduleName, platform);
-  };
-}
+const entry = path.join(__dirname, 'index.ts');
+const blankApp = path.join(__dirname, 'bench', 'blank_app.tsx');
+const blank = process.env.NURVAKA_ENTRY === 'blank';
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (blank && context.originModulePath === entry && moduleName === './App') {
+    return { type: 'sourceFile', filePath: blankApp };
+  }
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'assetFiles' && webFonts.has(resolution.filePaths[0])) {
+    return { type: 'assetFiles', filePaths: [webFonts.get(resolution.filePaths[0])] };
+  }
+  return resolution;
+};
 
 module.exports = config;

@@ -10,12 +10,22 @@
 //     drawn frame when none came after it). A real click is then made to check it is handled.
 //   blank "first frame": the blank app's text is in the page and its frame has been drawn.
 // A "drawn frame" is the task right after the next animation frame.
+// The timeline of the app run, for seeing where its time goes:
+//   brand / symbol font files: first request start and last response end (resource timing);
+//   brand fonts swapped in: every Hind Siliguri face in document.fonts is loaded, and a frame drawn;
+//   splash drawn, login shown: the element first in the page, and a frame drawn;
+//   lazy chunks: scripts other than those index.html loads, fetched before "interactive".
+// One more app run holds the brand font files back, to see the login in its stand-in face and
+// then in Hind Siliguri: screenshots of both go to dist-bench/startup-shots/, and the move of the
+// login's parts between the two is printed (the login is meant not to move when the face swaps).
 const { Buffer } = require('node:buffer');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { serveStatic } = require('../e2e/harness');
 const { attribute } = require('./bundle_map');
 const {
+  root,
   benchDist,
   exportBuild,
   jsFiles,
@@ -35,6 +45,7 @@ const {
 
 const RUNS = Number(process.env.BENCH_RUNS) || 10;
 const CPU_SLOWDOWN = 4;
+const px = (v) => v.toFixed(1);
 const QUIET_MS = 1000;
 // Nothing at start-up talks to the back-end; this address refuses, so a stray request would show.
 const API_URL = 'http://127.0.0.1:9/api/';
@@ -57,6 +68,17 @@ function pageProbe({ mode, quietMs }) {
       channel.port1.onmessage = () => cb(now());
       channel.port2.postMessage(0);
     });
+  // Each weight of the brand face is its own family; its stand-ins are named "<family> fallback".
+  const brandFaces = () => [...document.fonts].filter((f) => /^"?HindSiliguri_\w+"?$/.test(f.family));
+  const onFontsDone = () => {
+    if (marks.fontsSwappedAt !== undefined) return;
+    const faces = brandFaces();
+    if (faces.length > 0 && faces.every((f) => f.status === 'loaded')) {
+      marks.fontsSwappedAt = now();
+      afterFrame((t) => (marks.fontsSwapped = t));
+    }
+  };
+  document.fonts.addEventListener('loadingdone', onFontsDone);
   const targetId = mode === 'app' ? 'login-submit' : 'blank-text';
   const isReady = (el) => {
     const box = el.getBoundingClientRect();
@@ -67,16 +89,15 @@ function pageProbe({ mode, quietMs }) {
     return hit !== null && el.contains(hit);
   };
   const finish = () => {
-    const resources = performance.getEntriesByType('resource');
-    const end = (re) => Math.max(0, ...resources.filter((r) => re.test(r.name)).map((r) => r.responseEnd));
     window.__benchDone({
       ...marks,
-      scriptsLoaded: end(/\.js(\?|$)/),
-      fontsLoaded: end(/\.(ttf|otf|woff2?)(\?|$)/),
       // The first long task is the evaluation of the bundle (and, for the app, its first render).
       firstLongTaskEnd: longTasks.length ? longTasks[0][1] : NaN,
       longTaskMs: longTasks.filter(([s]) => s < marks.interactive).reduce((sum, [s, e]) => sum + (e - s), 0),
-      requests: resources.map((r) => r.name),
+      longestTaskMs: Math.max(0, ...longTasks.filter(([s]) => s < marks.interactive).map(([s, e]) => e - s)),
+      resources: performance
+        .getEntriesByType('resource')
+        .map((r) => ({ name: r.name, start: r.startTime, end: r.responseEnd })),
     });
   };
   const waitQuiet = () => {
@@ -91,6 +112,11 @@ function pageProbe({ mode, quietMs }) {
     };
     setTimeout(tick, 100);
   };
+  const seen = (id, key) => {
+    if (marks[key] !== undefined || !document.querySelector(`[data-testid="${id}"]`)) return;
+    marks[key] = now();
+    afterFrame((t) => (marks[key] = t));
+  };
   let pollPending = false;
   const check = () => {
     if (marks.content === undefined) {
@@ -99,6 +125,10 @@ function pageProbe({ mode, quietMs }) {
         marks.content = now();
         afterFrame((t) => (marks.contentDrawn = t));
       }
+    }
+    if (mode === 'app') {
+      seen('splash-screen', 'splashDrawn');
+      seen('login-submit', 'loginShown');
     }
     if (marks.ready !== undefined) return;
     const el = document.querySelector(`[data-testid="${targetId}"]`);
@@ -121,6 +151,28 @@ function pageProbe({ mode, quietMs }) {
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+/** Brand font files, the symbol font file and lazy chunks, from a run's resource timing. */
+function resourceTimeline(result, entryNames) {
+  const span = (re) => {
+    const hits = result.resources.filter((r) => re.test(r.name));
+    if (hits.length === 0) return [NaN, NaN];
+    return [Math.min(...hits.map((r) => r.start)), Math.max(...hits.map((r) => r.end))];
+  };
+  [result.brandRequested, result.brandFetched] = span(/HindSiliguri_\w+\.[\w.]*(ttf|woff2?)(\?|$)/);
+  [result.iconRequested, result.iconFetched] = span(/MaterialCommunityIcons\.[\w.]*(ttf|woff2?)(\?|$)/);
+  const lazy = result.resources.filter(
+    (r) =>
+      /\.js(\?|$)/.test(r.name) && !entryNames.has(new URL(r.name).pathname) && r.start < result.interactive,
+  );
+  result.lazyChunks = lazy.length;
+  result.navigationStart = 0;
+  result.scriptsLoaded = Math.max(
+    0,
+    ...result.resources.filter((r) => /\.js(\?|$)/.test(r.name)).map((r) => r.end),
+  );
+  return result;
 }
 
 /** The time a fixed piece of work takes in the page, for checking the slowdown. */
@@ -150,7 +202,7 @@ async function measureOnce(browser, url, mode, { checkThrottle = false } = {}) {
         setTimeout(() => reject(new Error(`${mode}: not ready within 60 s`)), 60000),
       ),
     ]);
-    const stray = result.requests.filter((r) => !r.startsWith(url));
+    const stray = result.resources.map((r) => r.name).filter((r) => !r.startsWith(url));
     if (stray.length) throw new Error(`${mode}: unexpected requests at start-up: ${stray.join(', ')}`);
     if (mode === 'app') {
       // The definition promises that a click is handled: an empty form answers with field errors.
@@ -164,6 +216,89 @@ async function measureOnce(browser, url, mode, { checkThrottle = false } = {}) {
       result.slowdown = slowed / (await busyLoopMs(page));
     }
     return result;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Every element of the page with its box, in document order; the same DOM gives the same list. */
+function pageBoxes() {
+  return [...document.querySelectorAll('#root *')].map((el) => {
+    const r = el.getBoundingClientRect();
+    const text = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+    return { top: r.top, height: r.height, left: r.left, width: r.width, text };
+  });
+}
+
+/**
+ * The login drawn in the stand-in face (brand font files held back) and then in Hind Siliguri:
+ * screenshots of both, and how far any part of the page moved or grew between them.
+ */
+async function measureSwap(browser, url, shotsDir, locale) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    if (locale !== 'bn') {
+      await page.addInitScript((code) => {
+        localStorage.setItem('app_locale', JSON.stringify({ text: code }));
+      }, locale);
+    }
+    await page.addInitScript(() => {
+      window.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__shifts.push([e.startTime, e.value]);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route(/HindSiliguri_\w+\.[\w.]*(ttf|woff2?)(\?|$)/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator('[data-testid="login-submit"]').waitFor({ timeout: 60000 });
+    await page.locator('[data-testid="splash-screen"]').waitFor({ state: 'detached' });
+    const settle = () =>
+      page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await settle();
+    const pending = await page.evaluate(
+      () =>
+        [...document.fonts].filter((f) => /^"?HindSiliguri_\w+"?$/.test(f.family) && f.status !== 'loaded')
+          .length,
+    );
+    if (pending === 0) throw new Error('the brand font was in before it was let through');
+    const before = await page.evaluate(pageBoxes);
+    const releasedAt = await page.evaluate(() => performance.now());
+    // Through the protocol: Playwright's own screenshot waits for the fonts, which are held.
+    const cdp = await context.newCDPSession(page);
+    const shoot = async (name) => {
+      const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+      fs.writeFileSync(path.join(shotsDir, `login-${locale}-${name}.png`), Buffer.from(data, 'base64'));
+    };
+    await shoot('stand-in');
+    release();
+    await page.waitForFunction(() => {
+      const faces = [...document.fonts].filter((f) => /^"?HindSiliguri_\w+"?$/.test(f.family));
+      return faces.length > 0 && faces.every((f) => f.status === 'loaded');
+    });
+    await settle();
+    await shoot('hind-siliguri');
+    const after = await page.evaluate(pageBoxes);
+    if (after.length !== before.length)
+      throw new Error('the login changed its elements while the face swapped');
+    let moved = 0;
+    let grew = 0;
+    let textWidth = 0;
+    before.forEach((b, i) => {
+      moved = Math.max(moved, Math.abs(after[i].top - b.top));
+      grew = Math.max(grew, Math.abs(after[i].height - b.height));
+      if (b.text) textWidth = Math.max(textWidth, Math.abs(after[i].width - b.width));
+    });
+    const shift = await page.evaluate(
+      (t) => window.__shifts.filter(([at]) => at >= t).reduce((sum, [, v]) => sum + v, 0),
+      releasedAt,
+    );
+    return { moved, grew, textWidth, shift };
   } finally {
     await context.close();
   }
@@ -188,7 +323,7 @@ function sizeReport(appDir, blankDir) {
     ['start-up, gzip', kb(app.entry.gz), kb(blank.entry.gz), (app.entry.gz / blank.entry.gz).toFixed(2)],
     ['all chunks, gzip', kb(app.all.gz), kb(blank.all.gz), (app.all.gz / blank.all.gz).toFixed(2)],
   ]);
-  console.log(`gzip ratio app / blank (start-up JS): ${verdict(app.entry.gz / blank.entry.gz, 2.0)}`);
+  console.log(`gzip ratio app / blank (start-up JS): ${verdict(app.entry.gz / blank.entry.gz, 1.5)}`);
 
   // Per group: its code alone, minified and gzipped, in the app minus in the blank app.
   const appGroups = attribute(jsFiles(appDir));
@@ -257,10 +392,15 @@ async function main() {
     );
     const app = [];
     const blank = [];
+    const appEntries = new Set(entryScripts(appDir).map((f) => '/' + path.relative(appDir, f)));
+    const blankEntries = new Set(entryScripts(blankDir).map((f) => '/' + path.relative(blankDir, f)));
     for (let i = 0; i < RUNS; i++) {
       const order = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
       for (const mode of order) {
-        const r = await measureOnce(browser, mode === 'app' ? appWeb.url : blankWeb.url, mode);
+        const r = resourceTimeline(
+          await measureOnce(browser, mode === 'app' ? appWeb.url : blankWeb.url, mode),
+          mode === 'app' ? appEntries : blankEntries,
+        );
         (mode === 'app' ? app : blank).push(r);
         process.stdout.write(`${mode} ${ms(mode === 'app' ? r.interactive : r.drawn)} ms  `);
       }
@@ -270,8 +410,10 @@ async function main() {
     const med = (list, key) => median(list.map((r) => r[key]));
     // The median, then the fastest and slowest run: the spread shows how far to trust a ratio.
     const cell = (list, key) => {
-      const values = list.map((r) => r[key]);
-      return `${ms(median(values))} (${ms(Math.min(...values))}-${ms(Math.max(...values))})`;
+      const values = list.map((r) => r[key]).filter((v) => Number.isFinite(v));
+      if (values.length === 0) return '-';
+      const missing = list.length - values.length;
+      return `${ms(median(values))} (${ms(Math.min(...values))}-${ms(Math.max(...values))})${missing ? ` [${missing} none]` : ''}`;
     };
     const row = (label, key) => [label, cell(app, key), cell(blank, key)];
     console.log(
@@ -281,17 +423,65 @@ async function main() {
       ['', 'app', 'blank'],
       row('scripts loaded', 'scriptsLoaded'),
       row('first long task ends (bundle evaluated)', 'firstLongTaskEnd'),
-      row('first content in #root (app: splash)', 'content'),
-      row('target drawn (login button / text)', 'drawn'),
+      row('brand font files: first request', 'brandRequested'),
+      row('brand font files: all in', 'brandFetched'),
+      row('symbol font file: request', 'iconRequested'),
+      row('symbol font file: in', 'iconFetched'),
+      row('first content in #root', 'content'),
+      row('splash drawn', 'splashDrawn'),
+      row('login shown (button in the page)', 'loginShown'),
+      row('target drawn (login button usable / text)', 'drawn'),
+      row('brand fonts swapped in (all faces, drawn)', 'fontsSwapped'),
       row(`interactive (${QUIET_MS} ms without long tasks)`, 'interactive'),
-      row('long tasks before interactive', 'longTaskMs'),
-      row('fonts loaded', 'fontsLoaded'),
+      row('long tasks before interactive, total', 'longTaskMs'),
+      row('longest task before interactive', 'longestTaskMs'),
+      row('lazy chunks fetched before interactive', 'lazyChunks'),
     ]);
-    const ratio = med(app, 'interactive') / med(blank, 'drawn');
-    console.log(`app login interactive / blank first frame: ${verdict(ratio, 1.5)}`);
+    // The app's stretches between those points, each the median of the runs' own differences.
+    const stretch = (label, from, to) => {
+      const values = app.map((r) => r[to] - r[from]).filter((v) => Number.isFinite(v));
+      return [label, values.length ? ms(median(values)) : '-'];
+    };
+    console.log('\nThe app run in stretches (median ms)');
+    printTable([
+      ['stretch', 'ms'],
+      stretch('navigation to bundle evaluated', 'navigationStart', 'firstLongTaskEnd'),
+      stretch(
+        'bundle evaluated to splash drawn (composition, first render)',
+        'firstLongTaskEnd',
+        'splashDrawn',
+      ),
+      stretch('splash drawn to login shown (session restore, login render)', 'splashDrawn', 'loginShown'),
+      stretch('login shown to interactive', 'loginShown', 'interactive'),
+    ]);
     // Each pair ran back to back, so its ratio is less exposed to the machine's load changing.
-    const pairRatios = app.map((r, i) => r.interactive / blank[i].drawn);
-    console.log(`  median of the ${RUNS} pairs' own ratios: ${median(pairRatios).toFixed(2)}`);
+    // A figure a run never reached (fonts not in when it reported) counts as infinitely late.
+    const pairRatios = (key) =>
+      median(app.map((r, i) => (Number.isFinite(r[key]) ? r[key] / blank[i].drawn : Infinity)));
+    console.log(
+      `app login interactive / blank first frame, median of the ${RUNS} pairs: ${verdict(pairRatios('interactive'), 1.3)}`,
+    );
+    console.log(`  ratio of the medians: ${(med(app, 'interactive') / med(blank, 'drawn')).toFixed(2)}`);
+    console.log(
+      `brand fonts swapped in / blank first frame, median of the pairs: ${verdict(pairRatios('fontsSwapped'), 2)}`,
+    );
+
+    const shotsDir = path.join(benchDist, 'startup-shots');
+    fs.mkdirSync(shotsDir, { recursive: true });
+    console.log('\nFont swap on the login (brand font files held back, then let through; no CPU slowdown)');
+    const swaps = [];
+    const swapRows = [];
+    for (const locale of ['bn', 'en']) {
+      const s = await measureSwap(browser, appWeb.url, shotsDir, locale);
+      swaps.push(s);
+      swapRows.push([locale, px(s.moved), px(s.grew), px(s.textWidth), s.shift.toFixed(4)]);
+    }
+    printTable([['language', 'moved px', 'grew px', 'text width px', 'layout shift'], ...swapRows]);
+    const worst = Math.max(...swaps.map((s) => Math.max(s.moved, s.grew)));
+    console.log(
+      `largest move or growth when the face swaps: ${px(worst)} px (target 0 px: ${worst < 0.5 ? 'met' : 'NOT met'})`,
+    );
+    console.log(`screenshots: ${path.relative(root, shotsDir)}/`);
   });
 
   sizeReport(appDir, blankDir);
@@ -304,4 +494,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { measureOnce, sizeReport };
+module.exports = { measureOnce, measureSwap, sizeReport };

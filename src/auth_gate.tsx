@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useApp } from './app_scope';
@@ -13,7 +13,8 @@ import { UserDashboardScreen } from './screens/user/user_dashboard_screen';
 
 export const GATE_FADE_MS = 300;
 
-function ScreenFor({ status }: { status: AuthStatus }) {
+// Memoised: dropping the faded-out layer redraws the gate, and must not redraw the screen shown.
+const ScreenFor = memo(function ScreenFor({ status }: { status: AuthStatus }) {
   const auth = useObservable(useApp().authProvider);
   switch (status) {
     case AuthStatus.unknown:
@@ -23,7 +24,7 @@ function ScreenFor({ status }: { status: AuthStatus }) {
     case AuthStatus.authenticated:
       return auth.user?.role === UserRole.admin ? <AdminDashboardScreen /> : <UserDashboardScreen />;
   }
-}
+});
 
 interface Layer {
   status: AuthStatus;

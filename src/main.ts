@@ -8,7 +8,7 @@ import { AppStrings } from './core/localization/app_strings';
 import { withName } from './core/localization/named_text';
 import { ApiClient } from './core/network/api_client';
 import { createPlatformSessionStorage, SessionStorage } from './core/storage/session_storage';
-import { loadAppFonts } from './core/theme/fonts';
+import { loadAppFonts } from './core/theme/font_loader';
 import { debugLog } from './core/utils/debug_log';
 import { failureText } from './core/utils/failure_text';
 import { AcademicProvider } from './providers/academic_provider';
@@ -152,12 +152,16 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
   };
 }
 
-/** The entry point: fonts and the composition, then the scope for the root application. */
+/**
+ * The entry point: the scope for the root application. The typeface is started first so its files
+ * load while the composition is built; only a platform that cannot redraw text in a face that
+ * arrives later (a native build without the embedded faces) makes the first frame wait for it.
+ */
 export async function main(adapters: PlatformAdapters = platformAdapters()): Promise<AppScope> {
-  try {
-    await loadAppFonts();
-  } catch (error) {
+  const fonts = loadAppFonts().catch((error: unknown) => {
     debugLog(`Font load failed: ${failureText(error)}`);
-  }
-  return buildAppScope(adapters);
+  });
+  const scope = await buildAppScope(adapters);
+  await fonts;
+  return scope;
 }

@@ -1,32 +1,19 @@
-import { HindSiliguri_400Regular } from '@expo-google-fonts/hind-siliguri/400Regular';
-import { HindSiliguri_500Medium } from '@expo-google-fonts/hind-siliguri/500Medium';
-import { HindSiliguri_600SemiBold } from '@expo-google-fonts/hind-siliguri/600SemiBold';
-import { HindSiliguri_700Bold } from '@expo-google-fonts/hind-siliguri/700Bold';
-import * as Font from 'expo-font';
+import { Platform } from 'react-native';
 
-/**
- * Each weight of Hind Siliguri is its own family: a fontWeight alone picks no file, so styles name
- * the family of their weight through `fontFor`.
- */
-export const FontFamilies = {
-  regular: 'HindSiliguri_400Regular',
-  medium: 'HindSiliguri_500Medium',
-  semiBold: 'HindSiliguri_600SemiBold',
-  bold: 'HindSiliguri_700Bold',
-} as const;
+import { fallbackFamily, FontFaces, fontWeightNames, type FontWeightName } from './font_faces';
 
-export type FontWeightName = keyof typeof FontFamilies;
+export type { FontWeightName } from './font_faces';
+
+// On the web text is drawn at once: in the weight's stand-in until its file is in, then in Hind
+// Siliguri (font_loader.web.ts). The system sans is the last resort when neither can be had.
+const webStack = (weight: FontWeightName) => `${FontFaces[weight]}, "${fallbackFamily(weight)}", System`;
+
+/** What styles name as fontFamily for each weight; `fontFor` is the way to use them. */
+export const FontFamilies: Readonly<Record<FontWeightName, string>> =
+  Platform.OS === 'web'
+    ? (Object.fromEntries(fontWeightNames.map((w) => [w, webStack(w)])) as Record<FontWeightName, string>)
+    : FontFaces;
 
 export function fontFor(weight: FontWeightName = 'regular'): { fontFamily: string } {
   return { fontFamily: FontFamilies[weight] };
-}
-
-/** Loads the four weights; awaited before the first frame so nothing is drawn in a fallback face. */
-export async function loadAppFonts(): Promise<void> {
-  await Font.loadAsync({
-    [FontFamilies.regular]: HindSiliguri_400Regular,
-    [FontFamilies.medium]: HindSiliguri_500Medium,
-    [FontFamilies.semiBold]: HindSiliguri_600SemiBold,
-    [FontFamilies.bold]: HindSiliguri_700Bold,
-  });
 }
