@@ -98,6 +98,9 @@ const _table = {
   date: { bn: 'তারিখ', en: 'Date' },
   status: { bn: 'অবস্থা', en: 'Status' },
   student_name: { bn: 'নাম', en: 'Name' },
+
+  // Data shown from the answers kept offline.
+  offline_last_updated: { bn: 'অফলাইন: সর্বশেষ হালনাগাদ', en: 'Offline: last updated' },
 } as const;
 
 /** A key of the table: a typo or a removed key fails to compile instead of showing up on screen. */

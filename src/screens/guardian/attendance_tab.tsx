@@ -14,6 +14,7 @@ import { AttendanceService } from '../../services/attendance_service';
 import { addMonths, isSameMonth, MonthBar, monthStart } from '../../shared_ui/month_bar';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
+import { StaleBanner } from '../../shared_ui/stale_banner';
 import { StatusColors } from '../../shared_ui/status_colors';
 import { attendanceMonthRequest } from './student_requests';
 import { AttendanceShareButton } from './attendance_share_button';
@@ -35,6 +36,7 @@ export function AttendanceTab() {
   // A new month is a new request: its days replace the old ones, the loading view meanwhile.
   const {
     data: days,
+    staleSince,
     error,
     loading,
     refreshing,
@@ -87,6 +89,7 @@ export function AttendanceTab() {
 
   return (
     <View style={styles.page} testID="attendance-tab">
+      <StaleBanner since={staleSince} />
       <MonthBar
         label={monthYearLabel(languageCode, month.year, month.month)}
         onPrevious={loading ? undefined : () => _changeMonth(-1)}

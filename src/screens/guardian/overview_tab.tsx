@@ -10,6 +10,7 @@ import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import type { ApiException } from '../../core/network/api_exception';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
+import { oldestDate } from '../../core/offline/read_attribution';
 import { localizedNumber, monthYearLabel } from '../../core/utils/formatters';
 import { useObservable } from '../../core/utils/use_observable';
 import { AttendanceStatus } from '../../models/attendance_models';
@@ -17,6 +18,7 @@ import { AttendanceService } from '../../services/attendance_service';
 import { ResultService } from '../../services/result_service';
 import { addMonths, isSameMonth, MonthBar, monthStart } from '../../shared_ui/month_bar';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
+import { StaleBanner } from '../../shared_ui/stale_banner';
 import { StatusColors } from '../../shared_ui/status_colors';
 import { attendanceMonthRequest, resultYearRequest } from './student_requests';
 
@@ -70,6 +72,7 @@ export function OverviewTab() {
 
   return (
     <View style={styles.page} testID="overview-tab">
+      <StaleBanner since={oldestDate(monthLoad.staleSince, examsLoad.staleSince)} />
       <_StudentCard />
       <MonthBar
         label={monthYearLabel(languageCode, month.year, month.month)}
