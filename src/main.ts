@@ -5,7 +5,13 @@ import type { AppScope, Clipboard, UrlLauncher } from './app_scope';
 import { AppConfig } from './config';
 import { Messenger } from './core/messenger';
 import { ApiClient } from './core/network/api_client';
-import { createPlatformSessionStorage, SessionStorage } from './core/storage/session_storage';
+import { type ConnectivitySource, platformConnectivitySources } from './core/network/connectivity_changes';
+import { type AnswerCache, NO_ANSWER_CACHE, OfflineSupport } from './core/offline/offline_support';
+import { createPlatformPreferences } from './core/storage/preferences';
+import { responseCacheOwner } from './core/storage/response_cache';
+import { createPlatformResponseCache } from './core/storage/response_cache_platform';
+import { createPlatformSecureStore } from './core/storage/secure_store';
+import { SessionStorage } from './core/storage/session_storage';
 import { loadAppFonts } from './core/theme/fonts';
 import { debugLog } from './core/utils/debug_log';
 import { failureText } from './core/utils/failure_text';
@@ -22,6 +28,10 @@ import { PushService } from './services/push_service';
 /** What the platform provides; tests pass in-memory versions. */
 export interface PlatformAdapters {
   sessionStorage: SessionStorage;
+  /** The answers kept for offline use; nothing is kept without one. */
+  responseCache?: AnswerCache;
+  /** Connectivity changes, to fetch anew what is shown from the cache once the device is back online. */
+  connectivity?: ConnectivitySource[];
   apiClient?: ApiClient;
   messaging?: Messaging;
   clipboard: Clipboard;
@@ -30,8 +40,12 @@ export interface PlatformAdapters {
 }
 
 export function platformAdapters(): PlatformAdapters {
+  // One secure store for the session and the cache's secret: the web one creates its key on first use.
+  const secure = createPlatformSecureStore();
   return {
-    sessionStorage: createPlatformSessionStorage(),
+    sessionStorage: new SessionStorage(secure, createPlatformPreferences()),
+    responseCache: createPlatformResponseCache(secure),
+    connectivity: platformConnectivitySources(),
     clipboard: { setString: async (text) => void (await ExpoClipboard.setStringAsync(text)) },
     // Not gated on canOpenURL: it answers no for tel: on Android 11+ without manifest queries.
     launcher: { openUrl: (url) => Linking.openURL(url) },
@@ -49,8 +63,21 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
   const apiClient =
     adapters.apiClient ?? new ApiClient({ baseUrl: AppConfig.apiBaseUrl, timeouts: AppConfig.apiTimeouts });
   const authService = new AuthService(apiClient, sessionStorage);
-  const academicService = new AcademicService(apiClient);
-  const dashboardService = new DashboardService(apiClient);
+
+  let authProvider: AuthProvider | null = null;
+  let academicProvider: AcademicProvider | null = null;
+  let dashboardProvider: DashboardProvider | null = null;
+
+  // Every read of the data screens, the selection and the counters goes through the cache, kept
+  // per signed-in user; logins never do (they are posts, and the client's own).
+  const offline = new OfflineSupport(adapters.responseCache ?? NO_ANSWER_CACHE, adapters.connectivity);
+  const reader = offline.reader(
+    apiClient,
+    () => (authProvider?.user ? responseCacheOwner(authProvider.user) : null),
+    adapters.now,
+  );
+  const academicService = new AcademicService(reader.reportingTo(offline.selection));
+  const dashboardService = new DashboardService(reader.reportingTo(offline.counters));
 
   const localeProvider = new LocaleProvider(sessionStorage, 'bn');
   await localeProvider.load();
@@ -59,14 +86,14 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
   const pushService = new PushService(messenger, adapters.messaging);
   await pushService.init();
 
-  let authProvider: AuthProvider | null = null;
-  let academicProvider: AcademicProvider | null = null;
-  let dashboardProvider: DashboardProvider | null = null;
-
   const getAuth = (): AuthProvider => {
     if (!authProvider) {
-      authProvider = new AuthProvider(authService, pushService);
-      void authProvider.init();
+      const auth = new AuthProvider(authService, pushService, offline);
+      authProvider = auth;
+      void auth.init().then(() => {
+        // Nobody signed in: whatever a session ended without its clean-up left behind goes too.
+        if (!auth.user) void offline.forgetAll();
+      });
     }
     return authProvider;
   };
@@ -78,6 +105,9 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
       academicProvider = academic;
       academic.syncUser(auth.user);
       auth.addListener(() => academic.syncUser(auth.user));
+      offline.reconnect.addListener(() => {
+        if (offline.selection.staleSince !== null && !academic.loading) void academic.load();
+      });
     }
     return academicProvider;
   };
@@ -98,12 +128,16 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
       follow();
       auth.addListener(follow);
       academic.addListener(follow);
+      offline.reconnect.addListener(() => {
+        if (offline.counters.staleSince !== null && !dashboard.loading) void dashboard.refresh();
+      });
     }
     return dashboardProvider;
   };
 
   return {
-    apiClient,
+    apiClient: reader,
+    offline,
     pushService,
     localeProvider,
     messenger,

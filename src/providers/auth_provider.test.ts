@@ -13,7 +13,12 @@ const logged = debugLog as jest.MockedFunction<typeof debugLog>;
 function watch(provider: AuthProvider) {
   const seen: { status: AuthStatus; busy: boolean; error: string | null; user: string | null }[] = [];
   provider.addListener(() =>
-    seen.push({ status: provider.status, busy: provider.busy, error: provider.error, user: provider.user?.id ?? null }),
+    seen.push({
+      status: provider.status,
+      busy: provider.busy,
+      error: provider.error,
+      user: provider.user?.id ?? null,
+    }),
   );
   return seen;
 }
@@ -72,7 +77,11 @@ describe('AuthProvider.login', () => {
       { status: AuthStatus.authenticated, busy: false, error: null, user: '1001' },
     ]);
     await settle();
-    expect(stack.messaging.calls).toEqual(['permission', 'subscribe m3_student_1001', 'subscribe m12_student_1001']);
+    expect(stack.messaging.calls).toEqual([
+      'permission',
+      'subscribe m3_student_1001',
+      'subscribe m12_student_1001',
+    ]);
   });
 
   test('a 401 without a message: the fixed Bangla text, twice notified, still signed out', async () => {
@@ -147,7 +156,11 @@ describe('AuthProvider.init and logout', () => {
     expect(seen).toEqual([{ status: AuthStatus.authenticated, busy: false, error: null, user: '1001' }]);
     expect(first.api.tokens).toEqual(['tok-guardian']);
     await settle();
-    expect(first.messaging.calls).toEqual(['permission', 'subscribe m3_student_1001', 'subscribe m12_student_1001']);
+    expect(first.messaging.calls).toEqual([
+      'permission',
+      'subscribe m3_student_1001',
+      'subscribe m12_student_1001',
+    ]);
   });
 
   test('nothing stored: signed out after one notification, no push work', async () => {
@@ -216,5 +229,44 @@ describe('AuthProvider.init and logout', () => {
     await expect(stack.authProvider.logout()).rejects.toThrow('locked');
     expect(stack.authProvider.status).toBe(AuthStatus.authenticated);
     expect(stack.authProvider.user).toBeInstanceOf(UserModel);
+  });
+});
+
+describe('AuthProvider.logout and what the device kept for the user', () => {
+  /** A provider whose user-data store records when it was asked, and what the provider showed then. */
+  async function signedIn() {
+    const stack = await readyStack();
+    const events: string[] = [];
+    let finish!: () => void;
+    const userData = {
+      forgetUser: jest.fn((user: UserModel) => {
+        events.push(`forget ${user.id}, user then ${provider.user?.id ?? 'none'}`);
+        return new Promise<void>((resolve) => (finish = resolve));
+      }),
+    };
+    const provider = new AuthProvider(stack.authService, stack.pushService, userData);
+    provider.addListener(() => events.push('notified'));
+    await provider.login('1001', 'secret', UserRole.user);
+    events.length = 0;
+    return { stack, provider, userData, events, finish: () => finish() };
+  }
+
+  test('is removed once the user is gone, before anyone hears of it; logout waits for it', async () => {
+    const { provider, events, finish } = await signedIn();
+    let done = false;
+    const logout = provider.logout().then(() => (done = true));
+    await settle();
+    expect(events).toEqual(['forget 1001, user then none', 'notified']);
+    expect(done).toBe(false);
+    finish();
+    await logout;
+    expect(provider.status).toBe(AuthStatus.unauthenticated);
+  });
+
+  test('a logout that fails keeps it, as the user stays signed in', async () => {
+    const { stack, provider, userData } = await signedIn();
+    stack.secure.deleteError = new Error('locked');
+    await expect(provider.logout()).rejects.toThrow('locked');
+    expect(userData.forgetUser).not.toHaveBeenCalled();
   });
 });

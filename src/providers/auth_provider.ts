@@ -13,6 +13,12 @@ export const UNEXPECTED_LOGIN_ERROR = 'অপ্রত্যাশিত সম�
 export type AuthWork = Pick<AuthService, 'login' | 'restoreSession' | 'logout' | 'lastLogin'>;
 export type AuthPush = Pick<PushService, 'subscribe' | 'unsubscribe'>;
 
+/** What the device keeps for a signed-in user besides the session (the answers kept offline). */
+export interface UserDataStore {
+  /** Removes all of it; never rejects. */
+  forgetUser(user: UserModel): Promise<void>;
+}
+
 const BANGLA_ZERO = 0x09e6;
 const ARABIC_INDIC_ZERO = 0x0660;
 const ASCII_ZERO = 0x30;
@@ -27,6 +33,7 @@ export class AuthProvider extends ChangeNotifier {
   constructor(
     private readonly _authService: AuthWork,
     private readonly _pushService: AuthPush,
+    private readonly _userData: UserDataStore | null = null,
   ) {
     super();
   }
@@ -94,14 +101,20 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** Rejects, still signed in, when the stored session cannot be deleted. */
+  /**
+   * Rejects, still signed in, when the stored session cannot be deleted. Resolves once what the
+   * device kept for the user is removed too.
+   */
   async logout(): Promise<void> {
     const user = this._user;
     if (user) void this._pushService.unsubscribe(user);
     await this._authService.logout();
     this._user = null;
     this._status = AuthStatus.unauthenticated;
+    // Once the user is gone, so that no answer still on its way is kept for them again.
+    const forgetting = user ? this._userData?.forgetUser(user) : undefined;
     this.notifyListeners();
+    await forgetting;
   }
 
   clearError(): void {
@@ -119,7 +132,8 @@ export class AuthProvider extends ChangeNotifier {
     let out = '';
     for (const ch of text) {
       const code = ch.charCodeAt(0);
-      if (code >= BANGLA_ZERO && code <= BANGLA_ZERO + 9) out += String.fromCharCode(ASCII_ZERO + code - BANGLA_ZERO);
+      if (code >= BANGLA_ZERO && code <= BANGLA_ZERO + 9)
+        out += String.fromCharCode(ASCII_ZERO + code - BANGLA_ZERO);
       else if (code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_ZERO + 9)
         out += String.fromCharCode(ASCII_ZERO + code - ARABIC_INDIC_ZERO);
       else out += ch;
