@@ -32,6 +32,8 @@ const logLines: string[] = [];
 const pageErrors: string[] = [];
 const pending: Promise<unknown>[] = [];
 const requests: { url: string; method: string; headers: Record<string, string>; body: string }[] = [];
+/** The back-end's answers to reads: what the response cache keeps for offline use. */
+const readAnswers: string[] = [];
 
 const secrets = () => [...PASSWORDS, ...tokens, ASSISTANT_KEY];
 
@@ -46,11 +48,29 @@ function watch(target: Page): void {
     );
   });
   target.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}\n${error.stack ?? ''}`));
+  target.on('response', (response) => {
+    const request = response.request();
+    if (request.method() === 'GET' && request.url().startsWith(apiUrl()) && response.ok()) {
+      pending.push(
+        response.text().then(
+          (text) => readAnswers.push(text),
+          () => {},
+        ),
+      );
+    }
+  });
   target.on('request', (request: Request) => {
     pending.push(
-      request.allHeaders().then((headers) =>
-        requests.push({ url: request.url(), method: request.method(), headers, body: request.postData() ?? '' }),
-      ),
+      request
+        .allHeaders()
+        .then((headers) =>
+          requests.push({
+            url: request.url(),
+            method: request.method(),
+            headers,
+            body: request.postData() ?? '',
+          }),
+        ),
     );
   });
 }
@@ -69,7 +89,10 @@ async function expectCleanLog(): Promise<void> {
 }
 
 /** Signs in and keeps the token of the answer. */
-async function signInKeeping(target: Page, account: { role: 'admin' | 'user'; id: string; password: string }) {
+async function signInKeeping(
+  target: Page,
+  account: { role: 'admin' | 'user'; id: string; password: string },
+) {
   const answer = await signIn(target, account);
   const token = answer.data?.token ?? '';
   expect(token.length).toBeGreaterThanOrEqual(22);
@@ -78,13 +101,53 @@ async function signInKeeping(target: Page, account: { role: 'admin' | 'user'; id
   await byTestId(target, 'login-submit').waitFor({ state: 'detached' });
 }
 
+/**
+ * The texts of the back-end's read answers (names, phone numbers, class and exam names) that are
+ * long enough to be told apart from chance bytes and that no preference holds by design.
+ */
+function answerTexts(): string[] {
+  const found = new Set<string>();
+  const walk = (value: unknown) => {
+    if (typeof value === 'string') {
+      const text = value.trim();
+      if (text.length >= 6 && !/^\d{4}(-\d{2,4})?$/.test(text)) found.add(text);
+    } else if (Array.isArray(value)) value.forEach(walk);
+    else if (value && typeof value === 'object') Object.values(value).forEach(walk);
+  };
+  for (const text of readAnswers) {
+    try {
+      walk(JSON.parse(text.slice(Math.max(0, text.search(/[[{]/)))));
+    } catch {
+      // Not JSON: nothing to look for.
+    }
+  }
+  return [...found];
+}
+
+/** The response cache holds the answers the screens showed, and none of them reads in clear. */
+async function nothingCachedInClear(): Promise<void> {
+  await settled();
+  const texts = answerTexts();
+  expect(texts.length).toBeGreaterThan(10);
+  const dump = await storageDump(page);
+  const entries = dump.split('\n').filter((line) => line.startsWith('nurvaka_response_cache/entries/'));
+  expect(entries.length).toBeGreaterThan(3);
+  expect(texts.filter((text) => dump.includes(text))).toEqual([]);
+  // Entry names tell neither whose nor which answer: two keyed tags, and the index.
+  for (const line of entries) {
+    const name = line.slice('nurvaka_response_cache/entries/'.length, line.indexOf('='));
+    expect([name, /^([0-9a-f]{32}\.[0-9a-f]{32}|index)$/.test(name)]).toEqual([name, true]);
+  }
+}
+
 async function logout(target: Page): Promise<void> {
   await shown(target, 'top-bar-logout').click();
   await shown(target, 'logout-yes').click();
   await shown(target, 'login-submit').waitFor();
 }
 
-const bubble = (target: Page, text: string) => target.getByText(text, { exact: false }).filter({ visible: true });
+const bubble = (target: Page, text: string) =>
+  target.getByText(text, { exact: false }).filter({ visible: true });
 
 /** Opens the assistant from the administrator's menu. */
 async function openAssistant(target: Page): Promise<void> {
@@ -112,7 +175,10 @@ beforeAll(async () => {
       : route.fulfill({
           status: 401,
           headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-          body: JSON.stringify({ type: 'error', error: { type: 'authentication_error', message: PROVIDER_REFUSAL } }),
+          body: JSON.stringify({
+            type: 'error',
+            error: { type: 'authentication_error', message: PROVIDER_REFUSAL },
+          }),
         }),
   );
 });
@@ -140,7 +206,11 @@ describe('secrets', () => {
 
     const welcome = await readText(shown(page, 'welcome-card'));
     await shown(page, 'top-bar-language').click();
-    await waitUntil(page, async () => (await readText(shown(page, 'welcome-card'))) !== welcome, 'the English dashboard');
+    await waitUntil(
+      page,
+      async () => (await readText(shown(page, 'welcome-card'))) !== welcome,
+      'the English dashboard',
+    );
     await shown(page, 'top-bar-language').click();
     await expectText(shown(page, 'welcome-card'), welcome);
 
@@ -170,7 +240,9 @@ describe('secrets', () => {
     // The guardian: its tabs and a mark sheet.
     await signInKeeping(page, Demo.guardian);
     for (const tab of ['attendance', 'result', 'dashboard', 'result']) await openTab(page, tab);
-    const exam = shown(page, 'result-list').locator('[data-testid^="exam-"]:not([data-testid$="-grade"])').first();
+    const exam = shown(page, 'result-list')
+      .locator('[data-testid^="exam-"]:not([data-testid$="-grade"])')
+      .first();
     await exam.click();
     await shown(page, 'result-detail').waitFor();
     await shown(page, 'result-detail-back').click();
@@ -211,7 +283,9 @@ describe('secrets', () => {
       if (secretsIn(r.body, PASSWORDS).length > 0) expect(r.url).toMatch(/\/(profile|student_user)\.php$/);
     }
     const web = new URL(webUrl()).origin;
-    expect(elsewhere.filter((r) => !r.url.startsWith(web) && !/^(data|blob):/.test(r.url)).map((r) => r.url)).toEqual([]);
+    expect(
+      elsewhere.filter((r) => !r.url.startsWith(web) && !/^(data|blob):/.test(r.url)).map((r) => r.url),
+    ).toEqual([]);
     for (const r of elsewhere) {
       expect([r.url, secretsIn(r.url + JSON.stringify(r.headers) + r.body, secrets())]).toEqual([r.url, []]);
     }
@@ -229,6 +303,7 @@ describe('secrets', () => {
       expect([when, /sk-ant-|"token"|Bearer/.test(text)]).toEqual([when, false]);
     };
     await nothingSecret('signed in as the guardian');
+    await nothingCachedInClear();
     await page.reload();
     await shown(page, 'top-bar').waitFor();
     await nothingSecret('after a reload');
