@@ -18,13 +18,15 @@ config.cacheVersion = [
 ].join(':');
 
 // NURVAKA_ENTRY=blank builds the benchmark's baseline: the same entry and providers around one
-// text, in place of the app.
-if (process.env.NURVAKA_ENTRY === 'blank') {
+// text, in place of the app. NURVAKA_ENTRY=cache builds the response cache's timing page.
+const benchEntries = { blank: 'blank_app.tsx', cache: 'cache_app.tsx' };
+const benchEntry = benchEntries[process.env.NURVAKA_ENTRY];
+if (benchEntry) {
   const entry = path.join(__dirname, 'index.ts');
-  const blankApp = path.join(__dirname, 'bench', 'blank_app.tsx');
+  const benchApp = path.join(__dirname, 'bench', benchEntry);
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (context.originModulePath === entry && moduleName === './App') {
-      return { type: 'sourceFile', filePath: blankApp };
+      return { type: 'sourceFile', filePath: benchApp };
     }
     return context.resolveRequest(context, moduleName, platform);
   };
