@@ -81,13 +81,14 @@ const dumpScript = `(async () => {
       req.onerror = () => reject(req.error);
     });
     for (const name of Array.from(db.objectStoreNames)) {
+      // One transaction for both, so the keys pair with their values while the page writes.
+      const store = db.transaction(name).objectStore(name);
       const all = (method) => new Promise((resolve, reject) => {
-        const req = db.transaction(name).objectStore(name)[method]();
+        const req = store[method]();
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      const values = await all('getAll');
-      const keys = await all('getAllKeys');
+      const [values, keys] = await Promise.all([all('getAll'), all('getAllKeys')]);
       values.forEach((v, i) => out.push(info.name + '/' + name + '/' + String(keys[i]) + '=' + asText(v)));
     }
     db.close();

@@ -118,14 +118,50 @@ async function reload(page: Page): Promise<void> {
   expect(await byTestId(page, 'login-submit').count()).toBe(0);
 }
 
-/** The entry names of the response cache in the page's IndexedDB (the index blob left out). */
+/**
+ * The entry names of the response cache in the page's IndexedDB, the index blob left out. Read in
+ * one transaction, as a plain script string (the test transform would add helpers the page lacks).
+ */
 async function cacheEntries(page: Page): Promise<string[]> {
-  const dump = await storageDump(page);
-  return dump
-    .split('\n')
-    .filter((line) => line.startsWith(`${CACHE_DB}/entries/`))
-    .map((line) => line.slice(`${CACHE_DB}/entries/`.length, line.indexOf('=')))
-    .filter((name) => name !== 'index');
+  const names = (await page.evaluate(`new Promise((resolve, reject) => {
+    const req = indexedDB.open('${CACHE_DB}');
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains('entries')) {
+        db.close();
+        return resolve([]);
+      }
+      const keys = db.transaction('entries').objectStore('entries').getAllKeys();
+      keys.onsuccess = () => {
+        db.close();
+        resolve(keys.result.map(String));
+      };
+      keys.onerror = () => reject(keys.error);
+    };
+  })`)) as string[];
+  return names.filter((name) => name !== 'index');
+}
+
+/**
+ * Waits until the answers shown are kept: the cache stores them once the page is idle, so the
+ * number of entries grows for a moment and then holds.
+ */
+async function answersKept(page: Page): Promise<number> {
+  let count = -1;
+  let since = Date.now();
+  const deadline = Date.now() + 15000;
+  for (;;) {
+    const now = (await cacheEntries(page)).length;
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    } else if (count > 0 && Date.now() - since >= 700) {
+      return count;
+    }
+    if (Date.now() > deadline) throw new Error(`the cache never settled (${count} entries)`);
+    await page.waitForTimeout(100);
+  }
 }
 
 /** Texts of the back-end's answers worth looking for: names, phone numbers, class and exam names. */
@@ -158,6 +194,8 @@ describe('the last loaded data offline', () => {
       const online = await readGuardianTabs(page);
       const loadedTo = new Date();
       expect(await byTestId(page, 'stale-banner').count()).toBe(0);
+      // Institutions, years, exams, the class, the month and the year's results.
+      expect(await answersKept(page)).toBe(6);
 
       await context.setOffline(true);
       const offlineMark = traffic.mark();
@@ -200,6 +238,8 @@ describe('the last loaded data offline', () => {
       const loadedTo = new Date();
       await shown(page, 'top-bar-back').click();
       await shown(page, 'dashboard-scroll').waitFor();
+      // Institutions, years, exams, the counters and the class list.
+      expect(await answersKept(page)).toBe(5);
 
       await context.setOffline(true);
       await reload(page);
@@ -233,6 +273,7 @@ describe('the last loaded data offline', () => {
       const loadedFrom = new Date();
       const online = await readGuardianTabs(page);
       const loadedTo = new Date();
+      await answersKept(page);
 
       // Every connection to the back-end refused, as from a stopped server; the page stays online.
       let refusing = true;
@@ -270,7 +311,7 @@ describe('the last loaded data offline', () => {
       await signIn(page, Demo.guardian);
       await shown(page, 'top-bar').waitFor();
       await readGuardianTabs(page);
-      await waitUntil(page, async () => (await cacheEntries(page)).length >= 6, 'the answers to be kept');
+      expect(await answersKept(page)).toBe(6);
       const kept = answerTexts(answers);
       expect(kept.length).toBeGreaterThan(3);
       // Kept sealed: no answer's text in the clear anywhere in storage, even while signed in.

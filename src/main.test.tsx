@@ -203,8 +203,15 @@ async function start(device: Device, options: { down?: boolean } = {}) {
   return { scope, api, responseCache, connected };
 }
 
-/** Lets the cache finish its writes (they run in turn; housekeeping waits for them). */
-const cacheSettled = (cache: ResponseCache) => act(() => cache.prune());
+/**
+ * Lets the cache finish its writes: they start once the program is idle and run in turn, and the
+ * housekeeping waits for them.
+ */
+const cacheSettled = (cache: ResponseCache) =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await cache.prune();
+  });
 
 describe('the last loaded data offline', () => {
   test('a guardian starting offline sees the dashboard from the cache, marked, until back online', async () => {

@@ -38,6 +38,8 @@ function setup() {
   const reads = new ReadAttribution();
   const session = { owner: GUARDIAN as string | null };
   const reachable = jest.fn();
+  /** Stores run at once unless a test holds them. */
+  const stores = { held: null as (() => void)[] | null };
   const reader = new CachedReader({
     api,
     cache,
@@ -45,6 +47,7 @@ function setup() {
     reads,
     now: () => clock.now,
     onReachable: reachable,
+    defer: (task) => (stores.held ? stores.held.push(task) : task()),
   });
   /**
    * One read inside a load, as a data screen makes it; answers the value and the load's save time
@@ -56,7 +59,7 @@ function setup() {
     await cache.prune();
     return { value, staleSince: load.staleSince };
   };
-  return { api, backend, cache, reads, clock, session, reachable, reader, loadOnce };
+  return { api, backend, cache, reads, clock, session, reachable, stores, reader, loadOnce };
 }
 
 const punches = {
@@ -188,6 +191,28 @@ describe('CachedReader', () => {
     s.session.owner = GUARDIAN;
     s.api.next = offline;
     await expect(s.loadOnce()).rejects.toBe(offline);
+  });
+
+  test('an answer is stored only after the screen had it, and not once its user has gone', async () => {
+    const s = setup();
+    s.stores.held = [];
+    s.api.next = punches;
+    await expect(s.loadOnce()).resolves.toEqual({ value: punches, staleSince: null });
+    expect(s.backend.entryBytes()).toBe(0);
+    s.stores.held.splice(0).forEach((store) => store());
+    await s.cache.prune();
+    expect(s.backend.entryBytes()).toBeGreaterThan(0);
+
+    s.clock.now = LATER;
+    s.api.next = { data: [] };
+    await s.loadOnce();
+    s.session.owner = null;
+    s.stores.held.splice(0).forEach((store) => store());
+    await s.cache.prune();
+    s.session.owner = GUARDIAN;
+    s.api.next = offline;
+    // Still the first answer, with its own time: the second was never stored.
+    await expect(s.loadOnce()).resolves.toEqual({ value: punches, staleSince: SAVED });
   });
 
   test('a cached answer found after its user signed out is not given', async () => {

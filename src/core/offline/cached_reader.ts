@@ -30,7 +30,20 @@ export interface CachedReaderOptions {
   now: () => Date;
   /** A fresh answer after a network-level failure: the back-end can be reached again. */
   onReachable?: () => void;
+  /** When a fresh answer is stored; when the program is next idle unless told otherwise. */
+  defer?: (task: () => void) => void;
   paths?: ReadonlySet<string>;
+}
+
+/**
+ * Runs `task` when the program is next idle (within a second at the latest), else after the next
+ * frame: storing an answer (serialising and sealing a large one takes tens of milliseconds) never
+ * delays the screen that shows it.
+ */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 1000 });
+  else if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
 }
 
 /**
@@ -39,7 +52,8 @@ export interface CachedReaderOptions {
  * reach, time-out) and an answer is kept for the same user, path and query, that answer is given
  * instead and its save time goes to the read's sink: the load that asked for it (`ReadAttribution`)
  * or else the reader's own. A read with neither is never answered from the cache, so nothing old is
- * shown unmarked. Failures the back-end answered pass unchanged.
+ * shown unmarked. Failures the back-end answered pass unchanged. Answers are stored as they were
+ * given, once the screen has drawn them; like every decoded value, nobody changes them.
  */
 export class CachedReader implements ApiReader {
   private readonly _paths: ReadonlySet<string>;
@@ -82,8 +96,11 @@ export class CachedReader implements ApiReader {
       report(cached.savedAt);
       return cached.value;
     }
-    // An answer for a user who has signed out meanwhile is not kept: their entries are gone.
-    if (ownerNow() === owner) void cache.put(owner, key, value, now());
+    const savedAt = now();
+    (this._options.defer ?? whenIdle)(() => {
+      // Not for a user who has signed out meanwhile (or another who signed in): their entries are gone.
+      if (ownerNow() === owner) void cache.put(owner, key, value, savedAt);
+    });
     report?.(null);
     if (this._reach.unreachable) {
       this._reach.unreachable = false;

@@ -105,6 +105,8 @@ test.each(requests)(
     const first = new DataLoader<unknown>({ logPrefix: 'Test: ' }, offline);
     first.follow(request);
     await flush();
+    // The answer is stored once the program is idle.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     await cache.prune();
     expect(first.error).toBeNull();
     expect(first.staleSince).toBeNull();
