@@ -89,7 +89,9 @@ const dumpScript = `(async () => {
         req.onerror = () => reject(req.error);
       });
       const [values, keys] = await Promise.all([all('getAll'), all('getAllKeys')]);
-      values.forEach((v, i) => out.push(info.name + '/' + name + '/' + String(keys[i]) + '=' + asText(v)));
+      // Bytes read as text may hold line breaks: written escaped, so each entry stays one line.
+      const line = (v) => asText(v).replace(/[\\r\\n]/g, '\\\\n');
+      values.forEach((v, i) => out.push(info.name + '/' + name + '/' + String(keys[i]) + '=' + line(v)));
     }
     db.close();
   }

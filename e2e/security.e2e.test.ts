@@ -51,26 +51,14 @@ function watch(target: Page): void {
   target.on('response', (response) => {
     const request = response.request();
     if (request.method() === 'GET' && request.url().startsWith(apiUrl()) && response.ok()) {
-      pending.push(
-        response.text().then(
-          (text) => readAnswers.push(text),
-          () => {},
-        ),
-      );
+      pending.push(response.text().then((text) => readAnswers.push(text), () => {}));
     }
   });
   target.on('request', (request: Request) => {
     pending.push(
-      request
-        .allHeaders()
-        .then((headers) =>
-          requests.push({
-            url: request.url(),
-            method: request.method(),
-            headers,
-            body: request.postData() ?? '',
-          }),
-        ),
+      request.allHeaders().then((headers) =>
+        requests.push({ url: request.url(), method: request.method(), headers, body: request.postData() ?? '' }),
+      ),
     );
   });
 }
@@ -89,10 +77,7 @@ async function expectCleanLog(): Promise<void> {
 }
 
 /** Signs in and keeps the token of the answer. */
-async function signInKeeping(
-  target: Page,
-  account: { role: 'admin' | 'user'; id: string; password: string },
-) {
+async function signInKeeping(target: Page, account: { role: 'admin' | 'user'; id: string; password: string }) {
   const answer = await signIn(target, account);
   const token = answer.data?.token ?? '';
   expect(token.length).toBeGreaterThanOrEqual(22);
@@ -146,8 +131,7 @@ async function logout(target: Page): Promise<void> {
   await shown(target, 'login-submit').waitFor();
 }
 
-const bubble = (target: Page, text: string) =>
-  target.getByText(text, { exact: false }).filter({ visible: true });
+const bubble = (target: Page, text: string) => target.getByText(text, { exact: false }).filter({ visible: true });
 
 /** Opens the assistant from the administrator's menu. */
 async function openAssistant(target: Page): Promise<void> {
@@ -175,10 +159,7 @@ beforeAll(async () => {
       : route.fulfill({
           status: 401,
           headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-          body: JSON.stringify({
-            type: 'error',
-            error: { type: 'authentication_error', message: PROVIDER_REFUSAL },
-          }),
+          body: JSON.stringify({ type: 'error', error: { type: 'authentication_error', message: PROVIDER_REFUSAL } }),
         }),
   );
 });
@@ -206,11 +187,7 @@ describe('secrets', () => {
 
     const welcome = await readText(shown(page, 'welcome-card'));
     await shown(page, 'top-bar-language').click();
-    await waitUntil(
-      page,
-      async () => (await readText(shown(page, 'welcome-card'))) !== welcome,
-      'the English dashboard',
-    );
+    await waitUntil(page, async () => (await readText(shown(page, 'welcome-card'))) !== welcome, 'the English dashboard');
     await shown(page, 'top-bar-language').click();
     await expectText(shown(page, 'welcome-card'), welcome);
 
@@ -240,9 +217,7 @@ describe('secrets', () => {
     // The guardian: its tabs and a mark sheet.
     await signInKeeping(page, Demo.guardian);
     for (const tab of ['attendance', 'result', 'dashboard', 'result']) await openTab(page, tab);
-    const exam = shown(page, 'result-list')
-      .locator('[data-testid^="exam-"]:not([data-testid$="-grade"])')
-      .first();
+    const exam = shown(page, 'result-list').locator('[data-testid^="exam-"]:not([data-testid$="-grade"])').first();
     await exam.click();
     await shown(page, 'result-detail').waitFor();
     await shown(page, 'result-detail-back').click();
@@ -283,9 +258,7 @@ describe('secrets', () => {
       if (secretsIn(r.body, PASSWORDS).length > 0) expect(r.url).toMatch(/\/(profile|student_user)\.php$/);
     }
     const web = new URL(webUrl()).origin;
-    expect(
-      elsewhere.filter((r) => !r.url.startsWith(web) && !/^(data|blob):/.test(r.url)).map((r) => r.url),
-    ).toEqual([]);
+    expect(elsewhere.filter((r) => !r.url.startsWith(web) && !/^(data|blob):/.test(r.url)).map((r) => r.url)).toEqual([]);
     for (const r of elsewhere) {
       expect([r.url, secretsIn(r.url + JSON.stringify(r.headers) + r.body, secrets())]).toEqual([r.url, []]);
     }
