@@ -1,6 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { OfflineSupport, NO_ANSWER_CACHE } from '../core/offline/offline_support';
+import { DashboardSummary } from '../models/dashboard_summary';
+import { DashboardProvider } from '../providers/dashboard_provider';
+import type { DashboardService } from '../services/dashboard_service';
 import { makeTestScope, renderWithApp } from '../test_support/render';
 import { SelectionStaleBanner, StaleBanner, staleBannerText } from './stale_banner';
 
@@ -35,9 +38,19 @@ describe('StaleBanner', () => {
     expect(screen.getByTestId('stale-banner-text').props.children).toBe('Offline: last updated 2:07 PM');
   });
 
-  test("a dashboard's banner follows the selection and the counters, the older of the two", () => {
+  /** Counters for institution 12, year 2025, once `sync` has run. */
+  async function shownCounters() {
+    const service = { fetchSummary: async () => DashboardSummary.fromApi({ data: { total_students: 5 } }) };
+    const dashboard = new DashboardProvider(service as unknown as DashboardService);
+    dashboard.sync(12, '2025');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    return dashboard;
+  }
+
+  test("a dashboard's banner follows the selection and the counters, the older of the two", async () => {
     const offline = new OfflineSupport(NO_ANSWER_CACHE);
-    renderWithApp(<SelectionStaleBanner />, makeTestScope({ now: () => NOW, offline }));
+    const dashboardProvider = await shownCounters();
+    renderWithApp(<SelectionStaleBanner />, makeTestScope({ now: () => NOW, offline, dashboardProvider }));
     expect(screen.queryByTestId('stale-banner')).toBeNull();
     const years = offline.selection.begin('academic_year.php');
     const counters = offline.counters.begin('dashboard_summary.php');
@@ -49,8 +62,23 @@ describe('StaleBanner', () => {
     expect(screen.queryByTestId('stale-banner')).toBeNull();
   });
 
-  test('without offline support (a scope built without it) no dashboard banner is drawn', () => {
-    renderWithApp(<SelectionStaleBanner />, makeTestScope({ now: () => NOW }));
+  test('counters from the cache count only while counters are shown', async () => {
+    const offline = new OfflineSupport(NO_ANSWER_CACHE);
+    const dashboardProvider = await shownCounters();
+    renderWithApp(<SelectionStaleBanner />, makeTestScope({ now: () => NOW, offline, dashboardProvider }));
+    act(() => offline.counters.begin('dashboard_summary.php')(new Date(2025, 2, 15, 9, 0)));
+    expect(screen.getByTestId('stale-banner')).toBeTruthy();
+    // An institution without years: no counters, so nothing old is shown.
+    await act(async () => {
+      dashboardProvider.sync(12, null);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.queryByTestId('stale-banner')).toBeNull();
+  });
+
+  test('without offline support (a scope built without it) no dashboard banner is drawn', async () => {
+    const dashboardProvider = await shownCounters();
+    renderWithApp(<SelectionStaleBanner />, makeTestScope({ now: () => NOW, dashboardProvider }));
     expect(screen.queryByTestId('stale-banner')).toBeNull();
   });
 });

@@ -55,7 +55,10 @@ export function SelectionStaleBanner() {
   const offline = useOfflineSupport();
   const selection = useObservable(offline?.selection ?? NOTHING_STALE);
   const counters = useObservable(offline?.counters ?? NOTHING_STALE);
-  return <StaleBanner since={oldestDate(selection.staleSince, counters.staleSince)} />;
+  const dashboard = useObservable(useApp().dashboardProvider);
+  // The counters only while they are shown: a selection with none leaves nothing old on screen.
+  const countersSince = dashboard.summary !== null ? counters.staleSince : null;
+  return <StaleBanner since={oldestDate(selection.staleSince, countersSince)} />;
 }
 
 const styles = StyleSheet.create({
