@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useOfflineSupport } from '../../core/offline/offline_support';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -43,7 +44,8 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
 
   const [attendance] = useState(() => new AttendanceService(apiClient));
   const [results] = useState(() => new ResultService(apiClient));
-  const [yearMonths] = useState(() => new YearAttendanceLoader());
+  const offline = useOfflineSupport();
+  const [yearMonths] = useState(() => new YearAttendanceLoader(offline));
   const [month, setMonth] = useState(() => monthStart(now()));
   // The last failure of either load; a month load clears it when it starts, an exams load does not.
   const [error, setError] = useState<ApiException | null>(null);
