@@ -8,9 +8,6 @@ import { counters, openClassList } from './fault_steps';
 import { ApiTraffic, clockText, openTab } from './guardian_steps';
 import { Demo, openApp, signIn, storageDump } from './journey';
 
-// The demo back-end's current academic year is the calendar year; TZ is Asia/Dhaka for the run.
-const GUARDIAN_ANSWERS = 5 + new Date().getMonth() + 1;
-
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serveShell } = require('./offline_shell');
 
@@ -197,9 +194,8 @@ describe('the last loaded data offline', () => {
       const online = await readGuardianTabs(page);
       const loadedTo = new Date();
       expect(await byTestId(page, 'stale-banner').count()).toBe(0);
-      // Institutions, years, exams, the class, the year's results, and each month of the year so far
-      // (the year chart's; the current one is the tabs' month too).
-      expect(await answersKept(page)).toBe(GUARDIAN_ANSWERS);
+      // Institutions, years, exams, the class, the month and the year's results.
+      expect(await answersKept(page)).toBe(6);
 
       await context.setOffline(true);
       const offlineMark = traffic.mark();
@@ -217,12 +213,10 @@ describe('the last loaded data offline', () => {
       await noBannerLeft(page, 'the banners to go once back online');
       expect(await readGuardianTabs(page)).toEqual(online);
       const again = traffic.since(onlineMark).map((call) => call.split('?')[0]);
-      // The overview and its own tab each fetch their month once. The result years are asked again
-      // when the selection settles anew after its own reload, so they may come twice each.
-      expect(again.filter((p) => p === 'punch_records.php')).toHaveLength(2);
-      const results = again.filter((p) => p === 'result/student_result.php').length;
-      expect(results).toBeGreaterThanOrEqual(2);
-      expect(results).toBeLessThanOrEqual(4);
+      for (const endpoint of ['punch_records.php', 'result/student_result.php']) {
+        // The overview and its own tab each fetch their part once.
+        expect([endpoint, again.filter((p) => p === endpoint).length]).toEqual([endpoint, 2]);
+      }
       expect(again.filter((p) => p === 'academic.php')).toHaveLength(1);
       // Offline, the client sends nothing at all: the connectivity check refuses first.
       expect(traffic.since(offlineMark).slice(0, onlineMark - offlineMark)).toEqual([]);
@@ -317,7 +311,7 @@ describe('the last loaded data offline', () => {
       await signIn(page, Demo.guardian);
       await shown(page, 'top-bar').waitFor();
       await readGuardianTabs(page);
-      expect(await answersKept(page)).toBe(GUARDIAN_ANSWERS);
+      expect(await answersKept(page)).toBe(6);
       const kept = answerTexts(answers);
       expect(kept.length).toBeGreaterThan(3);
       // Kept sealed: no answer's text in the clear anywhere in storage, even while signed in.

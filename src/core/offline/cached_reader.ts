@@ -1,7 +1,7 @@
 import type { ApiClient, QueryMap } from '../network/api_client';
 import { type ResponseCache, responseCacheKey } from '../storage/response_cache';
 import type { JsonValue } from '../utils/json_read';
-import { isNetworkLevel } from '../network/api_exception';
+import { isNetworkLevelFailure } from './network_failure';
 import type { ReadAttribution, ReadSink } from './read_attribution';
 
 /** The read side of the back-end, as services use it. */
@@ -87,7 +87,7 @@ export class CachedReader implements ApiReader {
     try {
       value = await api.get(path, query);
     } catch (error) {
-      if (!isNetworkLevel(error)) throw error;
+      if (!isNetworkLevelFailure(error)) throw error;
       this._reach.unreachable = true;
       if (report === undefined) throw error;
       const cached = await cache.get(owner, key);

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useOfflineSupport } from '../../core/offline/offline_support';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -44,8 +43,7 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
 
   const [attendance] = useState(() => new AttendanceService(apiClient));
   const [results] = useState(() => new ResultService(apiClient));
-  const offline = useOfflineSupport();
-  const [yearMonths] = useState(() => new YearAttendanceLoader(offline));
+  const [yearMonths] = useState(() => new YearAttendanceLoader());
   const [month, setMonth] = useState(() => monthStart(now()));
   // The last failure of either load; a month load clears it when it starts, an exams load does not.
   const [error, setError] = useState<ApiException | null>(null);
