@@ -25,15 +25,14 @@ const webFonts = prepareWebFonts(__dirname, path.join(__dirname, 'dist-web-fonts
 if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
 
 // NURVAKA_ENTRY=blank builds the benchmark's baseline: the same entry and providers around one
-// text, in place of the app. NURVAKA_ENTRY=cache builds the response cache's timing page.
+// text, in place of the app.
 const entry = path.join(__dirname, 'index.ts');
-const benchEntries = { blank: 'blank_app.tsx', cache: 'cache_app.tsx' };
-const benchEntry = benchEntries[process.env.NURVAKA_ENTRY];
-const benchApp = benchEntry ? path.join(__dirname, 'bench', benchEntry) : null;
+const blankApp = path.join(__dirname, 'bench', 'blank_app.tsx');
+const blank = process.env.NURVAKA_ENTRY === 'blank';
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (benchApp && context.originModulePath === entry && moduleName === './App') {
-    return { type: 'sourceFile', filePath: benchApp };
+  if (blank && context.originModulePath === entry && moduleName === './App') {
+    return { type: 'sourceFile', filePath: blankApp };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (platform === 'web' && resolution.type === 'assetFiles' && webFonts.has(resolution.filePaths[0])) {

@@ -10,7 +10,6 @@ import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import type { ApiException } from '../../core/network/api_exception';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
-import { oldestDate } from '../../core/offline/read_attribution';
 import { localizedNumber, monthYearLabel } from '../../core/utils/formatters';
 import type { DateTime } from '../../core/utils/date_time';
 import { useObservable } from '../../core/utils/use_observable';
@@ -19,7 +18,6 @@ import { AttendanceService } from '../../services/attendance_service';
 import { ResultService } from '../../services/result_service';
 import { addMonths, isSameMonth, MonthBar, monthStart } from '../../shared_ui/month_bar';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
-import { StaleBanner } from '../../shared_ui/stale_banner';
 import { StatusColors } from '../../shared_ui/status_colors';
 import { attendanceMonthRequest, resultYearRequest } from './student_requests';
 import { YearAttendanceChart } from './year_attendance_chart';
@@ -90,7 +88,6 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
 
   return (
     <View style={styles.page} testID="overview-tab">
-      <StaleBanner since={oldestDate(monthLoad.staleSince, examsLoad.staleSince)} />
       <_StudentCard />
       <MonthBar
         label={monthYearLabel(languageCode, month.year, month.month)}
