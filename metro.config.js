@@ -25,14 +25,15 @@ const webFonts = prepareWebFonts(__dirname, path.join(__dirname, 'dist-web-fonts
 if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
 
 // NURVAKA_ENTRY=blank builds the benchmark's baseline: the same entry and providers around one
-// text, in place of the app.
+// text, in place of the app. NURVAKA_ENTRY=cache builds the response cache's timing page.
 const entry = path.join(__dirname, 'index.ts');
-const blankApp = path.join(__dirname, 'bench', 'blank_app.tsx');
-const blank = process.env.NURVAKA_ENTRY === 'blank';
+const benchEntries = { blank: 'blank_app.tsx', cache: 'cache_app.tsx' };
+const benchEntry = benchEntries[process.env.NURVAKA_ENTRY];
+const benchApp = benchEntry ? path.join(__dirname, 'bench', benchEntry) : null;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (blank && context.originModulePath === entry && moduleName === './App') {
-    return { type: 'sourceFile', filePath: blankApp };
+  if (benchApp && context.originModulePath === entry && moduleName === './App') {
+    return { type: 'sourceFile', filePath: benchApp };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (platform === 'web' && resolution.type === 'assetFiles' && webFonts.has(resolution.filePaths[0])) {

@@ -12,17 +12,18 @@ const { root, chromiumPath } = require('../e2e/harness');
 const benchDist = path.join(root, 'dist-bench');
 
 /**
- * Exports the web build into `outDir`. `entry: 'blank'` builds the baseline of bench/blank_app.tsx
- * (see metro.config.js). Fails when the bundle does not carry `apiUrl`, so a stale transform cache
- * can never send a benchmark to the wrong back-end.
+ * Exports the web build into `outDir`. `entry: 'blank'` builds the baseline of bench/blank_app.tsx,
+ * `entry: 'cache'` the cache's timing page of bench/cache_app.tsx (see metro.config.js). Fails when
+ * a bundle that talks to the back-end does not carry `apiUrl`, so a stale transform cache can never
+ * send a benchmark to the wrong back-end.
  */
 function exportBuild(outDir, { apiUrl, entry = 'app', sourceMaps = false }) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
   const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiUrl, CI: '1' };
-  if (entry === 'blank') env.NURVAKA_ENTRY = 'blank';
-  else delete env.NURVAKA_ENTRY;
+  if (entry === 'app') delete env.NURVAKA_ENTRY;
+  else env.NURVAKA_ENTRY = entry;
   const started = Date.now();
   const result = spawnSync('npx', args, {
     cwd: root,
@@ -35,7 +36,7 @@ function exportBuild(outDir, { apiUrl, entry = 'app', sourceMaps = false }) {
     throw new Error(`web export (${entry}) failed`);
   }
   const js = jsFiles(outDir);
-  if (entry === 'app' && !js.some((f) => fs.readFileSync(f, 'utf8').includes(apiUrl))) {
+  if (entry !== 'blank' && !js.some((f) => fs.readFileSync(f, 'utf8').includes(apiUrl))) {
     throw new Error(`the ${entry} build does not carry ${apiUrl}: stale Metro cache?`);
   }
   console.log(

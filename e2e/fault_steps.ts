@@ -5,6 +5,7 @@ import type { Locator, Page, Request, Route } from 'playwright-core';
 
 import { readText, shown } from './admin_steps';
 import { apiUrl, byTestId } from './browser';
+import { storageDump } from './journey';
 
 // Faults put between the page and the demo back-end with Playwright's routing, and the readings a
 // journey needs to tell a fault from its recovery.
@@ -192,15 +193,31 @@ export async function goBack(page: Page, below: 'class-list' | 'dashboard-scroll
 export const backToDashboard = (page: Page) => goBack(page, 'dashboard-scroll');
 
 /**
- * The stored state as comparable lines: preferences in full; encrypted entries by key only,
- * since every write gives them a fresh IV.
+ * The stored state as comparable lines: preferences in full; encrypted entries (the secure store's
+ * and the response cache's) by key only, since every write gives them a fresh IV.
  */
 export function storedState(dump: string): string[] {
+  const sealed = (line: string) => line.startsWith('nurvaka_secure/') || line.startsWith('nurvaka_response_cache/');
   return dump
     .split('\n')
     .filter((line) => line !== '')
-    .map((line) => (line.startsWith('nurvaka_secure/') ? line.slice(0, line.indexOf('=')) : line))
+    .map((line) => (sealed(line) ? line.slice(0, line.indexOf('=')) : line))
     .sort();
+}
+
+/**
+ * The stored state once it holds still: the response cache keeps answers when the page is idle,
+ * so right after a screen is shown its entries may still be on their way.
+ */
+export async function settledState(page: Page): Promise<string[]> {
+  let last = storedState(await storageDump(page));
+  for (let tries = 0; tries < 50; tries++) {
+    await page.waitForTimeout(700);
+    const now = storedState(await storageDump(page));
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+  throw new Error('the stored state never held still');
 }
 
 /** Which of `secrets` occur in `text` (empty ones are ignored). */

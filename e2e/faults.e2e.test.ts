@@ -16,15 +16,17 @@ import {
   readDirectory,
   recordAttempts,
   refusesConnections,
+  settledState,
   signInPast,
-  storedState,
   withPhpWarning,
 } from './fault_steps';
 import { openTab } from './guardian_steps';
-import { Demo, openApp, signIn, storageDump } from './journey';
+import { Demo, openApp, signIn } from './journey';
 
 // Faults between the app and its back-end: each shows its own message, and the person recovers by
-// pressing retry, without a reload and without losing the session.
+// pressing retry, without a reload and without losing the session. A fault on the way to the
+// back-end (no connection, no answer in time) over a screen shown before shows that screen's kept
+// answer instead, under the offline banner, until the way is clear again.
 
 /**
  * The app gives up on a silent server at the receive limit, 30 s from when the request went out:
@@ -50,7 +52,7 @@ beforeAll(async () => {
   expect(await openClassList(page)).toBe('list');
   const directory = await readDirectory(page);
   await backToDashboard(page);
-  baseline = { counters: shownCounters, directory, stored: storedState(await storageDump(page)) };
+  baseline = { counters: shownCounters, directory, stored: await settledState(page) };
 });
 afterAll(async () => {
   await context?.close();
@@ -60,6 +62,8 @@ afterAll(async () => {
 interface ClassListFault {
   name: string;
   expected: { message: string; symbol: string };
+  /** On the way to the back-end: the class list shown before comes from the cache. */
+  kept: boolean;
   /** Puts the fault in place; resolves with its undoing. */
   start: () => Promise<() => Promise<void>>;
   waitMs?: number;
@@ -69,6 +73,7 @@ const classListFaults: ClassListFault[] = [
   {
     name: 'the browser offline',
     expected: Fault.noInternet,
+    kept: true,
     start: async () => {
       await context.setOffline(true);
       return async () => {
@@ -80,6 +85,7 @@ const classListFaults: ClassListFault[] = [
   {
     name: 'the server refusing connections while the browser is online',
     expected: Fault.serverUnreachable,
+    kept: true,
     start: async () => {
       const fault = await refusesConnections(page, 'class_summary.php');
       return () => fault.remove();
@@ -88,6 +94,7 @@ const classListFaults: ClassListFault[] = [
   {
     name: 'an HTML 500 page',
     expected: Fault.badResponse,
+    kept: false,
     start: async () => {
       const fault = await htmlServerError(page, 'class_summary.php');
       return () => fault.remove();
@@ -96,6 +103,7 @@ const classListFaults: ClassListFault[] = [
   {
     name: 'a server that never answers',
     expected: Fault.timeout,
+    kept: true,
     waitMs: SILENT_SERVER_MS,
     start: async () => {
       const fault = await neverAnswers(page, 'class_summary.php');
@@ -106,17 +114,22 @@ const classListFaults: ClassListFault[] = [
 
 describe('faults on the way to the back-end', () => {
   test.each(classListFaults)(
-    'the class list with $name shows its message, and retry loads the list',
-    async ({ name, expected, start, waitMs }) => {
+    'the class list with $name shows its message or, on the way, the kept list; then it loads again',
+    async ({ name, expected, kept, start, waitMs }) => {
       const attempts = recordAttempts(page, 'class_summary.php');
       const undo = await start();
       const started = Date.now();
-      expect(await openClassList(page, waitMs)).toBe('error');
+      expect(await openClassList(page, waitMs)).toBe(kept ? 'list' : 'error');
       const elapsed = Date.now() - started;
-      expect(await errorShown(page.locator('body'))).toEqual({
-        symbol: expected.symbol,
-        text: expectedErrorText(expected.message),
-      });
+      if (kept) {
+        expect([name, await readText(shown(page, 'class-list'))]).toEqual([name, baseline.directory.classes]);
+        expect(await readText(shown(page, 'stale-banner'))).toMatch(/^অফলাইন: সর্বশেষ হালনাগাদ /);
+      } else {
+        expect(await errorShown(page.locator('body'))).toEqual({
+          symbol: expected.symbol,
+          text: expectedErrorText(expected.message),
+        });
+      }
       await screenshot(page, `fault-class-list-${expected.symbol}`);
       if (expected.symbol === Fault.noInternet.symbol) {
         // Refused before sending: the browser was never asked.
@@ -131,7 +144,15 @@ describe('faults on the way to the back-end', () => {
       }
 
       await undo();
-      await shown(page, 'error-retry').click();
+      if (!kept) {
+        await shown(page, 'error-retry').click();
+      } else if (expected.symbol === Fault.timeout.symbol) {
+        // The connection never dropped, so nothing tells the app the server answers again: the list
+        // is opened anew. Back online instead, the kept list loads again by itself.
+        await backToDashboard(page);
+        expect(await openClassList(page)).toBe('list');
+      }
+      await shown(page, 'stale-banner').waitFor({ state: 'detached' });
       await shown(page, 'class-list').waitFor();
       expect([name, await readText(shown(page, 'class-list'))]).toEqual([name, baseline.directory.classes]);
       expect(await shown(page, 'error-view').count()).toBe(0);
@@ -227,7 +248,7 @@ describe('faults on the way to the back-end', () => {
   });
 
   test('after all of it nothing stored is lost, and a reload resumes the dashboard', async () => {
-    expect(storedState(await storageDump(page))).toEqual(baseline.stored);
+    expect(await settledState(page)).toEqual(baseline.stored);
     await page.reload();
     await shown(page, 'dashboard-scroll').waitFor();
     expect(await byTestId(page, 'login-submit').count()).toBe(0);

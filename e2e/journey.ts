@@ -81,14 +81,17 @@ const dumpScript = `(async () => {
       req.onerror = () => reject(req.error);
     });
     for (const name of Array.from(db.objectStoreNames)) {
+      // One transaction for both, so the keys pair with their values while the page writes.
+      const store = db.transaction(name).objectStore(name);
       const all = (method) => new Promise((resolve, reject) => {
-        const req = db.transaction(name).objectStore(name)[method]();
+        const req = store[method]();
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      const values = await all('getAll');
-      const keys = await all('getAllKeys');
-      values.forEach((v, i) => out.push(info.name + '/' + name + '/' + String(keys[i]) + '=' + asText(v)));
+      const [values, keys] = await Promise.all([all('getAll'), all('getAllKeys')]);
+      // Bytes read as text may hold line breaks: written escaped, so each entry stays one line.
+      const line = (v) => asText(v).replace(/[\\r\\n]/g, '\\\\n');
+      values.forEach((v, i) => out.push(info.name + '/' + name + '/' + String(keys[i]) + '=' + line(v)));
     }
     db.close();
   }

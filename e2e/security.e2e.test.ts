@@ -32,6 +32,8 @@ const logLines: string[] = [];
 const pageErrors: string[] = [];
 const pending: Promise<unknown>[] = [];
 const requests: { url: string; method: string; headers: Record<string, string>; body: string }[] = [];
+/** The back-end's answers to reads: what the response cache keeps for offline use. */
+const readAnswers: string[] = [];
 
 const secrets = () => [...PASSWORDS, ...tokens, ASSISTANT_KEY];
 
@@ -46,6 +48,12 @@ function watch(target: Page): void {
     );
   });
   target.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}\n${error.stack ?? ''}`));
+  target.on('response', (response) => {
+    const request = response.request();
+    if (request.method() === 'GET' && request.url().startsWith(apiUrl()) && response.ok()) {
+      pending.push(response.text().then((text) => readAnswers.push(text), () => {}));
+    }
+  });
   target.on('request', (request: Request) => {
     pending.push(
       request.allHeaders().then((headers) =>
@@ -76,6 +84,45 @@ async function signInKeeping(target: Page, account: { role: 'admin' | 'user'; id
   tokens.push(token);
   await shown(target, 'top-bar').waitFor();
   await byTestId(target, 'login-submit').waitFor({ state: 'detached' });
+}
+
+/**
+ * The texts of the back-end's read answers (names, phone numbers, class and exam names) that are
+ * long enough to be told apart from chance bytes and that no preference holds by design.
+ */
+function answerTexts(): string[] {
+  const found = new Set<string>();
+  const walk = (value: unknown) => {
+    if (typeof value === 'string') {
+      const text = value.trim();
+      if (text.length >= 6 && !/^\d{4}(-\d{2,4})?$/.test(text)) found.add(text);
+    } else if (Array.isArray(value)) value.forEach(walk);
+    else if (value && typeof value === 'object') Object.values(value).forEach(walk);
+  };
+  for (const text of readAnswers) {
+    try {
+      walk(JSON.parse(text.slice(Math.max(0, text.search(/[[{]/)))));
+    } catch {
+      // Not JSON: nothing to look for.
+    }
+  }
+  return [...found];
+}
+
+/** The response cache holds the answers the screens showed, and none of them reads in clear. */
+async function nothingCachedInClear(): Promise<void> {
+  await settled();
+  const texts = answerTexts();
+  expect(texts.length).toBeGreaterThan(10);
+  const dump = await storageDump(page);
+  const entries = dump.split('\n').filter((line) => line.startsWith('nurvaka_response_cache/entries/'));
+  expect(entries.length).toBeGreaterThan(3);
+  expect(texts.filter((text) => dump.includes(text))).toEqual([]);
+  // Entry names tell neither whose nor which answer: two keyed tags, and the index.
+  for (const line of entries) {
+    const name = line.slice('nurvaka_response_cache/entries/'.length, line.indexOf('='));
+    expect([name, /^([0-9a-f]{32}\.[0-9a-f]{32}|index)$/.test(name)]).toEqual([name, true]);
+  }
 }
 
 async function logout(target: Page): Promise<void> {
@@ -229,6 +276,7 @@ describe('secrets', () => {
       expect([when, /sk-ant-|"token"|Bearer/.test(text)]).toEqual([when, false]);
     };
     await nothingSecret('signed in as the guardian');
+    await nothingCachedInClear();
     await page.reload();
     await shown(page, 'top-bar').waitFor();
     await nothingSecret('after a reload');

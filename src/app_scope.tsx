@@ -1,8 +1,9 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 import { LanguageContext } from './core/localization/use_tr';
 import type { Messenger } from './core/messenger';
-import type { ApiClient } from './core/network/api_client';
+import type { ApiReader } from './core/offline/cached_reader';
+import { OfflineContext, type OfflineSupport } from './core/offline/offline_support';
 import { useObservable } from './core/utils/use_observable';
 import type { AcademicProvider } from './providers/academic_provider';
 import type { AuthProvider } from './providers/auth_provider';
@@ -26,7 +27,13 @@ export interface UrlLauncher {
  * own with in-memory adapters). The three state objects are created the first time they are read.
  */
 export interface AppScope {
-  readonly apiClient: ApiClient;
+  /**
+   * The back-end's read side, for the services a screen builds itself: through the cache, so the
+   * last answers stay on screen when the back-end is out of reach.
+   */
+  readonly apiClient: ApiReader;
+  /** The answers kept offline: which loads show them, and when to fetch anew. */
+  readonly offline: OfflineSupport;
   readonly pushService: PushService;
   readonly localeProvider: LocaleProvider;
   /** The Hijri dates' adjustment to local moon sighting. */
@@ -50,12 +57,20 @@ export function useApp(): AppScope {
   return scope;
 }
 
-/** Publishes the scope to the tree below, and its current language, redrawing the tree's texts on a switch. */
+/**
+ * Publishes the scope to the tree below, and its current language, redrawing the tree's texts on a
+ * switch. The cache's housekeeping starts after the first frame.
+ */
 export function AppScopeProvider({ scope, children }: { scope: AppScope; children: ReactNode }) {
   const { locale } = useObservable(scope.localeProvider);
+  // Scopes built by component tests may leave the offline support out.
+  const offline = scope.offline ?? null;
+  useEffect(() => offline?.start(), [offline]);
   return (
     <AppScopeContext.Provider value={scope}>
-      <LanguageContext.Provider value={locale}>{children}</LanguageContext.Provider>
+      <OfflineContext.Provider value={offline}>
+        <LanguageContext.Provider value={locale}>{children}</LanguageContext.Provider>
+      </OfflineContext.Provider>
     </AppScopeContext.Provider>
   );
 }

@@ -7,7 +7,13 @@ import { Messenger } from './core/messenger';
 import { AppStrings } from './core/localization/app_strings';
 import { withName } from './core/localization/named_text';
 import { ApiClient } from './core/network/api_client';
-import { createPlatformSessionStorage, SessionStorage } from './core/storage/session_storage';
+import { type ConnectivitySource, platformConnectivitySources } from './core/network/connectivity_changes';
+import { type AnswerCache, NO_ANSWER_CACHE, OfflineSupport } from './core/offline/offline_support';
+import { createPlatformPreferences } from './core/storage/preferences';
+import { responseCacheOwner } from './core/storage/response_cache';
+import { createPlatformResponseCache } from './core/storage/response_cache_platform';
+import { createPlatformSecureStore } from './core/storage/secure_store';
+import { SessionStorage } from './core/storage/session_storage';
 import { loadAppFonts } from './core/theme/font_loader';
 import { debugLog } from './core/utils/debug_log';
 import { failureText } from './core/utils/failure_text';
@@ -28,6 +34,10 @@ import { showAppSnackBar } from './shared_ui/snack_bar';
 /** What the platform provides; tests pass in-memory versions. */
 export interface PlatformAdapters {
   sessionStorage: SessionStorage;
+  /** The answers kept for offline use; nothing is kept without one. */
+  responseCache?: AnswerCache;
+  /** Connectivity changes, to fetch anew what is shown from the cache once the device is back online. */
+  connectivity?: ConnectivitySource[];
   apiClient?: ApiClient;
   messaging?: Messaging;
   clipboard: Clipboard;
@@ -36,8 +46,12 @@ export interface PlatformAdapters {
 }
 
 export function platformAdapters(): PlatformAdapters {
+  // One secure store for the session and the cache's secret: the web one creates its key on first use.
+  const secure = createPlatformSecureStore();
   return {
-    sessionStorage: createPlatformSessionStorage(),
+    sessionStorage: new SessionStorage(secure, createPlatformPreferences()),
+    responseCache: createPlatformResponseCache(secure),
+    connectivity: platformConnectivitySources(),
     clipboard: { setString: async (text) => void (await ExpoClipboard.setStringAsync(text)) },
     // Not gated on canOpenURL: it answers no for tel: on Android 11+ without manifest queries.
     launcher: { openUrl: (url) => Linking.openURL(url) },
@@ -56,8 +70,21 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
     adapters.apiClient ?? new ApiClient({ baseUrl: checkedApiBaseUrl(), timeouts: AppConfig.apiTimeouts });
   const authService = new AuthService(apiClient, sessionStorage);
   const childrenService = new GuardianChildrenService(apiClient, sessionStorage);
-  const academicService = new AcademicService(apiClient);
-  const dashboardService = new DashboardService(apiClient);
+
+  let authProvider: AuthProvider | null = null;
+  let academicProvider: AcademicProvider | null = null;
+  let dashboardProvider: DashboardProvider | null = null;
+
+  // Every read of the data screens, the selection and the counters goes through the cache, kept
+  // per signed-in user; logins never do (they are posts, and the client's own).
+  const offline = new OfflineSupport(adapters.responseCache ?? NO_ANSWER_CACHE, adapters.connectivity);
+  const reader = offline.reader(
+    apiClient,
+    () => (authProvider?.user ? responseCacheOwner(authProvider.user) : null),
+    adapters.now,
+  );
+  const academicService = new AcademicService(reader.reportingTo(offline.selection));
+  const dashboardService = new DashboardService(reader.reportingTo(offline.counters));
 
   const localeProvider = new LocaleProvider(sessionStorage, 'bn');
   // Read together: the first frame shows the stored language and the stored Hijri dates.
@@ -68,14 +95,17 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
   const pushService = new PushService(messenger, adapters.messaging);
   await pushService.init();
 
-  let authProvider: AuthProvider | null = null;
-  let academicProvider: AcademicProvider | null = null;
-  let dashboardProvider: DashboardProvider | null = null;
-
   const getAuth = (): AuthProvider => {
     if (!authProvider) {
-      authProvider = new AuthProvider(authService, pushService, childrenService);
-      void authProvider.init();
+      const auth = new AuthProvider(authService, pushService, childrenService);
+      authProvider = auth;
+      // A user whose session is gone (logout, a child removed, a refused session) leaves nothing
+      // kept for offline use behind.
+      auth.onSessionRemoved((user) => void offline.forgetUser(user));
+      void auth.init().then(() => {
+        // Nobody signed in: whatever a session ended without its clean-up left behind goes too.
+        if (!auth.user) void offline.forgetAll();
+      });
     }
     return authProvider;
   };
@@ -107,6 +137,9 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
         examId: academic.selectedExam?.examId ?? null,
         className: studentClassLabel(academic.studentClass),
       }));
+      offline.reconnect.addListener(() => {
+        if (offline.selection.staleSince !== null && !academic.loading) void academic.load();
+      });
     }
     return academicProvider;
   };
@@ -127,12 +160,16 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
       follow();
       auth.addListener(follow);
       academic.addListener(follow);
+      offline.reconnect.addListener(() => {
+        if (offline.counters.staleSince !== null && !dashboard.loading) void dashboard.refresh();
+      });
     }
     return dashboardProvider;
   };
 
   return {
-    apiClient,
+    apiClient: reader,
+    offline,
     pushService,
     localeProvider,
     hijriCalendar,

@@ -14,6 +14,7 @@ import { useObservable } from '../core/utils/use_observable';
 import type { AppNavigation, RootStackParamList } from '../navigation_types';
 import { AcademicErrorBanner } from './academic_selector';
 import { AppTopBar } from './app_top_bar';
+import { SelectionStaleBanner } from './stale_banner';
 import { ExtentGrid, type IconName, SummaryCards } from './summary_cards';
 import { AppRefreshControl } from './refresh_control';
 
@@ -72,6 +73,7 @@ export function DashboardScaffold({ titleKey, items }: DashboardScaffoldProps) {
   return (
     <View style={styles.page}>
       <AppTopBar titleKey={titleKey} />
+      <SelectionStaleBanner />
       <ScrollView
         testID="dashboard-scroll"
         contentContainerStyle={styles.content}

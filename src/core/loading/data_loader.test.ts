@@ -1,5 +1,7 @@
 import { type Deferred, deferred } from '../../test_support/academic_fixtures';
 import { ApiErrorType, ApiException } from '../network/api_exception';
+import { ReadAttribution } from '../offline/read_attribution';
+import { ReconnectSignal } from '../offline/reconnect_signal';
 import { debugLog } from '../utils/debug_log';
 import {
   type DataLoaderOptions,
@@ -312,5 +314,114 @@ describe('requestKey', () => {
     expect(requestKey('class_summary', { madrasaCode: 5, sessionYear: '2024' })).not.toBe(key);
     // A missing value is not the word null.
     expect(requestKey('r', { classIdf: null })).not.toBe(requestKey('r', { classIdf: 'null' }));
+  });
+});
+
+describe('DataLoader with answers kept offline', () => {
+  const SAVED = new Date(2025, 2, 15, 9, 5);
+
+  /**
+   * A loader whose fetches read like the cached reader does: each reports to the load on the
+   * stack, then is answered by the test, fresh (null) or from the cache (its save time).
+   */
+  function offlineHarness(onKeyChange: 'clear' | 'keep' = 'clear') {
+    const offline = { reads: new ReadAttribution(), reconnect: new ReconnectSignal() };
+    const loader = new DataLoader<string>({ logPrefix: 'Test load error: ', onKeyChange }, offline);
+    loader.open();
+    const pending: { key: string; answer: Deferred<[string, Date | null]> }[] = [];
+    const request = (key: string): DataRequest<string> => ({
+      key,
+      fetch: () => {
+        const report = offline.reads.current?.begin(key);
+        const answer = deferred<[string, Date | null]>();
+        pending.push({ key, answer });
+        return answer.promise.then(([value, savedAt]) => {
+          report?.(savedAt);
+          return value;
+        });
+      },
+    });
+    const answer = async (n: number, value: string, savedAt: Date | null) => {
+      pending[n].answer.resolve([value, savedAt]);
+      await flush();
+    };
+    const state = () => ({ data: loader.data, staleSince: loader.staleSince, loading: loader.loading });
+    return { offline, loader, request, pending, answer, state };
+  }
+
+  test('an answer from the cache is shown with its save time; a fresh one clears it', async () => {
+    const h = offlineHarness();
+    h.loader.follow(h.request('A'));
+    await flush();
+    await h.answer(0, 'kept', SAVED);
+    expect(h.state()).toEqual({ data: 'kept', staleSince: SAVED, loading: false });
+    void h.loader.refresh();
+    await h.answer(1, 'fresh', null);
+    expect(h.state()).toEqual({ data: 'fresh', staleSince: null, loading: false });
+  });
+
+  test('a failed refresh keeps the old answer and its save time', async () => {
+    const h = offlineHarness();
+    h.loader.follow(h.request('A'));
+    await flush();
+    await h.answer(0, 'kept', SAVED);
+    void h.loader.refresh();
+    h.pending[1].answer.reject(timeout);
+    await flush();
+    expect(h.state()).toEqual({ data: 'kept', staleSince: SAVED, loading: false });
+    expect(h.loader.error).toBe(timeout);
+  });
+
+  test.each([
+    ['clear', null, null],
+    ['keep', 'kept', SAVED],
+  ] as const)('a new key (%s) shows %p meanwhile, dated %p', async (onKeyChange, data, staleSince) => {
+    const h = offlineHarness(onKeyChange);
+    h.loader.follow(h.request('A'));
+    await flush();
+    await h.answer(0, 'kept', SAVED);
+    h.loader.follow(h.request('B'));
+    expect(h.state()).toEqual({ data, staleSince, loading: true });
+    await flush();
+    await h.answer(1, 'b', null);
+    expect(h.state()).toEqual({ data: 'b', staleSince: null, loading: false });
+  });
+
+  test('the save time of a superseded load is never shown', async () => {
+    const h = offlineHarness();
+    h.loader.follow(h.request('A'));
+    await flush();
+    void h.loader.refresh();
+    await h.answer(1, 'fresh', null);
+    await h.answer(0, 'kept', SAVED);
+    expect(h.state()).toEqual({ data: 'fresh', staleSince: null, loading: false });
+  });
+
+  test('back online, an open loader showing old data loads once; fresh, loading or closed ones do not', async () => {
+    const h = offlineHarness();
+    h.loader.follow(h.request('A'));
+    await flush();
+    h.offline.reconnect.reachable();
+    expect(h.pending).toHaveLength(1); // still loading: that load will do
+    await h.answer(0, 'fresh', null);
+    h.offline.reconnect.reachable();
+    expect(h.pending).toHaveLength(1); // fresh: nothing to do
+
+    void h.loader.refresh();
+    await h.answer(1, 'kept', SAVED);
+    h.offline.reconnect.reachable();
+    h.offline.reconnect.reachable();
+    expect(h.pending).toHaveLength(3);
+    await h.answer(2, 'fresh', null);
+    expect(h.state()).toEqual({ data: 'fresh', staleSince: null, loading: false });
+
+    void h.loader.refresh();
+    await h.answer(3, 'kept', SAVED);
+    h.loader.close();
+    h.offline.reconnect.reachable();
+    expect(h.pending).toHaveLength(4);
+    h.loader.open();
+    h.offline.reconnect.reachable();
+    expect(h.pending).toHaveLength(5);
   });
 });

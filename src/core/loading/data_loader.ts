@@ -1,4 +1,6 @@
 import { ApiException, asApiException } from '../network/api_exception';
+import type { OfflineSupport } from '../offline/offline_support';
+import { LoadReads } from '../offline/read_attribution';
 import { ChangeNotifier } from '../utils/observable';
 
 /** Shown when a screen's load fails for any reason other than the back-end's own. */
@@ -54,8 +56,13 @@ export interface DataLoaderOptions {
   onFailure?: (error: ApiException) => void;
 }
 
+/** What a loader needs to show answers kept for offline use and to fetch them anew. */
+export type LoadOfflineSupport = Pick<OfflineSupport, 'reads' | 'reconnect'>;
+
 interface _LoadState<T> {
   data: T | null;
+  /** When `data` came (partly) from the cache: the oldest save time in it. */
+  staleSince: Date | null;
   error: ApiException | null;
   loading: boolean;
   refreshing: boolean;
@@ -67,9 +74,19 @@ interface _LoadState<T> {
  * answer is applied only if no newer load started meanwhile, the request's key is still the one
  * followed, and the screen is still open. A dropped answer never leaves `loading` set: whatever
  * made it stale (a newer load, or a new key whose load is already scheduled) owns the flag.
+ *
+ * With offline support, an answer given from the cache (the back-end out of reach) is shown like
+ * any other, with `staleSince` set; once the back-end may be reachable again, an open loader that
+ * shows such an answer loads once by itself.
  */
 export class DataLoader<T> extends ChangeNotifier {
-  private _state: _LoadState<T> = { data: null, error: null, loading: true, refreshing: false };
+  private _state: _LoadState<T> = {
+    data: null,
+    staleSince: null,
+    error: null,
+    loading: true,
+    refreshing: false,
+  };
 
   private _request: DataRequest<T> | null = null;
   /** Key of the request followed; undefined until the first `follow`. */
@@ -80,14 +97,23 @@ export class DataLoader<T> extends ChangeNotifier {
   /** Pulls started; only the latest one's end lowers `refreshing`. */
   private _pulls = 0;
   private _open = true;
+  private _followsReconnect = false;
 
-  constructor(private readonly _options: DataLoaderOptions) {
+  constructor(
+    private readonly _options: DataLoaderOptions,
+    private readonly _offline: LoadOfflineSupport | null = null,
+  ) {
     super();
   }
 
   /** The last answer shown; null until the first one (and after a key change that clears). */
   get data(): T | null {
     return this._state.data;
+  }
+
+  /** When `data` is an answer kept from an earlier visit: the oldest save time in it; else null. */
+  get staleSince(): Date | null {
+    return this._state.staleSince;
   }
 
   /** The failure of the latest finished load, null once a load starts. */
@@ -126,7 +152,7 @@ export class DataLoader<T> extends ChangeNotifier {
     if (!this.isNewKey(key)) return;
     this._key = key;
     this._serialAtChange = this._serial;
-    this._set(this.clearsOnKeyChange ? { data: null, loading: true } : { loading: true });
+    this._set(this.clearsOnKeyChange ? { data: null, staleSince: null, loading: true } : { loading: true });
     queueMicrotask(() => {
       // A load started since the change (a later change's, a refresh, a retry) asks for the latest.
       if (this._open && this._serial === this._serialAtChange) void this.load();
@@ -151,10 +177,11 @@ export class DataLoader<T> extends ChangeNotifier {
     const isCurrent = () => this._open && this._serial === serial && this._key === request.key;
     this._set({ loading: true, error: null });
     this._options.onLoadStart?.();
+    const reads = new LoadReads();
     try {
-      const data = await this._fetch(request);
+      const data = await this._fetch(request, reads);
       if (!isCurrent()) return;
-      this._set({ data, loading: false });
+      this._set({ data, staleSince: reads.staleSince, loading: false });
     } catch (failure) {
       if (!isCurrent()) return;
       const error = asApiException(failure, { message: LOAD_FAILED, logPrefix: this._options.logPrefix });
@@ -172,19 +199,32 @@ export class DataLoader<T> extends ChangeNotifier {
     if (this._open && this._pulls === pull) this._set({ refreshing: false });
   }
 
-  /** The screen is shown again (after `close`, as a remount does). */
+  /** The screen is shown (again, after `close`, as a remount does); follows reconnects while open. */
   open(): void {
     this._open = true;
+    if (this._offline && !this._followsReconnect) {
+      this._followsReconnect = true;
+      this._offline.reconnect.addListener(this._onReconnect);
+    }
   }
 
   /** The screen has closed: answers still on their way change nothing and notify no one. */
   close(): void {
     this._open = false;
+    if (this._offline && this._followsReconnect) {
+      this._followsReconnect = false;
+      this._offline.reconnect.removeListener(this._onReconnect);
+    }
   }
 
+  /** Reloads what was shown from the cache, once; a load already under way will do. */
+  private readonly _onReconnect = (): void => {
+    if (this._open && this._state.staleSince !== null && !this._state.loading) void this.load();
+  };
+
   /** Where the data comes from: the one place an answer is asked for. */
-  private _fetch(request: DataRequest<T>): Promise<T> {
-    return request.fetch();
+  private _fetch(request: DataRequest<T>, reads: LoadReads): Promise<T> {
+    return this._offline ? this._offline.reads.run(reads, () => request.fetch()) : request.fetch();
   }
 
   private _set(changes: Partial<_LoadState<T>>): void {

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useState } from 'react';
 
 import type { ApiException } from '../network/api_exception';
+import { useOfflineSupport } from '../offline/offline_support';
 import { useObservable } from '../utils/use_observable';
 import { type DataLoaderOptions, type DataRequest, DataLoader } from './data_loader';
 
@@ -15,6 +16,8 @@ export interface UseDataLoadOptions extends DataLoaderOptions {
 /** What a data screen draws from, and its two actions. */
 export interface DataLoadView<T> {
   data: T | null;
+  /** When `data` is an answer kept from an earlier visit (the back-end out of reach): its save time. */
+  staleSince: Date | null;
   error: ApiException | null;
   loading: boolean;
   refreshing: boolean;
@@ -31,7 +34,8 @@ export interface DataLoadView<T> {
  * show once it follows that key, so an answer for the old key is never drawn under the new one.
  */
 export function useDataLoad<T>(request: DataRequest<T> | null, options: UseDataLoadOptions): DataLoadView<T> {
-  const [loader] = useState(() => new DataLoader<T>(options));
+  const offline = useOfflineSupport();
+  const [loader] = useState(() => new DataLoader<T>(options, offline));
   useObservable(loader);
   const follow = options.follow ?? true;
 
@@ -49,6 +53,7 @@ export function useDataLoad<T>(request: DataRequest<T> | null, options: UseDataL
   const changing = follow && loader.isNewKey(request?.key ?? null);
   return {
     data: changing && loader.clearsOnKeyChange ? null : loader.data,
+    staleSince: changing && loader.clearsOnKeyChange ? null : loader.staleSince,
     error: loader.error,
     loading: changing || loader.loading,
     refreshing: loader.refreshing,

@@ -125,6 +125,9 @@ const childrenTable: readonly [StringKey, string][] = [
   ['child_session_ended', "{name}'s session has expired. Log in again to add this child back."],
 ];
 
+// Then the banner over data shown from the answers kept offline.
+const offlineTable: readonly [StringKey, string][] = [['offline_last_updated', 'Offline: last updated']];
+
 // Texts that must match code point for code point (the ya with its nukta, Bangla digits); written as code
 // points so that no editor can normalise them.
 const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
@@ -183,6 +186,18 @@ const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
   ],
   // PDF
   ['share_pdf', [0x0050, 0x0044, 0x0046], [0x0050, 0x0044, 0x0046]],
+  // অফলাইন: সর্বশেষ হালনাগাদ / Offline: last updated
+  [
+    'offline_last_updated',
+    [
+      0x0985, 0x09ab, 0x09b2, 0x09be, 0x0987, 0x09a8, 0x003a, 0x0020, 0x09b8, 0x09b0, 0x09cd, 0x09ac, 0x09b6,
+      0x09c7, 0x09b7, 0x0020, 0x09b9, 0x09be, 0x09b2, 0x09a8, 0x09be, 0x0997, 0x09be, 0x09a6,
+    ],
+    [
+      0x004f, 0x0066, 0x0066, 0x006c, 0x0069, 0x006e, 0x0065, 0x003a, 0x0020, 0x006c, 0x0061, 0x0073, 0x0074,
+      0x0020, 0x0075, 0x0070, 0x0064, 0x0061, 0x0074, 0x0065, 0x0064,
+    ],
+  ],
   // প্রতিষ্ঠান / Institution
   [
     'institution',
@@ -206,9 +221,11 @@ const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
 const codePoints = (text: string): number[] => Array.from(text, (c) => c.codePointAt(0) ?? -1);
 
 describe('AppStrings table', () => {
-  test('has the 86 keys in table order, then the sharing, year-chart and children keys, each with exactly bn and en', () => {
+  test('has the 86 keys in table order, then the sharing, year-chart, children and offline keys, each with exactly bn and en', () => {
     expect(Object.keys(AppStrings.entries)).toEqual(
-      [...englishTable, ...sharingTable, ...yearChartTable, ...childrenTable].map(([key]) => key),
+      [...englishTable, ...sharingTable, ...yearChartTable, ...childrenTable, ...offlineTable].map(
+        ([key]) => key,
+      ),
     );
     expect(englishTable).toHaveLength(86);
     for (const entry of Object.values(AppStrings.entries)) {
@@ -218,7 +235,7 @@ describe('AppStrings table', () => {
     }
   });
 
-  test.each([...englishTable, ...sharingTable, ...yearChartTable, ...childrenTable])(
+  test.each([...englishTable, ...sharingTable, ...yearChartTable, ...childrenTable, ...offlineTable])(
     '%s reads %p in English',
     (key, english) => {
       expect(AppStrings.get(key, 'en')).toBe(english);

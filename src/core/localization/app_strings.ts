@@ -127,6 +127,9 @@ const _table = {
     bn: '{name}-এর সেশনের মেয়াদ শেষ হয়েছে। আবার যোগ করতে লগইন করুন।',
     en: "{name}'s session has expired. Log in again to add this child back.",
   },
+
+  // Data shown from the answers kept offline.
+  offline_last_updated: { bn: 'অফলাইন: সর্বশেষ হালনাগাদ', en: 'Offline: last updated' },
 } as const;
 
 /** A key of the table: a typo or a removed key fails to compile instead of showing up on screen. */

@@ -15,6 +15,7 @@ import { addMonths, isSameMonth, MonthBar, type MonthJump, useShownMonth } from 
 import { HijriDayText } from '../../shared_ui/hijri_text';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
+import { StaleBanner } from '../../shared_ui/stale_banner';
 import { StatusColors } from '../../shared_ui/status_colors';
 import { attendanceMonthRequest } from './student_requests';
 import { AttendanceShareButton } from './attendance_share_button';
@@ -36,6 +37,7 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
   // A new month is a new request: its days replace the old ones, the loading view meanwhile.
   const {
     data: days,
+    staleSince,
     error,
     loading,
     refreshing,
@@ -88,6 +90,7 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
 
   return (
     <View style={styles.page} testID="attendance-tab">
+      <StaleBanner since={staleSince} />
       <MonthBar
         label={monthYearLabel(languageCode, month.year, month.month)}
         month={month}

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useOfflineSupport } from '../../core/offline/offline_support';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +11,7 @@ import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import type { ApiException } from '../../core/network/api_exception';
 import { AppColors, withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
+import { oldestDate } from '../../core/offline/read_attribution';
 import { localizedNumber, monthYearLabel } from '../../core/utils/formatters';
 import type { DateTime } from '../../core/utils/date_time';
 import { useObservable } from '../../core/utils/use_observable';
@@ -18,6 +20,7 @@ import { AttendanceService } from '../../services/attendance_service';
 import { ResultService } from '../../services/result_service';
 import { addMonths, isSameMonth, MonthBar, monthStart } from '../../shared_ui/month_bar';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
+import { StaleBanner } from '../../shared_ui/stale_banner';
 import { StatusColors } from '../../shared_ui/status_colors';
 import { attendanceMonthRequest, resultYearRequest } from './student_requests';
 import { YearAttendanceChart } from './year_attendance_chart';
@@ -41,7 +44,8 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
 
   const [attendance] = useState(() => new AttendanceService(apiClient));
   const [results] = useState(() => new ResultService(apiClient));
-  const [yearMonths] = useState(() => new YearAttendanceLoader());
+  const offline = useOfflineSupport();
+  const [yearMonths] = useState(() => new YearAttendanceLoader(offline));
   const [month, setMonth] = useState(() => monthStart(now()));
   // The last failure of either load; a month load clears it when it starts, an exams load does not.
   const [error, setError] = useState<ApiException | null>(null);
@@ -88,6 +92,7 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
 
   return (
     <View style={styles.page} testID="overview-tab">
+      <StaleBanner since={oldestDate(monthLoad.staleSince, examsLoad.staleSince)} />
       <_StudentCard />
       <MonthBar
         label={monthYearLabel(languageCode, month.year, month.month)}

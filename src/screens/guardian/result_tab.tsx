@@ -13,6 +13,7 @@ import type { ExamResult } from '../../models/result_models';
 import type { AppNavigation } from '../../navigation_types';
 import { ResultService } from '../../services/result_service';
 import { ErrorView, LoadingView, MissingYearView } from '../../shared_ui/state_views';
+import { StaleBanner } from '../../shared_ui/stale_banner';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 import { ResultTrend } from './result_trend';
 import { resultYearRequest } from './student_requests';
@@ -31,6 +32,7 @@ export function ResultTab() {
   // A new year or class is a new request: the old year's results give way to the loading view.
   const {
     data: resultYear,
+    staleSince,
     error,
     loading,
     refreshing,
@@ -60,6 +62,7 @@ export function ResultTab() {
       contentContainerStyle={styles.list}
       refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
+      <StaleBanner since={staleSince} inset />
       {/* The whole year, whichever exam is selected. */}
       <ResultTrend results={all} />
       {kept.length === 0 ? (

@@ -1,4 +1,4 @@
-import { type DataRequest, DataLoader } from '../../core/loading/data_loader';
+import { type DataRequest, DataLoader, type LoadOfflineSupport } from '../../core/loading/data_loader';
 import type { ApiException } from '../../core/network/api_exception';
 import type { DateTime } from '../../core/utils/date_time';
 import { ChangeNotifier } from '../../core/utils/observable';
@@ -76,6 +76,11 @@ class _TaskQueue {
  * newest months are asked for first.
  */
 export class YearAttendanceLoader extends ChangeNotifier {
+  /** `offline`: the kept answers, so the months draw from them like the tabs when the network fails. */
+  constructor(private readonly _offline: LoadOfflineSupport | null = null) {
+    super();
+  }
+
   private _slots: _Slot[] = [];
   private readonly _queue = new _TaskQueue(YEAR_MONTHS_IN_FLIGHT);
   private readonly _changed = () => this.notifyListeners();
@@ -135,12 +140,23 @@ export class YearAttendanceLoader extends ChangeNotifier {
   }
 
   private _slot(month: DateTime, key: string): _Slot {
-    const loader = new DataLoader<MonthDays>({ logPrefix: 'Year attendance load error: ' });
+    const loader = new DataLoader<MonthDays>({ logPrefix: 'Year attendance load error: ' }, this._offline);
     loader.addListener(this._changed);
     return { key, month, loader };
   }
 
   private _queued(request: DataRequest<MonthDays>): DataRequest<MonthDays> {
-    return { key: request.key, fetch: () => this._queue.run(request.fetch) };
+    return {
+      key: request.key,
+      fetch: () => {
+        // The read starts later, when a place in the queue is free: it must still count for the
+        // load that asked, so an answer kept offline can be shown as such.
+        const offline = this._offline;
+        const sink = offline?.reads.current ?? null;
+        return this._queue.run(() =>
+          offline && sink ? offline.reads.run(sink, request.fetch) : request.fetch(),
+        );
+      },
+    };
   }
 }

@@ -16,6 +16,7 @@ import type { AppNavigation } from '../../navigation_types';
 import { StudentService } from '../../services/student_service';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
 import { ErrorView, LoadingView, MissingYearView } from '../../shared_ui/state_views';
+import { StaleBanner } from '../../shared_ui/stale_banner';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 
 /** The classes of the selected institution and year, with their boys, girls and totals. */
@@ -39,6 +40,7 @@ export function ClassListScreen() {
         };
   const {
     data: items,
+    staleSince,
     error,
     loading,
     refreshing,
@@ -95,6 +97,7 @@ export function ClassListScreen() {
   return (
     <View style={styles.page}>
       <AppTopBar titleKey="class_wise_students" />
+      <StaleBanner since={staleSince} />
       {body}
     </View>
   );

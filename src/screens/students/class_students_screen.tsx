@@ -28,6 +28,7 @@ import { StudentService } from '../../services/student_service';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
 import { useShowAppSnackBar } from '../../shared_ui/snack_bar';
 import { ErrorView, LoadingView, MissingYearView } from '../../shared_ui/state_views';
+import { StaleBanner } from '../../shared_ui/stale_banner';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 
 /** The dialler's address for a cleaned phone number. */
@@ -87,6 +88,7 @@ export function ClassStudentsScreen() {
         };
   const {
     data: items,
+    staleSince,
     error,
     loading,
     refreshing,
@@ -135,6 +137,7 @@ export function ClassStudentsScreen() {
   return (
     <View style={styles.page}>
       <AppTopBar titleKey="class_wise_students" />
+      <StaleBanner since={staleSince} />
       <View style={styles.heading}>
         <MaterialCommunityIcons name="google-classroom" size={22} color={AppColors.primary} />
         <Text style={styles.headingName} numberOfLines={1} testID="students-class-name">

@@ -1,0 +1,84 @@
+import { createContext, useContext } from 'react';
+
+import type { ConnectivitySource } from '../network/connectivity_changes';
+import { type ResponseCache, responseCacheOwner } from '../storage/response_cache';
+import type { UserModel } from '../../models/user_model';
+import { CachedReader, type ApiReader } from './cached_reader';
+import { ReadAttribution } from './read_attribution';
+import { ReconnectSignal } from './reconnect_signal';
+import { StaleState } from './stale_state';
+
+/** What the program needs of the response cache. */
+export type AnswerCache = Pick<ResponseCache, 'get' | 'put' | 'clearOwner' | 'clearAll' | 'prune'>;
+
+/** Keeps nothing: a program (or a test) built without a cache reads as before. */
+export const NO_ANSWER_CACHE: AnswerCache = {
+  get: async () => null,
+  put: async () => {},
+  clearOwner: async () => {},
+  clearAll: async () => {},
+  prune: async () => {},
+};
+
+/**
+ * The last loaded data kept for offline use, and what follows from it: which load a read belongs
+ * to, what the selection and the counters show from the cache, and when to fetch anew.
+ */
+export class OfflineSupport {
+  readonly reads = new ReadAttribution();
+  readonly reconnect = new ReconnectSignal();
+  /** The selection's look-ups (institutions, years, exams, the student's class). */
+  readonly selection = new StaleState();
+  /** The administrator's counters. */
+  readonly counters = new StaleState();
+  private _started = false;
+
+  constructor(
+    private readonly _cache: AnswerCache,
+    private readonly _connectivity: readonly ConnectivitySource[] = [],
+  ) {}
+
+  /** The back-end's read side through the cache, for `owner` (the signed-in user's cache owner). */
+  reader(api: ApiReader, owner: () => string | null, now: () => Date): CachedReader {
+    return new CachedReader({
+      api,
+      cache: this._cache,
+      owner,
+      reads: this.reads,
+      now,
+      onReachable: () => this.reconnect.reachable(),
+    });
+  }
+
+  /**
+   * Housekeeping once the first frame is up: connectivity is followed from now on, and old or
+   * excess entries go. Later calls do nothing.
+   */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    this.reconnect.follow(this._connectivity);
+    void this._cache.prune();
+  }
+
+  /** Removes everything kept for `user` (logout, the end of a session). Never rejects. */
+  forgetUser(user: UserModel): Promise<void> {
+    this.selection.clear();
+    this.counters.clear();
+    return this._cache.clearOwner(responseCacheOwner(user));
+  }
+
+  /** Nobody is signed in: whatever a past session left behind goes too. Never rejects. */
+  forgetAll(): Promise<void> {
+    this.selection.clear();
+    this.counters.clear();
+    return this._cache.clearAll();
+  }
+}
+
+/** The offline support of the program, for the data screens' loads; null in tests built without. */
+export const OfflineContext = createContext<OfflineSupport | null>(null);
+
+export function useOfflineSupport(): OfflineSupport | null {
+  return useContext(OfflineContext);
+}

@@ -1,0 +1,75 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '../app_scope';
+import { AppStrings } from '../core/localization/app_strings';
+import { useLanguageCode } from '../core/localization/use_tr';
+import { AppColors, withOpacity } from '../core/theme/colors';
+import { useOfflineSupport } from '../core/offline/offline_support';
+import { oldestDate } from '../core/offline/read_attribution';
+import { StaleState } from '../core/offline/stale_state';
+import { fontFor } from '../core/theme/fonts';
+import { dayMonthYearLabel, timeOfDay } from '../core/utils/formatters';
+import { useObservable } from '../core/utils/use_observable';
+
+/**
+ * "Offline: last updated" and when: the clock time, after the date when it was not today (both in
+ * the device's time zone and the display language's digits).
+ */
+export function staleBannerText(languageCode: string, savedAt: Date, now: Date): string {
+  const time = timeOfDay(languageCode, { hour: savedAt.getHours(), minute: savedAt.getMinutes() });
+  const today =
+    savedAt.getFullYear() === now.getFullYear() &&
+    savedAt.getMonth() === now.getMonth() &&
+    savedAt.getDate() === now.getDate();
+  const when = today
+    ? time
+    : `${dayMonthYearLabel(languageCode, savedAt.getFullYear(), savedAt.getMonth() + 1, savedAt.getDate())}, ${time}`;
+  return `${AppStrings.get('offline_last_updated', languageCode)} ${when}`;
+}
+
+/**
+ * A slim line over what a screen shows from the answers kept offline, with the oldest save time
+ * among them. Draws nothing when everything shown is fresh (`since` null). `inset`: rounded, for a
+ * place inside a padded list rather than across the screen.
+ */
+export function StaleBanner({ since, inset = false }: { since: Date | null; inset?: boolean }) {
+  const languageCode = useLanguageCode();
+  const { now } = useApp();
+  if (since === null) return null;
+  return (
+    <View style={[styles.bar, inset && styles.inset]} testID="stale-banner" accessibilityRole="summary">
+      <MaterialCommunityIcons name="cloud-off-outline" size={16} color={AppColors.secondaryText} />
+      <Text style={styles.text} numberOfLines={2} testID="stale-banner-text">
+        {staleBannerText(languageCode, since, now())}
+      </Text>
+    </View>
+  );
+}
+
+/** Stands in where there is no offline support (component tests): nothing is ever stale. */
+const NOTHING_STALE = new StaleState();
+
+/** The banner of a dashboard home: what the selection and the counters show from the cache. */
+export function SelectionStaleBanner() {
+  const offline = useOfflineSupport();
+  const selection = useObservable(offline?.selection ?? NOTHING_STALE);
+  const counters = useObservable(offline?.counters ?? NOTHING_STALE);
+  const dashboard = useObservable(useApp().dashboardProvider);
+  // The counters only while they are shown: a selection with none leaves nothing old on screen.
+  const countersSince = dashboard.summary !== null ? counters.staleSince : null;
+  return <StaleBanner since={oldestDate(selection.staleSince, countersSince)} />;
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: withOpacity(AppColors.strongText, 0.08),
+  },
+  inset: { borderRadius: 8, marginBottom: 8 },
+  text: { flex: 1, fontSize: 13, color: AppColors.secondaryText, ...fontFor('medium') },
+});
