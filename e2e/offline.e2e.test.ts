@@ -102,11 +102,17 @@ async function readGuardianTabs(page: Page) {
   const exams = await list
     .locator('[data-testid^="exam-"]:not([data-testid$="-grade"])')
     .evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.trim()));
+  // The exams' line and subject table are drawn from the same kept answer as the tiles (this
+  // guardian's child has two published exams, so both are shown).
+  await list.locator('[data-testid="subject-table"]').waitFor();
+  const trend = await list
+    .locator('[data-testid="result-trend"], [data-testid="subject-table"]')
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText.trim()));
   const notice = await list
     .locator('[data-testid="no-result"], [data-testid="result-not-published"]')
     .count();
   await openTab(page, 'dashboard');
-  return { card, counts, attendance, exams, notice };
+  return { card, counts, attendance, exams, trend, notice };
 }
 
 /** The banner on each of the three tabs. */
@@ -200,6 +206,7 @@ describe('the last loaded data offline', () => {
       const loadedFrom = new Date();
       const online = await readGuardianTabs(page);
       const loadedTo = new Date();
+      expect(online.trend).toHaveLength(2);
       expect(await byTestId(page, 'stale-banner').count()).toBe(0);
       // Institutions, years, exams, the class, the year's results, and each month of the year so far
       // (the year chart's; the current one is the tabs' month too).
