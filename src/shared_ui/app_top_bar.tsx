@@ -24,13 +24,15 @@ export interface AppTopBarProps {
   titleKey: StringKey;
   /** The guardian's account menu (children on the phone) before the language switch. */
   accountMenu?: boolean;
+  /** The way to the settings screen, on the dashboards. */
+  settings?: boolean;
 }
 
 /**
  * The green bar of the dashboards and directory screens: title or selectors, the language switch,
  * logout with confirmation, and a bottom strip with the exam selector and a progress line.
  */
-export function AppTopBar({ titleKey, accountMenu = false }: AppTopBarProps) {
+export function AppTopBar({ titleKey, accountMenu = false, settings = false }: AppTopBarProps) {
   const { academicProvider, authProvider, localeProvider } = useApp();
   const academic = useObservable(academicProvider);
   const tr = useTr();
@@ -88,6 +90,17 @@ export function AppTopBar({ titleKey, accountMenu = false }: AppTopBarProps) {
           )}
         </View>
         {accountMenu ? <AccountMenu onSignOutAll={() => setConfirming('all')} /> : null}
+        {settings ? (
+          <Tooltip title={tr('settings')}>
+            <IconButton
+              icon="cog-outline"
+              iconColor={c.onBar}
+              accessibilityLabel={tr('settings')}
+              onPress={() => navigation?.dispatch(StackActions.push('Settings'))}
+              testID="top-bar-settings"
+            />
+          </Tooltip>
+        ) : null}
         <Tooltip title={tr('language')}>
           <IconButton
             icon="translate"

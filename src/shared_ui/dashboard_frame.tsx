@@ -74,7 +74,7 @@ export function DashboardScaffold({ titleKey, items }: DashboardScaffoldProps) {
 
   return (
     <View style={styles.page}>
-      <AppTopBar titleKey={titleKey} />
+      <AppTopBar titleKey={titleKey} settings />
       <SelectionStaleBanner />
       <ScrollView
         testID="dashboard-scroll"

@@ -194,6 +194,9 @@ export const CONTRAST_PAIRS: readonly ContrastPair[] = [
   pair('dialog buttons', 'paper.primary', 'paper.elevation.level3', 'text'),
   pair('dialog filled button', 'paper.onPrimary', 'paper.primary', 'text'),
   pair('key dialog symbol', 'primary', 'paper.elevation.level3', 'icon'),
+  pair('segment, chosen', 'paper.onSecondaryContainer', 'paper.secondaryContainer', 'text'),
+  pair('segment, idle', 'paper.onSurface', 'surface', 'text'),
+  pair('radio, idle', 'mutedText', 'surface', 'icon'),
 ];
 
 const kept = (what: string) => `the light scheme keeps its given colours: ${what}`;

@@ -98,7 +98,7 @@ export function UserDashboardScreen() {
 
   return (
     <View style={styles.screen} testID="user-dashboard">
-      <AppTopBar titleKey="guardian_dashboard" accountMenu />
+      <AppTopBar titleKey="guardian_dashboard" accountMenu settings />
       <View style={styles.body}>
         {/* Every view stays mounted, so switching keeps its data, month and scroll and loads nothing.
             A switch of child starts them afresh, as a sign-in does; the chosen tab stays. */}
