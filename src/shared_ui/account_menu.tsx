@@ -34,13 +34,15 @@ function _initial(name: string): string {
 export interface AccountMenuProps {
   /** "Log out of all accounts": the top bar asks first, as for its own logout. */
   onSignOutAll: () => void;
+  /** An entry that opens the settings screen. */
+  settings?: boolean;
 }
 
 /**
  * The guardian's account menu on the active child's initial: every child on the phone (a tap
  * switches to it), adding another child, and, with several, removing this one or logging out of all.
  */
-export function AccountMenu({ onSignOutAll }: AccountMenuProps) {
+export function AccountMenu({ onSignOutAll, settings = false }: AccountMenuProps) {
   const { authProvider, academicProvider } = useApp();
   const auth = useObservable(authProvider);
   const studentClass = useObservable(academicProvider).studentClass;
@@ -120,6 +122,15 @@ export function AccountMenu({ onSignOutAll }: AccountMenuProps) {
           onPress={() => _close(() => navigation?.dispatch(StackActions.push('AddChild')))}
           testID="account-add-child"
         />
+        {settings ? (
+          <Menu.Item
+            leadingIcon="cog-outline"
+            title={tr('settings')}
+            titleStyle={styles.action}
+            onPress={() => _close(() => navigation?.dispatch(StackActions.push('Settings')))}
+            testID="account-settings"
+          />
+        ) : null}
         {several ? (
           <Menu.Item
             leadingIcon="account-remove-outline"

@@ -24,7 +24,10 @@ export interface AppTopBarProps {
   titleKey: StringKey;
   /** The guardian's account menu (children on the phone) before the language switch. */
   accountMenu?: boolean;
-  /** The way to the settings screen, on the dashboards. */
+  /**
+   * The way to the settings screen, on the dashboards: a button of its own, or with the account
+   * menu an entry of it, which leaves the selectors their room.
+   */
   settings?: boolean;
 }
 
@@ -89,8 +92,8 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
             </Text>
           )}
         </View>
-        {accountMenu ? <AccountMenu onSignOutAll={() => setConfirming('all')} /> : null}
-        {settings ? (
+        {accountMenu ? <AccountMenu onSignOutAll={() => setConfirming('all')} settings={settings} /> : null}
+        {settings && !accountMenu ? (
           <Tooltip title={tr('settings')}>
             <IconButton
               icon="cog-outline"

@@ -133,6 +133,8 @@ export function SettingsScreen() {
             buttons={ADJUSTMENTS.map((days) => ({
               value: String(days),
               label: signedDays(languageCode, days),
+              // Five to a row on the narrowest phones: the toolkit's least width would push one out.
+              style: styles.segment,
               testID: `settings-hijri-${days}`,
             }))}
           />
@@ -180,6 +182,7 @@ const useStyles = makeStyles((c) => ({
   hint: { marginTop: 2, fontSize: 13, color: c.mutedText, ...fontFor('regular') },
   control: { marginTop: 12 },
   option: { paddingHorizontal: 0 },
+  segment: { minWidth: 0, flex: 1 },
   optionLabel: { fontSize: 15, color: c.strongText, ...fontFor('regular') },
   value: { fontSize: 15, color: c.strongText, ...fontFor('regular') },
 }));
