@@ -25,8 +25,8 @@ export interface AppTopBarProps {
   /** The guardian's account menu (children on the phone) before the language switch. */
   accountMenu?: boolean;
   /**
-   * The way to the settings screen, on the dashboards: a button of its own, or with the account
-   * menu an entry of it, which leaves the selectors their room.
+   * The way to the settings screen, on the dashboards: a button beside the exam selector, or with
+   * the account menu an entry of it; either leaves the institution's name its room.
    */
   settings?: boolean;
 }
@@ -93,17 +93,6 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
           )}
         </View>
         {accountMenu ? <AccountMenu onSignOutAll={() => setConfirming('all')} settings={settings} /> : null}
-        {settings && !accountMenu ? (
-          <Tooltip title={tr('settings')}>
-            <IconButton
-              icon="cog-outline"
-              iconColor={c.onBar}
-              accessibilityLabel={tr('settings')}
-              onPress={() => navigation?.dispatch(StackActions.push('Settings'))}
-              testID="top-bar-settings"
-            />
-          </Tooltip>
-        ) : null}
         <Tooltip title={tr('language')}>
           <IconButton
             icon="translate"
@@ -124,7 +113,22 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
         </Tooltip>
       </View>
       <View style={styles.strip}>
-        <View style={styles.examSlot}>{showSelectors ? <ExamBarDropdown /> : null}</View>
+        <View style={styles.examSlot}>
+          <View style={styles.exam}>{showSelectors ? <ExamBarDropdown /> : null}</View>
+          {settings && !accountMenu ? (
+            <Tooltip title={tr('settings')}>
+              <IconButton
+                icon="cog-outline"
+                iconColor={c.onBar}
+                size={22}
+                style={styles.settings}
+                accessibilityLabel={tr('settings')}
+                onPress={() => navigation?.dispatch(StackActions.push('Settings'))}
+                testID="top-bar-settings"
+              />
+            </Tooltip>
+          ) : null}
+        </View>
         <View style={styles.progressLine}>
           {academic.loading ? <ProgressBar indeterminate color={c.onBar} testID="top-bar-progress" /> : null}
         </View>
@@ -158,7 +162,10 @@ const useStyles = makeStyles((c) => ({
   title: { flex: 1, marginRight: 4 },
   titleText: { color: c.onBar, fontSize: 20, ...fontFor('semiBold') },
   strip: { height: 48, justifyContent: 'flex-end' },
-  examSlot: { height: 38, marginHorizontal: 12, marginBottom: 8 },
+  examSlot: { height: 38, marginHorizontal: 12, marginBottom: 8, flexDirection: 'row', alignItems: 'center' },
+  exam: { flex: 1 },
+  // Beside the exam selector: the toolbar row leaves the institution's name no room for it.
+  settings: { width: 38, height: 38, margin: 0, marginLeft: 4 },
   progressLine: { height: 2 },
   dialogText: { fontSize: 16, color: c.strongText, ...fontFor('regular') },
 }));
