@@ -148,7 +148,9 @@ export function loadAppFonts(): Promise<void> {
   // of start-up runs.
   for (const weight of fontWeightNames) {
     document.fonts.load(`1em ${JSON.stringify(FontFaces[weight])}`).catch((error: unknown) => {
-      debugLog(`Font load failed: ${FontFaces[weight]}: ${failureText(error)}`);
+      debugLog(
+        `Font load failed: ${FontFaces[weight]}: ${failureText(error)}`,
+      );
     });
   }
   // Registered before any symbol is drawn, so each draws its glyph from its first frame instead of
