@@ -30,7 +30,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'nurvaka',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // The app follows the system's scheme unless the person picks one; Android reads it through expo-system-ui.
+  userInterfaceStyle: 'automatic',
   icon: './assets/icon.png',
   android: {
     package: 'com.nurvaka.app',
@@ -58,6 +59,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Keeps the encrypted session out of Android's cloud and device-transfer backups.
     ['expo-secure-store', { configureAndroidBackup: true }],
     ['./plugins/with_cleartext_policy', { development }],
+    // The app sets the navigation bar's symbols to suit its scheme; a forced scrim would hide them.
+    ['expo-navigation-bar', { enforceContrast: false }],
     // Sends the shared mark sheets; the app is no target for other apps' shares.
     ['expo-sharing', { android: { enabled: false }, ios: { enabled: false } }],
     ...(hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),

@@ -5,7 +5,7 @@ const globals = require('globals');
 // `#RGB`, `#RGBA`, `#RRGGBB`, `#RRGGBBAA` or rgb()/rgba() anywhere in a string or template.
 const colourValue = String.raw`/#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})\b|\brgba?\(/i`;
 const colourMessage =
-  'A colour value outside src/core/theme: give it a role in the Palette and use AppColors.';
+  'A colour value outside src/core/theme: give it a role in the Palette and read it through makeStyles or useAppColors.';
 
 module.exports = defineConfig([
   expoConfig,

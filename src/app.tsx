@@ -1,4 +1,7 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -7,7 +10,10 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { AppScopeProvider, type AppScope } from './app_scope';
 import { useLanguageCode } from './core/localization/use_tr';
 import { AppTheme } from './core/theme/app_theme';
-import { AppColors } from './core/theme/colors';
+import type { SchemeName } from './core/theme/color_scheme';
+import { AppPalettes } from './core/theme/colors';
+import { systemBarContent } from './core/theme/contrast';
+import { useSchemeName } from './core/theme/use_app_colors';
 import { appLinking } from './navigation_linking';
 import { RootStack } from './routes';
 import { SnackBarHost } from './shared_ui/snack_bar';
@@ -20,9 +26,24 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: AppColors.primary, background: AppColors.background },
+function _navigationTheme(base: Theme, scheme: SchemeName): Theme {
+  const c = AppPalettes[scheme];
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: c.primary,
+      background: c.background,
+      card: c.surface,
+      text: c.strongText,
+      border: c.outline,
+    },
+  };
+}
+
+const navigationThemes: Record<SchemeName, Theme> = {
+  light: _navigationTheme(DefaultTheme, 'light'),
+  dark: _navigationTheme(DarkTheme, 'dark'),
 };
 
 /** The root application: title, theme, language, messenger and the navigation stack. */
@@ -36,14 +57,20 @@ export function NurvakaApp({ scope }: { scope: AppScope }) {
 
 function LocalizedRoot() {
   const locale = useLanguageCode();
+  const scheme = useSchemeName();
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = locale;
   }, [locale]);
+  useEffect(() => _followScheme(scheme), [scheme]);
+  const c = AppPalettes[scheme];
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
-      <PaperProvider theme={AppTheme.light}>
+      {/* The status bar lies over the green bars, the navigation bar over the page. */}
+      <StatusBar style={systemBarContent(c.bar)} />
+      {Platform.OS === 'android' ? <NavigationBar style={systemBarContent(c.background)} /> : null}
+      <PaperProvider theme={AppTheme[scheme]}>
         <NavigationContainer
-          theme={navigationTheme}
+          theme={navigationThemes[scheme]}
           linking={appLinking}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
@@ -53,4 +80,21 @@ function LocalizedRoot() {
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * What lies behind the screens follows the scheme too: the root view on Android (seen while a
+ * screen slides in), and on the web the page, its overscroll and the browser's own controls.
+ */
+function _followScheme(scheme: SchemeName): void {
+  const background = AppPalettes[scheme].background;
+  if (Platform.OS === 'web') {
+    if (typeof document === 'undefined') return;
+    document.documentElement.style.colorScheme = scheme;
+    document.body.style.backgroundColor = background;
+    return;
+  }
+  SystemUI.setBackgroundColorAsync(background).catch(() => {
+    // Only the colour behind the screens is lost; they draw their own backgrounds.
+  });
 }

@@ -1,12 +1,16 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
 
 import { LanguageContext } from './core/localization/use_tr';
 import type { Messenger } from './core/messenger';
 import type { ApiReader } from './core/offline/cached_reader';
 import { OfflineContext, type OfflineSupport } from './core/offline/offline_support';
+import { resolveScheme } from './core/theme/color_scheme';
+import { SchemeContext } from './core/theme/use_app_colors';
 import { useObservable } from './core/utils/use_observable';
 import type { AcademicProvider } from './providers/academic_provider';
 import type { AuthProvider } from './providers/auth_provider';
+import type { ColorSchemeProvider } from './providers/color_scheme_provider';
 import type { DashboardProvider } from './providers/dashboard_provider';
 import type { HijriCalendarProvider } from './providers/hijri_calendar_provider';
 import type { LocaleProvider } from './providers/locale_provider';
@@ -38,6 +42,8 @@ export interface AppScope {
   readonly localeProvider: LocaleProvider;
   /** The Hijri dates' adjustment to local moon sighting. */
   readonly hijriCalendar: HijriCalendarProvider;
+  /** The chosen colour scheme: the system's, light or dark. */
+  readonly colorScheme: ColorSchemeProvider;
   /** The application-wide messenger (snack bars from any code). */
   readonly messenger: Messenger;
   readonly authProvider: AuthProvider;
@@ -58,18 +64,23 @@ export function useApp(): AppScope {
 }
 
 /**
- * Publishes the scope to the tree below, and its current language, redrawing the tree's texts on a
- * switch. The cache's housekeeping starts after the first frame.
+ * Publishes the scope to the tree below, with its current language and colour scheme, redrawing
+ * the tree on a switch of either; "system" follows the platform's scheme as it changes. The
+ * cache's housekeeping starts after the first frame.
  */
 export function AppScopeProvider({ scope, children }: { scope: AppScope; children: ReactNode }) {
   const { locale } = useObservable(scope.localeProvider);
+  const { preference } = useObservable(scope.colorScheme);
+  const scheme = resolveScheme(preference, useColorScheme());
   // Scopes built by component tests may leave the offline support out.
   const offline = scope.offline ?? null;
   useEffect(() => offline?.start(), [offline]);
   return (
     <AppScopeContext.Provider value={scope}>
       <OfflineContext.Provider value={offline}>
-        <LanguageContext.Provider value={locale}>{children}</LanguageContext.Provider>
+        <LanguageContext.Provider value={locale}>
+          <SchemeContext.Provider value={scheme}>{children}</SchemeContext.Provider>
+        </LanguageContext.Provider>
       </OfflineContext.Provider>
     </AppScopeContext.Provider>
   );

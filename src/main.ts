@@ -19,6 +19,7 @@ import { debugLog } from './core/utils/debug_log';
 import { failureText } from './core/utils/failure_text';
 import { AcademicProvider } from './providers/academic_provider';
 import { AuthProvider } from './providers/auth_provider';
+import { ColorSchemeProvider } from './providers/color_scheme_provider';
 import { DashboardProvider } from './providers/dashboard_provider';
 import { HijriCalendarProvider } from './providers/hijri_calendar_provider';
 import { LocaleProvider } from './providers/locale_provider';
@@ -87,9 +88,10 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
   const dashboardService = new DashboardService(reader.reportingTo(offline.counters));
 
   const localeProvider = new LocaleProvider(sessionStorage, 'bn');
-  // Read together: the first frame shows the stored language and the stored Hijri dates.
+  // Read together: the first frame shows the stored language, Hijri dates and colour scheme.
   const hijriCalendar = new HijriCalendarProvider(sessionStorage);
-  await Promise.all([localeProvider.load(), hijriCalendar.load()]);
+  const colorScheme = new ColorSchemeProvider(sessionStorage);
+  await Promise.all([localeProvider.load(), hijriCalendar.load(), colorScheme.load()]);
 
   const messenger = new Messenger();
   const pushService = new PushService(messenger, adapters.messaging);
@@ -173,6 +175,7 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
     pushService,
     localeProvider,
     hijriCalendar,
+    colorScheme,
     messenger,
     get authProvider() {
       return getAuth();

@@ -31,6 +31,7 @@ describe('addresses of the stack', () => {
     ],
     ['the assistant', [home, { name: 'Claude' }], '/assistant'],
     ['the roll call', [home, { name: 'FeatureRollCall' }], '/samples/roll-call'],
+    ['the settings', [home, { name: 'Settings' }], '/settings'],
   ])('%s: written and read back as the same stack', (_, routes, path) => {
     const state = { index: routes.length - 1, routes };
     expect(write(state)).toBe(path);

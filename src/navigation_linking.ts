@@ -24,6 +24,7 @@ export const SCREEN_PATHS = {
   ResultDetail: 'result',
   // A reload here lands on the dashboard: a half-typed login is not kept.
   AddChild: 'add-child',
+  Settings: 'settings',
   Claude: 'assistant',
   FeatureStudents: 'samples/students',
   FeatureRollCall: 'samples/roll-call',
@@ -33,8 +34,9 @@ export const SCREEN_PATHS = {
   FeatureRoutine: 'samples/routine',
 } as const satisfies Record<keyof RootStackParamList, string>;
 
-/** Screens opened from a dashboard's menu, straight over it, without parameters. */
+/** Screens opened from a dashboard's menu or top bar, straight over it, without parameters. */
 const MENU_SCREENS: ReadonlySet<keyof RootStackParamList> = new Set([
+  'Settings',
   'Claude',
   'FeatureStudents',
   'FeatureRollCall',

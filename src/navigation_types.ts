@@ -12,6 +12,7 @@ export type RootStackParamList = {
   ClassStudents: { classIdf: string; className: string };
   ResultDetail: { result: ExamResult };
   AddChild: undefined;
+  Settings: undefined;
   Claude: undefined;
   FeatureStudents: undefined;
   FeatureRollCall: undefined;

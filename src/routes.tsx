@@ -21,6 +21,7 @@ const NoticeScreen = lazy(ScreenLoaders.FeatureNotices);
 const ResultScreen = lazy(ScreenLoaders.FeatureResults);
 const RoutineScreen = lazy(ScreenLoaders.FeatureRoutine);
 const StudentListScreen = lazy(ScreenLoaders.FeatureStudents);
+const SettingsScreen = lazy(ScreenLoaders.Settings);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -69,6 +70,9 @@ export function RootStack() {
           <Stack.Screen name="FeatureNotices">{() => <NoticeScreen />}</Stack.Screen>
           <Stack.Screen name="FeatureRoutine">{() => <RoutineScreen />}</Stack.Screen>
         </Stack.Group>
+      ) : null}
+      {screens.admin || screens.guardian ? (
+        <Stack.Screen name="Settings">{() => <SettingsScreen />}</Stack.Screen>
       ) : null}
       {screens.guardian ? (
         <Stack.Group>

@@ -19,6 +19,7 @@ export const ScreenLoaders = {
   FeatureResults: pick(() => import('./screens/features/result_screen'), 'ResultScreen'),
   FeatureRoutine: pick(() => import('./screens/features/routine_screen'), 'RoutineScreen'),
   FeatureStudents: pick(() => import('./screens/features/student_list_screen'), 'StudentListScreen'),
+  Settings: pick(() => import('./screens/settings/settings_screen'), 'SettingsScreen'),
 } as const;
 
 let prefetched = false;

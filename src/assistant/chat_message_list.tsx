@@ -3,7 +3,8 @@ import type { RefObject } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '../core/theme/colors';
+import { withOpacity } from '../core/theme/colors';
+import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import type { ChatEntry } from './use_claude_chat';
 
 /** Share of the screen width a bubble may take. */
@@ -20,6 +21,7 @@ export interface ChatMessageListProps {
 /** The conversation as bubbles, oldest at the top: the person's on the right, the assistant's on the left. */
 export function ChatMessageList({ messages, busy, listRef, onCopy }: ChatMessageListProps) {
   const { width } = useWindowDimensions();
+  const styles = useStyles();
   const bubbleWidth = width * BUBBLE_WIDTH_SHARE;
   return (
     <FlatList
@@ -35,7 +37,7 @@ export function ChatMessageList({ messages, busy, listRef, onCopy }: ChatMessage
   );
 }
 
-function _Bubble({
+function Bubble({
   entry,
   maxWidth,
   onCopy,
@@ -45,11 +47,13 @@ function _Bubble({
   onCopy: (text: string) => void;
 }) {
   const isUser = entry.role === 'user';
+  const c = useAppColors();
+  const styles = useStyles();
   return (
     <View style={[styles.bubble, isUser ? styles.userBubble : styles.assistantBubble, { maxWidth }]}>
       {isUser ? null : (
         <View style={styles.labelRow}>
-          <MaterialCommunityIcons name="head-lightbulb" size={14} color={AppColors.assistantLabel} />
+          <MaterialCommunityIcons name="head-lightbulb" size={14} color={c.assistantLabel} />
           <Text style={styles.label}>Claude AI</Text>
         </View>
       )}
@@ -63,7 +67,7 @@ function _Bubble({
           <IconButton
             icon="content-copy"
             size={14}
-            iconColor={AppColors.onSurfaceFaint}
+            iconColor={c.onSurfaceFaint}
             style={styles.copy}
             accessibilityLabel="কপি করুন"
             onPress={() => onCopy(entry.content)}
@@ -74,44 +78,50 @@ function _Bubble({
   );
 }
 
-function _ThinkingBubble({ maxWidth }: { maxWidth: number }) {
+function ThinkingBubble({ maxWidth }: { maxWidth: number }) {
+  const c = useAppColors();
+  const styles = useStyles();
   return (
     <View style={[styles.bubble, styles.assistantBubble, styles.thinking, { maxWidth }]}>
-      <ActivityIndicator size={14} color={AppColors.primary} />
+      <ActivityIndicator size={14} color={c.primary} />
       <Text style={styles.thinkingText}>ক্লড চিন্তা করছে...</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+// Capitalised names above so the hook rules see components; these are the names used here.
+const _Bubble = Bubble;
+const _ThinkingBubble = ThinkingBubble;
+
+const useStyles = makeStyles((c) => ({
   list: { flex: 1 },
   listContent: { padding: 12, gap: 10 },
   bubble: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 2, borderRadius: 16 },
   userBubble: {
     alignSelf: 'flex-end',
-    backgroundColor: AppColors.primary,
+    backgroundColor: c.primary,
     borderBottomRightRadius: 4,
   },
   assistantBubble: {
     alignSelf: 'flex-start',
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     borderBottomLeftRadius: 4,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: AppColors.outline,
+    borderColor: c.outline,
   },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 4 },
-  label: { color: AppColors.assistantLabel, fontSize: 12, fontWeight: '600' },
-  userText: { color: AppColors.onPrimary, fontSize: 15, lineHeight: 22 },
-  assistantText: { color: AppColors.strongText, fontSize: 15, lineHeight: 22 },
+  label: { color: c.assistantLabel, fontSize: 12, fontWeight: '600' },
+  userText: { color: c.onPrimary, fontSize: 15, lineHeight: 22 },
+  assistantText: { color: c.strongText, fontSize: 15, lineHeight: 22 },
   bubbleFooter: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
     minHeight: 24,
   },
-  userTime: { color: withOpacity(AppColors.onPrimary, 0.75), fontSize: 11 },
-  assistantTime: { color: AppColors.onSurfaceFaint, fontSize: 11 },
+  userTime: { color: withOpacity(c.onPrimary, 0.75), fontSize: 11 },
+  assistantTime: { color: c.onSurfaceFaint, fontSize: 11 },
   copy: { margin: 0, marginLeft: 4, width: 24, height: 24 },
   thinking: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 8 },
-  thinkingText: { color: AppColors.strongText, fontStyle: 'italic' },
-});
+  thinkingText: { color: c.strongText, fontStyle: 'italic' },
+}));

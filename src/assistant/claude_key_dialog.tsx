@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
-import { AppColors } from '../core/theme/colors';
+import { useAppColors } from '../core/theme/use_app_colors';
 
 /** The first characters of the provider's keys, shown as label and hint. */
 const KEY_HINT = 'sk-ant-...';
@@ -24,10 +24,11 @@ export function ClaudeKeyDialog({
   onCancel,
   onSave,
 }: ClaudeKeyDialogProps) {
+  const c = useAppColors();
   return (
     <Dialog visible={visible} onDismiss={onCancel}>
       <Dialog.Title>
-        <MaterialCommunityIcons name="key-variant" size={22} color={AppColors.primary} />
+        <MaterialCommunityIcons name="key-variant" size={22} color={c.primary} />
         {'  '}Claude API Key
       </Dialog.Title>
       <Dialog.Content>
@@ -47,7 +48,7 @@ export function ClaudeKeyDialog({
           smartInsertDelete={false}
           autoComplete="off"
           importantForAutofill="no"
-          activeOutlineColor={AppColors.primary}
+          activeOutlineColor={c.primary}
           testID="api-key-field"
         />
       </Dialog.Content>

@@ -16,7 +16,8 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '../core/theme/colors';
+import { withOpacity } from '../core/theme/colors';
+import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { useSnackBarClearance } from '../shared_ui/snack_bar';
 import { ChatMessageList } from './chat_message_list';
 import { ClaudeKeyDialog } from './claude_key_dialog';
@@ -47,6 +48,8 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
   const insets = useSafeAreaInsets();
   // "Copied" and the key's confirmation float above the input bar rather than over it.
   const clearInputBar = useSnackBarClearance();
+  const c = useAppColors();
+  const styles = useStyles();
   const { busy } = chat;
   const send = (preset?: string) => {
     void chat.send(preset);
@@ -55,11 +58,11 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.appBar} dark>
-        {back ? <Appbar.BackAction color={AppColors.onPrimary} onPress={back} /> : null}
+        {back ? <Appbar.BackAction color={c.onBar} onPress={back} /> : null}
         <Avatar.Icon
           size={38}
           icon="head-lightbulb"
-          color={AppColors.strongText}
+          color={c.strongText}
           style={[styles.avatar, !back && styles.avatarAlone]}
         />
         <View style={styles.titleBlock}>
@@ -73,7 +76,7 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
         <Tooltip title="API Key সেটিংস">
           <Appbar.Action
             icon="key-variant"
-            color={AppColors.onPrimary}
+            color={c.onBar}
             accessibilityLabel="API Key সেটিংস"
             onPress={() => chat.openKeyDialog()}
           />
@@ -81,7 +84,7 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
         <Tooltip title="চ্যাট ক্লিয়ার করুন">
           <Appbar.Action
             icon="delete-outline"
-            color={AppColors.onPrimary}
+            color={c.onBar}
             accessibilityLabel="চ্যাট ক্লিয়ার করুন"
             onPress={() => chat.openClearDialog()}
           />
@@ -127,14 +130,14 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
             submitBehavior="submit"
             onSubmitEditing={() => send()}
             outlineStyle={styles.inputOutline}
-            activeOutlineColor={AppColors.primary}
+            activeOutlineColor={c.primary}
           />
           <IconButton
             icon="send"
             mode="contained"
             size={22}
-            iconColor={AppColors.onPrimary}
-            containerColor={busy ? AppColors.onSurfaceFaint : AppColors.primary}
+            iconColor={c.onPrimary}
+            containerColor={busy ? c.onSurfaceFaint : c.primary}
             disabled={busy}
             accessibilityLabel="পাঠান"
             style={busy ? styles.sendBusy : undefined}
@@ -151,7 +154,7 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => chat.closeClearDialog()}>না</Button>
-            <Button textColor={AppColors.error} onPress={() => chat.confirmClear()}>
+            <Button textColor={c.error} onPress={() => chat.confirmClear()}>
               হ্যাঁ, মুছুন
             </Button>
           </Dialog.Actions>
@@ -169,27 +172,27 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
-  appBar: { backgroundColor: AppColors.primary },
-  avatar: { backgroundColor: AppColors.assistantAvatar, marginRight: 10 },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
+  appBar: { backgroundColor: c.bar },
+  avatar: { backgroundColor: c.assistantAvatar, marginRight: 10 },
   avatarAlone: { marginLeft: 12 },
   titleBlock: { flex: 1 },
-  title: { color: AppColors.onPrimary, fontWeight: '600' },
-  subtitle: { color: withOpacity(AppColors.onPrimary, 0.8) },
+  title: { color: c.onBar, fontWeight: '600' },
+  subtitle: { color: withOpacity(c.onBar, 0.8) },
   body: { flex: 1 },
   chips: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  chip: { backgroundColor: AppColors.surface },
+  chip: { backgroundColor: c.surface },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingTop: 8,
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppColors.outline,
+    borderTopColor: c.outline,
   },
-  input: { flex: 1, backgroundColor: AppColors.surface },
+  input: { flex: 1, backgroundColor: c.surface },
   inputOutline: { borderRadius: 24 },
   sendBusy: { opacity: 1 },
-});
+}));

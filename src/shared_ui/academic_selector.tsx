@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import { useApp } from '../app_scope';
 import { useTr } from '../core/localization/use_tr';
-import { AppColors, withOpacity } from '../core/theme/colors';
+import { withOpacity } from '../core/theme/colors';
+import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { fontFor } from '../core/theme/fonts';
 import { debugLog } from '../core/utils/debug_log';
 import { failureText } from '../core/utils/failure_text';
@@ -13,8 +14,6 @@ import { useObservable } from '../core/utils/use_observable';
 
 /** Shown in place of a hint while the selection loads. */
 const LOADING_HINT = '...';
-/** The arrow of a control that cannot be opened. */
-const DIMMED_ARROW = withOpacity(AppColors.onPrimary, 0.54);
 
 type DropdownValue = string | number;
 
@@ -56,6 +55,8 @@ function BarDropdown<T extends DropdownValue>({
   style,
 }: BarDropdownProps<T>) {
   const [open, setOpen] = useState(false);
+  const c = useAppColors();
+  const styles = useStyles();
   const enabled = onChanged !== undefined;
   const chosen = value !== null && items.has(value) ? value : null;
   const label = chosen !== null ? (items.get(chosen) ?? null) : null;
@@ -92,7 +93,8 @@ function BarDropdown<T extends DropdownValue>({
       <MaterialCommunityIcons
         name="menu-down"
         size={24}
-        color={enabled ? AppColors.onPrimary : DIMMED_ARROW}
+        // Dimmed on a control that cannot be opened.
+        color={enabled ? c.onBar : withOpacity(c.onBar, 0.54)}
         testID={`${testID}-arrow`}
       />
     </Pressable>
@@ -143,6 +145,7 @@ function _caught(work: Promise<void>): void {
 export function AcademicAppBarTitle() {
   const provider = useObservable(useApp().academicProvider);
   const tr = useTr();
+  const styles = useStyles();
   const { academics, selectedAcademic, years, selectedYear, loading } = provider;
 
   const institutions = new Map<number, string>();
@@ -187,6 +190,7 @@ export function AcademicAppBarTitle() {
 export function ExamBarDropdown() {
   const provider = useObservable(useApp().academicProvider);
   const tr = useTr();
+  const styles = useStyles();
   const { exams, selectedExam, loading } = provider;
 
   const items = new Map<string, string>([['', tr('select_exam')]]);
@@ -209,14 +213,16 @@ export function ExamBarDropdown() {
 export function AcademicErrorBanner() {
   const provider = useObservable(useApp().academicProvider);
   const tr = useTr();
+  const c = useAppColors();
+  const styles = useStyles();
   if (provider.error === null || provider.loading) return null;
   return (
     <View style={styles.banner} testID="academic-error-banner">
-      <MaterialCommunityIcons name="alert-circle" size={18} color={AppColors.error} />
+      <MaterialCommunityIcons name="alert-circle" size={18} color={c.error} />
       <Text style={styles.bannerText}>{provider.error}</Text>
       <Button
         mode="text"
-        textColor={AppColors.error}
+        textColor={c.error}
         onPress={() => void provider.load()}
         testID="academic-error-retry"
       >
@@ -226,20 +232,20 @@ export function AcademicErrorBanner() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   box: {
     height: 38,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 10,
     paddingRight: 4,
-    backgroundColor: withOpacity(AppColors.onPrimary, 0.12),
+    backgroundColor: withOpacity(c.onBar, 0.12),
     borderWidth: 1,
-    borderColor: withOpacity(AppColors.onPrimary, 0.38),
+    borderColor: withOpacity(c.onBar, 0.38),
     borderRadius: 8,
   },
   value: {
-    color: AppColors.onPrimary,
+    color: c.onBar,
     fontSize: 16,
     textAlign: 'left',
     ...fontFor('bold'),
@@ -248,9 +254,9 @@ const styles = StyleSheet.create({
   // Its own width, shrinking (and cut) only when the control reaches its largest share.
   valueFitted: { flexShrink: 1 },
   fitted: { flexShrink: 0, maxWidth: '60%' },
-  hint: { color: withOpacity(AppColors.onPrimary, 0.7) },
+  hint: { color: withOpacity(c.onBar, 0.7) },
   list: { borderRadius: 12 },
-  itemLabel: { color: AppColors.strongText, ...fontFor('semiBold') },
+  itemLabel: { color: c.strongText, ...fontFor('semiBold') },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   institution: { flex: 1, minWidth: 0 },
   gap: { width: 8 },
@@ -258,10 +264,10 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: withOpacity(AppColors.error, 0.08),
+    backgroundColor: withOpacity(c.error, 0.08),
     borderRadius: 12,
     marginBottom: 12,
     paddingLeft: 12,
   },
-  bannerText: { flex: 1, marginLeft: 8, color: AppColors.error, ...fontFor('regular') },
-});
+  bannerText: { flex: 1, marginLeft: 8, color: c.error, ...fontFor('regular') },
+}));

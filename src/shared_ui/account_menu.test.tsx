@@ -31,7 +31,7 @@ const SECOND = guardianData({
 });
 
 /** The guardian top bar over a real sign-in state and selection; the second child added when asked. */
-async function showBar({ children = 1 } = {}) {
+async function showBar({ children = 1, settings = false } = {}) {
   const stack = makeAuthStack();
   await stack.pushService.init();
   await stack.authProvider.init();
@@ -69,7 +69,7 @@ async function showBar({ children = 1 } = {}) {
   const scope = { ...stack.scope, academicProvider: academic } as typeof stack.scope;
   renderWithApp(
     <NavigationContext.Provider value={navigation}>
-      <AppTopBar titleKey="guardian_dashboard" accountMenu />
+      <AppTopBar titleKey="guardian_dashboard" accountMenu settings={settings} />
     </NavigationContext.Provider>,
     scope,
   );
@@ -90,6 +90,23 @@ async function choose(testID: string) {
 const snackBarText = () => screen.queryByTestId('app-snack-bar-text')?.props.children ?? null;
 
 describe('the account menu of the guardian top bar', () => {
+  test('on the dashboard it holds the way to the settings, which then needs no button of its own', async () => {
+    const world = await showBar({ settings: true });
+    expect(screen.queryByTestId('top-bar-settings')).toBeNull();
+    await openMenu();
+    expect(screen.getByTestId('account-settings')).toHaveTextContent('সেটিংস', { exact: false });
+    await choose('account-settings');
+    expect(world.dispatched).toEqual([
+      expect.objectContaining({ type: 'PUSH', payload: { name: 'Settings' } }),
+    ]);
+  });
+
+  test('without the settings asked for, the menu has no such entry', async () => {
+    await showBar();
+    await openMenu();
+    expect(screen.queryByTestId('account-settings')).toBeNull();
+  });
+
   test('one child: its initial on the bar; the menu names it with ID and class, and offers adding another', async () => {
     const world = await showBar();
     expect(screen.getByTestId('account-menu')).toHaveTextContent('A');

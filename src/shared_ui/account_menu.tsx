@@ -1,13 +1,14 @@
 import { NavigationContext, StackActions } from '@react-navigation/native';
 import { useContext, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Menu, Portal, Tooltip } from 'react-native-paper';
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 import { useApp } from '../app_scope';
 import { withName } from '../core/localization/named_text';
 import { useLanguageCode, useTr } from '../core/localization/use_tr';
-import { AppColors, withOpacity } from '../core/theme/colors';
+import { withOpacity } from '../core/theme/colors';
+import { makeStyles } from '../core/theme/use_app_colors';
 import { fontFor } from '../core/theme/fonts';
 import { debugLog } from '../core/utils/debug_log';
 import { failureText } from '../core/utils/failure_text';
@@ -33,13 +34,15 @@ function _initial(name: string): string {
 export interface AccountMenuProps {
   /** "Log out of all accounts": the top bar asks first, as for its own logout. */
   onSignOutAll: () => void;
+  /** An entry that opens the settings screen. */
+  settings?: boolean;
 }
 
 /**
  * The guardian's account menu on the active child's initial: every child on the phone (a tap
  * switches to it), adding another child, and, with several, removing this one or logging out of all.
  */
-export function AccountMenu({ onSignOutAll }: AccountMenuProps) {
+export function AccountMenu({ onSignOutAll, settings = false }: AccountMenuProps) {
   const { authProvider, academicProvider } = useApp();
   const auth = useObservable(authProvider);
   const studentClass = useObservable(academicProvider).studentClass;
@@ -48,6 +51,7 @@ export function AccountMenu({ onSignOutAll }: AccountMenuProps) {
   const navigation = useContext(NavigationContext);
   const [open, setOpen] = useState(false);
   const [removing, setRemoving] = useState<UserModel | null>(null);
+  const styles = useStyles();
 
   const user = auth.user;
   if (user === null) return null;
@@ -118,6 +122,15 @@ export function AccountMenu({ onSignOutAll }: AccountMenuProps) {
           onPress={() => _close(() => navigation?.dispatch(StackActions.push('AddChild')))}
           testID="account-add-child"
         />
+        {settings ? (
+          <Menu.Item
+            leadingIcon="cog-outline"
+            title={tr('settings')}
+            titleStyle={styles.action}
+            onPress={() => _close(() => navigation?.dispatch(StackActions.push('Settings')))}
+            testID="account-settings"
+          />
+        ) : null}
         {several ? (
           <Menu.Item
             leadingIcon="account-remove-outline"
@@ -178,6 +191,7 @@ function ChildItem({
 }) {
   const tr = useTr();
   const languageCode = useLanguageCode();
+  const styles = useStyles();
   const detail = [
     `${tr('student_id')}: ${localizedNumber(languageCode, user.id)}`,
     className !== '' ? `${tr('class')}: ${className}` : null,
@@ -208,23 +222,23 @@ function ChildItem({
 // Hooks need upper-case component names; the underscore name is the one used above.
 const _ChildItem = ChildItem;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   anchor: {
     width: 34,
     height: 34,
     borderRadius: 17,
     marginHorizontal: 4,
-    backgroundColor: withOpacity(AppColors.onPrimary, 0.2),
+    backgroundColor: withOpacity(c.onBar, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  anchorText: { color: AppColors.onPrimary, fontSize: 16, ...fontFor('bold') },
+  anchorText: { color: c.onBar, fontSize: 16, ...fontFor('bold') },
   menu: { maxWidth: 340 },
   childItem: { height: 60, maxWidth: 340 },
-  childName: { fontSize: 15, color: AppColors.strongText, ...fontFor('medium') },
+  childName: { fontSize: 15, color: c.strongText, ...fontFor('medium') },
   childNameActive: fontFor('bold'),
-  childDetail: { fontSize: 12, color: AppColors.subtleText, ...fontFor('regular') },
+  childDetail: { fontSize: 12, color: c.subtleText, ...fontFor('regular') },
   divider: { marginVertical: 4 },
-  action: { fontSize: 15, color: AppColors.strongText, ...fontFor('medium') },
-  dialogText: { fontSize: 16, color: AppColors.strongText, ...fontFor('regular') },
-});
+  action: { fontSize: 15, color: c.strongText, ...fontFor('medium') },
+  dialogText: { fontSize: 16, color: c.strongText, ...fontFor('regular') },
+}));

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppShapes } from '../core/theme/app_theme';
-import { AppColors } from '../core/theme/colors';
+import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { fontFor } from '../core/theme/fonts';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -53,6 +53,8 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const input = useRef<{ focus(): void } | null>(null);
+  const c = useAppColors();
+  const styles = useStyles();
 
   useImperativeHandle(
     ref,
@@ -96,8 +98,8 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
         disabled={!enabled}
         autoComplete={autofillHints?.[0]}
         error={error !== null}
-        outlineColor={AppColors.outline}
-        activeOutlineColor={AppColors.primary}
+        outlineColor={c.outline}
+        activeOutlineColor={c.primary}
         outlineStyle={{
           borderRadius: AppShapes.inputRadius,
           borderWidth: focused ? AppShapes.inputFocusedBorderWidth : AppShapes.inputBorderWidth,
@@ -125,9 +127,9 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   // Room for Bangla vowel signs above the line: the web renderer clips the label and text otherwise.
-  input: { backgroundColor: AppColors.surface, lineHeight: 24 },
+  input: { backgroundColor: c.surface, lineHeight: 24 },
   content: { ...fontFor('regular'), paddingVertical: AppShapes.inputPadding },
-  error: { color: AppColors.error },
-});
+  error: { color: c.error },
+}));

@@ -165,3 +165,17 @@ describe('logout', () => {
     expect(screen.getByTestId('app-snack-bar-text')).toHaveTextContent(LOGOUT_FAILED);
   });
 });
+
+test('the settings button is on the dashboards only and opens the settings screen on top', () => {
+  const world = makeWorld();
+  world.render();
+  expect(screen.queryByTestId('top-bar-settings')).toBeNull();
+  screen.unmount();
+
+  world.render(<AppTopBar titleKey="admin_dashboard" settings />);
+  expect(screen.getByTestId('top-bar-settings').props.accessibilityLabel).toBe('সেটিংস');
+  fireEvent.press(screen.getByTestId('top-bar-settings'));
+  expect(world.navigation.dispatch).toHaveBeenCalledWith(
+    expect.objectContaining({ type: 'PUSH', payload: expect.objectContaining({ name: 'Settings' }) }),
+  );
+});

@@ -1,13 +1,13 @@
 import { NavigationContext, NavigationRouteContext, StackActions } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, ProgressBar, Tooltip } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useApp } from '../app_scope';
 import type { StringKey } from '../core/localization/app_strings';
 import { useTr } from '../core/localization/use_tr';
-import { AppColors } from '../core/theme/colors';
+import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { fontFor } from '../core/theme/fonts';
 import { debugLog } from '../core/utils/debug_log';
 import { failureText } from '../core/utils/failure_text';
@@ -24,13 +24,18 @@ export interface AppTopBarProps {
   titleKey: StringKey;
   /** The guardian's account menu (children on the phone) before the language switch. */
   accountMenu?: boolean;
+  /**
+   * The way to the settings screen, on the dashboards: a button beside the exam selector, or with
+   * the account menu an entry of it; either leaves the institution's name its room.
+   */
+  settings?: boolean;
 }
 
 /**
  * The green bar of the dashboards and directory screens: title or selectors, the language switch,
  * logout with confirmation, and a bottom strip with the exam selector and a progress line.
  */
-export function AppTopBar({ titleKey, accountMenu = false }: AppTopBarProps) {
+export function AppTopBar({ titleKey, accountMenu = false, settings = false }: AppTopBarProps) {
   const { academicProvider, authProvider, localeProvider } = useApp();
   const academic = useObservable(academicProvider);
   const tr = useTr();
@@ -41,6 +46,8 @@ export function AppTopBar({ titleKey, accountMenu = false }: AppTopBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
   // Which logout is being confirmed: this session's, or every child's from the account menu.
   const [confirming, setConfirming] = useState<'logout' | 'all' | null>(null);
+  const c = useAppColors();
+  const styles = useStyles();
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -71,7 +78,7 @@ export function AppTopBar({ titleKey, accountMenu = false }: AppTopBarProps) {
         {canGoBack ? (
           <IconButton
             icon="arrow-left"
-            iconColor={AppColors.onPrimary}
+            iconColor={c.onBar}
             onPress={() => navigation?.goBack()}
             testID="top-bar-back"
           />
@@ -85,11 +92,11 @@ export function AppTopBar({ titleKey, accountMenu = false }: AppTopBarProps) {
             </Text>
           )}
         </View>
-        {accountMenu ? <AccountMenu onSignOutAll={() => setConfirming('all')} /> : null}
+        {accountMenu ? <AccountMenu onSignOutAll={() => setConfirming('all')} settings={settings} /> : null}
         <Tooltip title={tr('language')}>
           <IconButton
             icon="translate"
-            iconColor={AppColors.onPrimary}
+            iconColor={c.onBar}
             accessibilityLabel={tr('language')}
             onPress={() => void localeProvider.toggle()}
             testID="top-bar-language"
@@ -98,7 +105,7 @@ export function AppTopBar({ titleKey, accountMenu = false }: AppTopBarProps) {
         <Tooltip title={tr('logout')}>
           <IconButton
             icon="logout"
-            iconColor={AppColors.onPrimary}
+            iconColor={c.onBar}
             accessibilityLabel={tr('logout')}
             onPress={() => setConfirming('logout')}
             testID="top-bar-logout"
@@ -106,11 +113,24 @@ export function AppTopBar({ titleKey, accountMenu = false }: AppTopBarProps) {
         </Tooltip>
       </View>
       <View style={styles.strip}>
-        <View style={styles.examSlot}>{showSelectors ? <ExamBarDropdown /> : null}</View>
-        <View style={styles.progressLine}>
-          {academic.loading ? (
-            <ProgressBar indeterminate color={AppColors.onPrimary} testID="top-bar-progress" />
+        <View style={styles.examSlot}>
+          <View style={styles.exam}>{showSelectors ? <ExamBarDropdown /> : null}</View>
+          {settings && !accountMenu ? (
+            <Tooltip title={tr('settings')}>
+              <IconButton
+                icon="cog-outline"
+                iconColor={c.onBar}
+                size={22}
+                style={styles.settings}
+                accessibilityLabel={tr('settings')}
+                onPress={() => navigation?.dispatch(StackActions.push('Settings'))}
+                testID="top-bar-settings"
+              />
+            </Tooltip>
           ) : null}
+        </View>
+        <View style={styles.progressLine}>
+          {academic.loading ? <ProgressBar indeterminate color={c.onBar} testID="top-bar-progress" /> : null}
         </View>
       </View>
       <Portal>
@@ -136,13 +156,16 @@ export function AppTopBar({ titleKey, accountMenu = false }: AppTopBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: AppColors.primary, elevation: 0 },
+const useStyles = makeStyles((c) => ({
+  bar: { backgroundColor: c.bar, elevation: 0 },
   toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, marginRight: 4 },
-  titleText: { color: AppColors.onPrimary, fontSize: 20, ...fontFor('semiBold') },
+  titleText: { color: c.onBar, fontSize: 20, ...fontFor('semiBold') },
   strip: { height: 48, justifyContent: 'flex-end' },
-  examSlot: { height: 38, marginHorizontal: 12, marginBottom: 8 },
+  examSlot: { height: 38, marginHorizontal: 12, marginBottom: 8, flexDirection: 'row', alignItems: 'center' },
+  exam: { flex: 1 },
+  // Beside the exam selector: the toolbar row leaves the institution's name no room for it.
+  settings: { width: 38, height: 38, margin: 0, marginLeft: 4 },
   progressLine: { height: 2 },
-  dialogText: { fontSize: 16, color: AppColors.strongText, ...fontFor('regular') },
-});
+  dialogText: { fontSize: 16, color: c.strongText, ...fontFor('regular') },
+}));

@@ -2,13 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 import { useApp } from '../app_scope';
 import type { StringKey } from '../core/localization/app_strings';
 import { useTr } from '../core/localization/use_tr';
-import { AppColors, withOpacity } from '../core/theme/colors';
+import { type PaletteRole, withOpacity } from '../core/theme/colors';
+import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { fontFor } from '../core/theme/fonts';
 import { useObservable } from '../core/utils/use_observable';
 import type { AppNavigation, RootStackParamList } from '../navigation_types';
@@ -27,8 +28,8 @@ export type ParamlessRoute = {
 export interface DashboardMenuItem {
   labelKey: StringKey;
   icon: IconName;
-  /** Accent of the tile, `#RRGGBB`. */
-  color: string;
+  /** Accent of the tile. */
+  color: PaletteRole;
   /** The screen a tap opens, pushed fresh on every tap. */
   builder: ParamlessRoute;
 }
@@ -52,6 +53,7 @@ export function DashboardScaffold({ titleKey, items }: DashboardScaffoldProps) {
   const { dashboardProvider } = useApp();
   const tr = useTr();
   const [refreshing, setRefreshing] = useState(false);
+  const styles = useStyles();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -72,7 +74,7 @@ export function DashboardScaffold({ titleKey, items }: DashboardScaffoldProps) {
 
   return (
     <View style={styles.page}>
-      <AppTopBar titleKey={titleKey} />
+      <AppTopBar titleKey={titleKey} settings />
       <SelectionStaleBanner />
       <ScrollView
         testID="dashboard-scroll"
@@ -102,13 +104,15 @@ function WelcomeCard() {
   const user = useObservable(authProvider).user;
   const selected = useObservable(academicProvider).selectedAcademic;
   const tr = useTr();
+  const c = useAppColors();
+  const styles = useStyles();
   const name = user?.displayName ?? '';
   const institution =
     selected !== null && selected.academicName !== '' ? selected.academicName : (user?.madrasaName ?? '');
 
   return (
     <LinearGradient
-      colors={[AppColors.primary, AppColors.primaryDark]}
+      colors={[c.bar, c.primaryDark]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
       style={styles.welcome}
@@ -138,18 +142,21 @@ function WelcomeCard() {
 function MenuCard({ item }: { item: DashboardMenuItem }) {
   const tr = useTr();
   const navigation = useNavigation<AppNavigation>();
+  const c = useAppColors();
+  const styles = useStyles();
   const label = tr(item.labelKey);
+  const accent = c[item.color];
   return (
     <Pressable
       onPress={() => navigation.push(item.builder)}
-      android_ripple={{ color: withOpacity(item.color, 0.16) }}
+      android_ripple={{ color: withOpacity(accent, 0.16) }}
       accessibilityRole="button"
       accessibilityLabel={label}
       style={styles.tile}
       testID={`menu-${item.labelKey}`}
     >
-      <View style={[styles.tileBadge, { backgroundColor: withOpacity(item.color, 0.12) }]}>
-        <MaterialCommunityIcons name={item.icon} size={28} color={item.color} />
+      <View style={[styles.tileBadge, { backgroundColor: withOpacity(accent, 0.12) }]}>
+        <MaterialCommunityIcons name={item.icon} size={28} color={accent} />
       </View>
       <Text style={styles.tileLabel} numberOfLines={2}>
         {label}
@@ -158,8 +165,8 @@ function MenuCard({ item }: { item: DashboardMenuItem }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   content: { padding: 16, flexGrow: 1 },
   welcome: {
     flexDirection: 'row',
@@ -172,16 +179,16 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: withOpacity(AppColors.onPrimary, 0.18),
+    backgroundColor: withOpacity(c.onBar, 0.18),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: AppColors.onPrimary, fontSize: 24, ...fontFor('bold') },
+  avatarText: { color: c.onBar, fontSize: 24, ...fontFor('bold') },
   welcomeTexts: { flex: 1, marginLeft: 14 },
-  welcomeLabel: { color: withOpacity(AppColors.onPrimary, 0.75), fontSize: 13, ...fontFor('regular') },
-  welcomeName: { color: AppColors.onPrimary, fontSize: 18, ...fontFor('bold') },
+  welcomeLabel: { color: withOpacity(c.onBar, 0.75), fontSize: 13, ...fontFor('regular') },
+  welcomeName: { color: c.onBar, fontSize: 18, ...fontFor('bold') },
   welcomeInstitution: {
-    color: withOpacity(AppColors.onPrimary, 0.9),
+    color: withOpacity(c.onBar, 0.9),
     fontSize: 13,
     marginTop: 2,
     ...fontFor('medium'),
@@ -190,12 +197,12 @@ const styles = StyleSheet.create({
     marginTop: 20,
     marginBottom: 12,
     fontSize: 17,
-    color: AppColors.strongText,
+    color: c.strongText,
     ...fontFor('bold'),
   },
   tile: {
     flex: 1,
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     borderRadius: 16,
     overflow: 'hidden',
     alignItems: 'center',
@@ -207,10 +214,10 @@ const styles = StyleSheet.create({
     marginTop: 10,
     fontSize: 15,
     textAlign: 'center',
-    color: AppColors.strongText,
+    color: c.strongText,
     ...fontFor('semiBold'),
   },
-});
+}));
 
 // Hooks need upper-case component names; the underscore names are the ones the screens use.
 const _WelcomeCard = WelcomeCard;

@@ -1,9 +1,9 @@
 import { type Dispatch, type SetStateAction, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useLanguageCode } from '../core/localization/use_tr';
-import { AppColors } from '../core/theme/colors';
+import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { fontFor } from '../core/theme/fonts';
 import { DateTime } from '../core/utils/date_time';
 import { hijriMonthSpanLabel } from '../core/utils/hijri';
@@ -31,13 +31,15 @@ export function MonthBar({ label, month, onPrevious, onNext }: MonthBarProps) {
   const languageCode = useLanguageCode();
   const labels = languageCode === 'en' ? STEP_LABELS.en : STEP_LABELS.bn;
   const hijriAdjustment = useHijriAdjustment();
+  const c = useAppColors();
+  const styles = useStyles();
   const hijri =
     month === undefined ? '' : hijriMonthSpanLabel(languageCode, month.year, month.month, hijriAdjustment);
   return (
     <View style={styles.bar} testID="month-bar">
       <IconButton
         icon="chevron-left"
-        iconColor={AppColors.primary}
+        iconColor={c.primary}
         disabled={onPrevious === undefined}
         onPress={onPrevious}
         accessibilityLabel={labels.previous}
@@ -55,7 +57,7 @@ export function MonthBar({ label, month, onPrevious, onNext }: MonthBarProps) {
       </View>
       <IconButton
         icon="chevron-right"
-        iconColor={AppColors.primary}
+        iconColor={c.primary}
         disabled={onNext === undefined}
         onPress={onNext}
         accessibilityLabel={labels.next}
@@ -65,19 +67,19 @@ export function MonthBar({ label, month, onPrevious, onNext }: MonthBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     borderRadius: 12,
     marginHorizontal: 12,
     marginTop: 12,
   },
   labels: { flex: 1, paddingVertical: 4 },
-  label: { textAlign: 'center', fontSize: 16, color: AppColors.strongText, ...fontFor('bold') },
-  hijri: { textAlign: 'center', fontSize: 12, color: AppColors.mutedText, ...fontFor('regular') },
-});
+  label: { textAlign: 'center', fontSize: 16, color: c.strongText, ...fontFor('bold') },
+  hijri: { textAlign: 'center', fontSize: 12, color: c.mutedText, ...fontFor('regular') },
+}));
 
 /** Local midnight of the first day of `date`'s month. */
 export function monthStart(date: Date): DateTime {

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Pressable, Text, View } from 'react-native';
 
 import { AppShapes } from '../core/theme/app_theme';
-import { AppColors } from '../core/theme/colors';
+import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { fontFor } from '../core/theme/fonts';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -20,6 +20,8 @@ export interface PrimaryButtonProps {
 export function PrimaryButton({ label, onPressed, busy = false, icon, testID }: PrimaryButtonProps) {
   const [fade] = useState(() => new Animated.Value(1));
   const first = useRef(true);
+  const c = useAppColors();
+  const styles = useStyles();
 
   useEffect(() => {
     if (first.current) {
@@ -48,12 +50,12 @@ export function PrimaryButton({ label, onPressed, busy = false, icon, testID }: 
       <Animated.View style={[styles.content, { opacity: fade }]}>
         {busy ? (
           <View style={styles.spinnerBox} testID={testID ? `${testID}-busy` : undefined}>
-            <ActivityIndicator color={AppColors.onPrimary} size={24} />
+            <ActivityIndicator color={c.onPrimary} size={24} />
           </View>
         ) : (
           <>
             {icon ? (
-              <MaterialCommunityIcons name={icon} size={20} color={AppColors.onPrimary} style={styles.icon} />
+              <MaterialCommunityIcons name={icon} size={20} color={c.onPrimary} style={styles.icon} />
             ) : null}
             <Text style={styles.label}>{label}</Text>
           </>
@@ -63,12 +65,12 @@ export function PrimaryButton({ label, onPressed, busy = false, icon, testID }: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   button: {
     alignSelf: 'stretch',
     minHeight: AppShapes.buttonMinHeight,
     borderRadius: AppShapes.buttonRadius,
-    backgroundColor: AppColors.primary,
+    backgroundColor: c.primary,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 24,
@@ -79,5 +81,5 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinnerBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 8 },
-  label: { color: AppColors.onPrimary, fontSize: AppShapes.buttonLabelSize, ...fontFor('semiBold') },
-});
+  label: { color: c.onPrimary, fontSize: AppShapes.buttonLabelSize, ...fontFor('semiBold') },
+}));

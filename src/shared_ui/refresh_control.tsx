@@ -3,7 +3,7 @@ import { Platform, RefreshControl, type RefreshControlProps, StyleSheet, View } 
 import { Button } from 'react-native-paper';
 
 import { useTr } from '../core/localization/use_tr';
-import { AppColors } from '../core/theme/colors';
+import { useAppColors } from '../core/theme/use_app_colors';
 
 interface AppRefreshControlProps extends Omit<RefreshControlProps, 'onRefresh'> {
   /** May be asynchronous; the indicator follows `refreshing`, not the returned promise. */
@@ -24,11 +24,13 @@ interface AppRefreshControlProps extends Omit<RefreshControlProps, 'onRefresh'> 
  * a refresh button above it, busy while the refresh runs.
  */
 export function AppRefreshControl({ onRefresh, webButton = true, ...props }: AppRefreshControlProps) {
+  const c = useAppColors();
   if (Platform.OS === 'web') return <_WebRefresh onRefresh={onRefresh} webButton={webButton} {...props} />;
   return (
     <RefreshControl
-      colors={[AppColors.primary]}
-      tintColor={AppColors.primary}
+      colors={[c.primary]}
+      tintColor={c.primary}
+      progressBackgroundColor={c.surface}
       {...props}
       onRefresh={() => void onRefresh()}
     />
@@ -37,6 +39,7 @@ export function AppRefreshControl({ onRefresh, webButton = true, ...props }: App
 
 function WebRefresh({ onRefresh, refreshing, webButton, style, children, testID }: AppRefreshControlProps) {
   const tr = useTr();
+  const c = useAppColors();
   return (
     <View style={[styles.frame, style]} testID={testID}>
       {webButton ? (
@@ -47,7 +50,7 @@ function WebRefresh({ onRefresh, refreshing, webButton, style, children, testID 
             compact
             loading={refreshing}
             disabled={refreshing}
-            textColor={AppColors.primary}
+            textColor={c.primary}
             accessibilityLabel={tr('refresh')}
             onPress={() => void onRefresh()}
             testID="list-refresh"

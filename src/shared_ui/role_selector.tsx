@@ -4,7 +4,8 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import type { StringKey } from '../core/localization/app_strings';
 import { useTr } from '../core/localization/use_tr';
-import { AppColors, withOpacity } from '../core/theme/colors';
+import { withOpacity } from '../core/theme/colors';
+import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { fontFor } from '../core/theme/fonts';
 import { UserRole } from '../models/user_role';
 
@@ -27,6 +28,7 @@ const tiles: readonly { role: UserRole; icon: IconName; labelKey: StringKey }[] 
 /** The two account kinds side by side; the chosen one is filled with the brand green. */
 export function RoleSelector({ value, onChanged, enabled = true }: RoleSelectorProps) {
   const tr = useTr();
+  const styles = useStyles();
   return (
     <View style={styles.track}>
       {tiles.map((tile) => (
@@ -55,6 +57,8 @@ interface TileProps {
 
 // Not named with a leading underscore: the hooks lint rule takes only capitalised names for components.
 function RoleTile({ role, icon, label, selected, enabled, onPress }: TileProps) {
+  const c = useAppColors();
+  const styles = useStyles();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
 
   const first = useRef(true);
@@ -76,7 +80,7 @@ function RoleTile({ role, icon, label, selected, enabled, onPress }: TileProps) 
 
   const labelColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [AppColors.primary, AppColors.onPrimary],
+    outputRange: [c.primary, c.onPrimary],
   });
 
   return (
@@ -94,9 +98,9 @@ function RoleTile({ role, icon, label, selected, enabled, onPress }: TileProps) 
       <View style={styles.content}>
         {/* The symbol cross-fades from green to white in step with the fill. */}
         <View style={styles.symbol}>
-          <MaterialCommunityIcons name={icon} size={20} color={AppColors.primary} />
+          <MaterialCommunityIcons name={icon} size={20} color={c.primary} />
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
-            <MaterialCommunityIcons name={icon} size={20} color={AppColors.onPrimary} />
+            <MaterialCommunityIcons name={icon} size={20} color={c.onPrimary} />
           </Animated.View>
         </View>
         <Animated.Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
@@ -107,12 +111,12 @@ function RoleTile({ role, icon, label, selected, enabled, onPress }: TileProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   track: {
     flexDirection: 'row',
     borderRadius: 14,
     padding: 4,
-    backgroundColor: withOpacity(AppColors.primary, 0.08),
+    backgroundColor: withOpacity(c.primary, 0.08),
   },
   tile: { flex: 1, borderRadius: 11, paddingVertical: 12 },
   fill: {
@@ -122,8 +126,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     borderRadius: 11,
-    backgroundColor: AppColors.primary,
-    shadowColor: AppColors.primary,
+    backgroundColor: c.primary,
+    shadowColor: c.primary,
     shadowOpacity: 0.3,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -132,4 +136,4 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   symbol: { width: 20, height: 20 },
   label: { marginLeft: 8, fontSize: 14, ...fontFor('semiBold') },
-});
+}));

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useApp } from '../app_scope';
 import type { AppMessage, Messenger } from '../core/messenger';
-import { AppColors } from '../core/theme/colors';
+import type { PaletteRole } from '../core/theme/colors';
+import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { fontFor } from '../core/theme/fonts';
 import { useObservable } from '../core/utils/use_observable';
 
@@ -81,17 +82,21 @@ export function useSnackBarClearance(): (event: LayoutChangeEvent) => void {
   );
 }
 
-const background: Record<AppMessage['kind'], string | undefined> = {
-  success: AppColors.success,
-  error: AppColors.error,
+/** The fill of each kind; a plain message keeps the toolkit's own. */
+const background: Record<AppMessage['kind'], PaletteRole | undefined> = {
+  success: 'success',
+  error: 'error',
   plain: undefined,
 };
 
 /** Draws the messenger's current message as a floating snack bar at the bottom of the app. */
 export function SnackBarHost() {
   const messenger = useObservable(useApp().messenger);
+  const c = useAppColors();
+  const styles = useStyles();
   const current = messenger.current;
   if (!current) return null;
+  const fill = background[current.kind];
   const symbol = current.kind === 'error' ? 'alert-circle-outline' : 'check-circle-outline';
   return (
     <View
@@ -104,17 +109,12 @@ export function SnackBarHost() {
         visible
         duration={current.durationMs}
         onDismiss={() => messenger.dismiss(current.id)}
-        style={[styles.bar, background[current.kind] ? { backgroundColor: background[current.kind] } : null]}
+        style={[styles.bar, fill ? { backgroundColor: c[fill] } : null]}
         testID="app-snack-bar"
       >
         <View style={styles.row}>
           {current.kind !== 'plain' ? (
-            <MaterialCommunityIcons
-              name={symbol}
-              size={22}
-              color={AppColors.onPrimary}
-              style={styles.symbol}
-            />
+            <MaterialCommunityIcons name={symbol} size={22} color={c.onPrimary} style={styles.symbol} />
           ) : null}
           <View style={styles.texts}>
             {current.title ? <Text style={[styles.text, styles.title]}>{current.title}</Text> : null}
@@ -128,12 +128,12 @@ export function SnackBarHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: { margin: 12, borderRadius: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
   symbol: { marginRight: 10 },
   texts: { flex: 1 },
-  text: { color: AppColors.onPrimary, fontSize: 14, ...fontFor('regular') },
+  text: { color: c.onPrimary, fontSize: 14, ...fontFor('regular') },
   title: { ...fontFor('bold') },
-});
+}));

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useApp } from '../app_scope';
 import { AppStrings } from '../core/localization/app_strings';
 import { useLanguageCode } from '../core/localization/use_tr';
-import { AppColors, withOpacity } from '../core/theme/colors';
+import { withOpacity } from '../core/theme/colors';
+import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { useOfflineSupport } from '../core/offline/offline_support';
 import { oldestDate } from '../core/offline/read_attribution';
 import { StaleState } from '../core/offline/stale_state';
@@ -36,10 +37,12 @@ export function staleBannerText(languageCode: string, savedAt: Date, now: Date):
 export function StaleBanner({ since, inset = false }: { since: Date | null; inset?: boolean }) {
   const languageCode = useLanguageCode();
   const { now } = useApp();
+  const c = useAppColors();
+  const styles = useStyles();
   if (since === null) return null;
   return (
     <View style={[styles.bar, inset && styles.inset]} testID="stale-banner" accessibilityRole="summary">
-      <MaterialCommunityIcons name="cloud-off-outline" size={16} color={AppColors.secondaryText} />
+      <MaterialCommunityIcons name="cloud-off-outline" size={16} color={c.secondaryText} />
       <Text style={styles.text} numberOfLines={2} testID="stale-banner-text">
         {staleBannerText(languageCode, since, now())}
       </Text>
@@ -61,15 +64,15 @@ export function SelectionStaleBanner() {
   return <StaleBanner since={oldestDate(selection.staleSince, countersSince)} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 16,
     paddingVertical: 6,
-    backgroundColor: withOpacity(AppColors.strongText, 0.08),
+    backgroundColor: withOpacity(c.strongText, 0.08),
   },
   inset: { borderRadius: 8, marginBottom: 8 },
-  text: { flex: 1, fontSize: 13, color: AppColors.secondaryText, ...fontFor('medium') },
-});
+  text: { flex: 1, fontSize: 13, color: c.secondaryText, ...fontFor('medium') },
+}));

@@ -1,19 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useApp } from '../app_scope';
 import { useTr } from '../core/localization/use_tr';
 import { ApiErrorType, type ApiException } from '../core/network/api_exception';
-import { AppColors } from '../core/theme/colors';
+import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { fontFor } from '../core/theme/fonts';
 import { ACADEMIC_LOAD_FAILED, type MissingYear } from '../providers/academic_provider';
 
 /** A centred spinner in the brand colour. */
 export function LoadingView() {
+  const c = useAppColors();
+  const styles = useStyles();
   return (
     <View style={styles.centre} testID="loading-view">
-      <ActivityIndicator color={AppColors.primary} size="large" />
+      <ActivityIndicator color={c.primary} size="large" />
     </View>
   );
 }
@@ -35,13 +37,15 @@ export interface ErrorViewProps {
 /** A centred error with a symbol for its kind and a retry button. */
 export function ErrorView({ message, type, onRetry }: ErrorViewProps) {
   const tr = useTr();
+  const c = useAppColors();
+  const styles = useStyles();
   const symbol = (type && symbolFor[type]) || 'alert-circle-outline';
   return (
     <View style={[styles.centre, styles.margin]} testID="error-view">
       <MaterialCommunityIcons
         name={symbol}
         size={64}
-        color={AppColors.error}
+        color={c.error}
         style={styles.symbol}
         testID={`error-symbol-${symbol}`}
       />
@@ -65,6 +69,8 @@ ErrorView.fromException = function fromException(exception: ApiException, onRetr
 export function MissingYearView({ reason }: { reason: MissingYear }) {
   const { academicProvider } = useApp();
   const tr = useTr();
+  const c = useAppColors();
+  const styles = useStyles();
   if (reason === 'failed') {
     return (
       <ErrorView
@@ -75,13 +81,13 @@ export function MissingYearView({ reason }: { reason: MissingYear }) {
   }
   return (
     <View style={[styles.centre, styles.margin]} testID="no-year-view">
-      <MaterialCommunityIcons name="calendar-remove-outline" size={56} color={AppColors.placeholderText} />
+      <MaterialCommunityIcons name="calendar-remove-outline" size={56} color={c.placeholderText} />
       <Text style={styles.notice}>{tr('no_year')}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   margin: { margin: 32 },
   symbol: { opacity: 0.8 },
@@ -89,7 +95,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     fontSize: 15,
     textAlign: 'center',
-    color: AppColors.strongText,
+    color: c.strongText,
     ...fontFor('regular'),
   },
   retry: { marginTop: 20 },
@@ -97,7 +103,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     fontSize: 15,
     textAlign: 'center',
-    color: AppColors.mutedText,
+    color: c.mutedText,
     ...fontFor('medium'),
   },
-});
+}));

@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   type LayoutChangeEvent,
   Pressable,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -15,7 +14,8 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { useApp } from '../app_scope';
 import type { StringKey } from '../core/localization/app_strings';
 import { useLanguageCode, useTr } from '../core/localization/use_tr';
-import { AppColors, withOpacity } from '../core/theme/colors';
+import { type PaletteRole, withOpacity } from '../core/theme/colors';
+import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { fontFor } from '../core/theme/fonts';
 import { _toBanglaDigits } from '../core/utils/formatters';
 import { useObservable } from '../core/utils/use_observable';
@@ -56,6 +56,7 @@ export function ExtentGrid({
   children,
 }: ExtentGridProps) {
   const window = useWindowDimensions();
+  const styles = useStyles();
   const [measured, setMeasured] = useState<number | null>(null);
   const width = measured ?? Math.max(0, window.width - insetFromWindow);
   const columns = extentGridColumns(width, maxExtent, spacing);
@@ -90,6 +91,7 @@ export function ExtentGrid({
 interface _Stat {
   labelKey: StringKey;
   icon: IconName;
+  /** The accent, `#RRGGBB`. */
   color: string;
   value: string;
   onTap?: () => void;
@@ -103,26 +105,26 @@ type _Counter = keyof Pick<
   'totalStudents' | 'totalTeachers' | 'todayPresent' | 'todayAbsent' | 'todayHomework'
 >;
 
-const _cards: readonly { labelKey: StringKey; counter: _Counter; icon: IconName; color: string }[] = [
+const _cards: readonly { labelKey: StringKey; counter: _Counter; icon: IconName; color: PaletteRole }[] = [
   {
     labelKey: 'total_students',
     counter: 'totalStudents',
     icon: 'account-group',
-    color: AppColors.counterStudents,
+    color: 'counterStudents',
   },
   {
     labelKey: 'total_teachers',
     counter: 'totalTeachers',
     icon: 'human-male-board',
-    color: AppColors.counterTeachers,
+    color: 'counterTeachers',
   },
-  { labelKey: 'today_present', counter: 'todayPresent', icon: 'account-check', color: AppColors.present },
-  { labelKey: 'today_absent', counter: 'todayAbsent', icon: 'account-off', color: AppColors.absent },
+  { labelKey: 'today_present', counter: 'todayPresent', icon: 'account-check', color: 'present' },
+  { labelKey: 'today_absent', counter: 'todayAbsent', icon: 'account-off', color: 'absent' },
   {
     labelKey: 'today_homework',
     counter: 'todayHomework',
     icon: 'book-open-variant',
-    color: AppColors.counterHomework,
+    color: 'counterHomework',
   },
 ];
 
@@ -135,6 +137,8 @@ export function SummaryCards() {
   const tr = useTr();
   const bangla = useLanguageCode() === 'bn';
   const navigation = useNavigation<AppNavigation>();
+  const c = useAppColors();
+  const styles = useStyles();
   const { summary, loading, error } = dashboard;
 
   const valueOf = (n: number): string => {
@@ -149,7 +153,7 @@ export function SummaryCards() {
   const stats: _Stat[] = _cards.map((card) => ({
     labelKey: card.labelKey,
     icon: card.icon,
-    color: card.color,
+    color: c[card.color],
     value: valueOf(summary?.[card.counter] ?? 0),
     onTap:
       card.counter === 'totalStudents' && canOpenClasses ? () => navigation.push('ClassList') : undefined,
@@ -161,13 +165,13 @@ export function SummaryCards() {
         <Text style={styles.headingText}>{tr('overview')}</Text>
         {loading ? (
           <View style={styles.spinnerBox}>
-            <ActivityIndicator size={18} color={AppColors.primary} testID="summary-loading" />
+            <ActivityIndicator size={18} color={c.primary} testID="summary-loading" />
           </View>
         ) : (
           <Tooltip title={tr('retry')}>
             <IconButton
               icon="refresh"
-              iconColor={AppColors.primary}
+              iconColor={c.primary}
               accessibilityLabel={tr('retry')}
               onPress={() => void dashboardProvider.refresh()}
               testID="summary-refresh"
@@ -197,6 +201,7 @@ export function SummaryCards() {
 /** One counter: accent stripe, icon badge, value over caption, and a chevron when it opens something. */
 function StatCard({ stat }: { stat: _Stat }) {
   const tr = useTr();
+  const styles = useStyles();
   const caption = tr(stat.labelKey);
   const tappable = stat.onTap !== undefined;
   return (
@@ -237,16 +242,16 @@ function StatCard({ stat }: { stat: _Stat }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   heading: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  headingText: { flex: 1, fontSize: 17, color: AppColors.strongText, ...fontFor('bold') },
+  headingText: { flex: 1, fontSize: 17, color: c.strongText, ...fontFor('bold') },
   spinnerBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   gridRow: { flexDirection: 'row' },
   card: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     borderRadius: 16,
     overflow: 'hidden',
     paddingLeft: 16,
@@ -256,10 +261,10 @@ const styles = StyleSheet.create({
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 12 },
   value: { fontSize: 22, lineHeight: 30, ...fontFor('bold') },
-  caption: { fontSize: 13, color: AppColors.strongText, ...fontFor('regular') },
-  error: { marginTop: 10, fontSize: 12, color: AppColors.error, ...fontFor('regular') },
-  notice: { marginTop: 10, fontSize: 13, color: AppColors.mutedText, ...fontFor('medium') },
-});
+  caption: { fontSize: 13, color: c.strongText, ...fontFor('regular') },
+  error: { marginTop: 10, fontSize: 12, color: c.error, ...fontFor('regular') },
+  notice: { marginTop: 10, fontSize: 13, color: c.mutedText, ...fontFor('medium') },
+}));
 
 // Hooks need an upper-case component name; the underscore name is the one the screens use.
 export const _StatCard = StatCard;

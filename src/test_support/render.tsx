@@ -5,6 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { AppScopeProvider, type AppScope } from '../app_scope';
 import { Messenger } from '../core/messenger';
 import { AppTheme } from '../core/theme/app_theme';
+import { useSchemeName } from '../core/theme/use_app_colors';
+import { ColorSchemeProvider } from '../providers/color_scheme_provider';
 import { HijriCalendarProvider } from '../providers/hijri_calendar_provider';
 import { LocaleProvider } from '../providers/locale_provider';
 import { SnackBarHost } from '../shared_ui/snack_bar';
@@ -24,6 +26,21 @@ export function memoryLocaleStore(initial: string | null = null) {
   };
 }
 
+/** An in-memory colour scheme store. */
+export function memoryColorSchemeStore(initial: string | null = null) {
+  let stored = initial;
+  return {
+    saved: [] as string[],
+    async saveColorScheme(preference: string) {
+      stored = preference;
+      this.saved.push(preference);
+    },
+    async readColorScheme() {
+      return stored;
+    },
+  };
+}
+
 /** The parts of the scope a component test usually needs, with in-memory adapters. */
 export function makeTestScope(overrides: Partial<AppScope> = {}): AppScope {
   const base = {
@@ -32,6 +49,7 @@ export function makeTestScope(overrides: Partial<AppScope> = {}): AppScope {
       saveHijriAdjustment: async () => {},
       readHijriAdjustment: async () => null,
     }),
+    colorScheme: new ColorSchemeProvider(memoryColorSchemeStore()),
     messenger: new Messenger(),
     clipboard: { setString: jest.fn(async () => {}) },
     launcher: { openUrl: jest.fn(async () => {}) },
@@ -43,13 +61,20 @@ export function makeTestScope(overrides: Partial<AppScope> = {}): AppScope {
 export function TestShell({ scope, children }: { scope: AppScope; children: ReactNode }) {
   return (
     <AppScopeProvider scope={scope}>
-      <PaperProvider theme={AppTheme.light}>
+      <_ThemedPaper>
         {children}
         <SnackBarHost />
-      </PaperProvider>
+      </_ThemedPaper>
     </AppScopeProvider>
   );
 }
+
+/** Paper's theme of the scheme the scope resolves to, as the root application installs it. */
+function ThemedPaper({ children }: { children: ReactNode }) {
+  return <PaperProvider theme={AppTheme[useSchemeName()]}>{children}</PaperProvider>;
+}
+
+const _ThemedPaper = ThemedPaper;
 
 /** Renders `ui` inside the theme, the scope and the snack-bar host. */
 export function renderWithApp(ui: ReactElement, scope: AppScope = makeTestScope()) {

@@ -128,6 +128,20 @@ const childrenTable: readonly [StringKey, string][] = [
 // Then the banner over data shown from the answers kept offline.
 const offlineTable: readonly [StringKey, string][] = [['offline_last_updated', 'Offline: last updated']];
 
+// Then the settings screen: last in the table.
+const settingsTable: readonly [StringKey, string][] = [
+  ['settings', 'Settings'],
+  ['settings_language', 'Language'],
+  ['settings_color_scheme', 'Colour scheme'],
+  ['scheme_system', 'Same as device'],
+  ['scheme_light', 'Light'],
+  ['scheme_dark', 'Dark'],
+  ['hijri_adjustment', 'Hijri date adjustment'],
+  ['hijri_adjustment_hint', 'Add or take away days to match the local moon sighting'],
+  ['app_version', 'App version'],
+  ['server_address', 'Server address'],
+];
+
 // Texts that must match code point for code point (the ya with its nukta, Bangla digits); written as code
 // points so that no editor can normalise them.
 const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
@@ -221,11 +235,16 @@ const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
 const codePoints = (text: string): number[] => Array.from(text, (c) => c.codePointAt(0) ?? -1);
 
 describe('AppStrings table', () => {
-  test('has the 86 keys in table order, then the sharing, year-chart, children and offline keys, each with exactly bn and en', () => {
+  test('has the 86 keys in table order, then the sharing, year-chart, children, offline and settings keys, each with exactly bn and en', () => {
     expect(Object.keys(AppStrings.entries)).toEqual(
-      [...englishTable, ...sharingTable, ...yearChartTable, ...childrenTable, ...offlineTable].map(
-        ([key]) => key,
-      ),
+      [
+        ...englishTable,
+        ...sharingTable,
+        ...yearChartTable,
+        ...childrenTable,
+        ...offlineTable,
+        ...settingsTable,
+      ].map(([key]) => key),
     );
     expect(englishTable).toHaveLength(86);
     for (const entry of Object.values(AppStrings.entries)) {
@@ -235,12 +254,16 @@ describe('AppStrings table', () => {
     }
   });
 
-  test.each([...englishTable, ...sharingTable, ...yearChartTable, ...childrenTable, ...offlineTable])(
-    '%s reads %p in English',
-    (key, english) => {
-      expect(AppStrings.get(key, 'en')).toBe(english);
-    },
-  );
+  test.each([
+    ...englishTable,
+    ...sharingTable,
+    ...yearChartTable,
+    ...childrenTable,
+    ...offlineTable,
+    ...settingsTable,
+  ])('%s reads %p in English', (key, english) => {
+    expect(AppStrings.get(key, 'en')).toBe(english);
+  });
 
   test.each(quotedCodePoints)('%s has its exact texts', (key, bn, en) => {
     expect(codePoints(AppStrings.get(key, 'bn'))).toEqual(bn);

@@ -130,6 +130,21 @@ const _table = {
 
   // Data shown from the answers kept offline.
   offline_last_updated: { bn: 'অফলাইন: সর্বশেষ হালনাগাদ', en: 'Offline: last updated' },
+
+  // The settings screen: last in the table.
+  settings: { bn: 'সেটিংস', en: 'Settings' },
+  settings_language: { bn: 'ভাষা', en: 'Language' },
+  settings_color_scheme: { bn: 'রঙের থিম', en: 'Colour scheme' },
+  scheme_system: { bn: 'ডিভাইসের মতো', en: 'Same as device' },
+  scheme_light: { bn: 'হালকা', en: 'Light' },
+  scheme_dark: { bn: 'গাঢ়', en: 'Dark' },
+  hijri_adjustment: { bn: 'হিজরি তারিখ সমন্বয়', en: 'Hijri date adjustment' },
+  hijri_adjustment_hint: {
+    bn: 'স্থানীয় চাঁদ দেখার সঙ্গে মেলাতে দিন যোগ বা বিয়োগ করুন',
+    en: 'Add or take away days to match the local moon sighting',
+  },
+  app_version: { bn: 'অ্যাপের সংস্করণ', en: 'App version' },
+  server_address: { bn: 'সার্ভারের ঠিকানা', en: 'Server address' },
 } as const;
 
 /** A key of the table: a typo or a removed key fails to compile instead of showing up on screen. */

@@ -16,6 +16,7 @@ export const StorageKeys = {
   selectedAcademicId: 'selected_academic_id',
   selectedSessionYear: 'selected_session_year',
   hijriAdjustment: 'hijri_adjustment',
+  colorScheme: 'color_scheme',
 } as const;
 
 export interface LastLogin {
@@ -139,6 +140,15 @@ export class SessionStorage {
 
   async readHijriAdjustment(): Promise<number | null> {
     return this._preferences.getInt(StorageKeys.hijriAdjustment);
+  }
+
+  /** "system", "light" or "dark"; kept across sign-outs, like the language. */
+  async saveColorScheme(preference: string): Promise<void> {
+    await this._preferences.setString(StorageKeys.colorScheme, preference);
+  }
+
+  async readColorScheme(): Promise<string | null> {
+    return this._preferences.getString(StorageKeys.colorScheme);
   }
 }
 

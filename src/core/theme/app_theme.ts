@@ -1,6 +1,7 @@
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { AppPalettes } from './colors';
+import type { SchemeName } from './color_scheme';
+import { AppPalettes, type Palette } from './colors';
 import { FontFamilies } from './fonts';
 
 /**
@@ -44,6 +45,44 @@ export const seedScheme = {
   surfaceContainerHighest: '#DEE4DE',
 } as const;
 
+/** The same scheme's dark variant, for the dark theme; app_theme.test.ts recomputes it too. */
+export const seedSchemeDark = {
+  primary: '#8CD5B4',
+  onPrimary: '#003827',
+  primaryContainer: '#00513A',
+  onPrimaryContainer: '#A7F2CF',
+  secondary: '#B3CCBE',
+  onSecondary: '#1F352B',
+  secondaryContainer: '#354B41',
+  onSecondaryContainer: '#CFE9DA',
+  tertiary: '#A6CCDF',
+  onTertiary: '#083544',
+  tertiaryContainer: '#254B5B',
+  onTertiaryContainer: '#C1E8FC',
+  error: '#FFB4AB',
+  onError: '#690005',
+  errorContainer: '#93000A',
+  onErrorContainer: '#FFDAD6',
+  background: '#0F1512',
+  onBackground: '#DEE4DE',
+  surface: '#0F1512',
+  onSurface: '#DEE4DE',
+  surfaceVariant: '#404944',
+  onSurfaceVariant: '#BFC9C2',
+  outline: '#8A938D',
+  outlineVariant: '#404944',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#DEE4DE',
+  inverseOnSurface: '#2C322E',
+  inversePrimary: '#1D6B4F',
+  surfaceContainerLowest: '#0A0F0D',
+  surfaceContainerLow: '#171D1A',
+  surfaceContainer: '#1B211E',
+  surfaceContainerHigh: '#252B28',
+  surfaceContainerHighest: '#303633',
+} as const;
+
 const weightFamily: Record<string, string> = {
   '400': FontFamilies.regular,
   normal: FontFamilies.regular,
@@ -75,31 +114,40 @@ export const AppShapes = {
   buttonLabelSize: 16,
 } as const;
 
-const palette = AppPalettes.light;
+type SeedScheme = { readonly [K in keyof typeof seedScheme]: string };
 
-const light: MD3Theme = {
-  ...MD3LightTheme,
-  dark: false,
-  roundness: 4,
-  fonts: hindSiliguriFonts(),
-  colors: {
-    ...MD3LightTheme.colors,
-    ...seedScheme,
-    // Fixed brand and error colours; their "on" colours stay white for contrast.
-    primary: palette.primary,
-    onPrimary: palette.onPrimary,
-    error: palette.error,
-    onError: palette.onPrimary,
-    background: palette.background,
-    elevation: {
-      level0: 'transparent',
-      level1: seedScheme.surfaceContainerLow,
-      level2: seedScheme.surfaceContainer,
-      level3: seedScheme.surfaceContainerHigh,
-      level4: seedScheme.surfaceContainerHigh,
-      level5: seedScheme.surfaceContainerHighest,
+/**
+ * A Material 3 theme over Paper's base of the same brightness: the seed's scheme, with the
+ * palette's fixed brand and error colours, whose "on" colours are the palette's too (the scheme
+ * would not recompute them).
+ */
+function _theme(base: MD3Theme, scheme: SeedScheme, palette: Palette): MD3Theme {
+  return {
+    ...base,
+    roundness: 4,
+    fonts: hindSiliguriFonts(),
+    colors: {
+      ...base.colors,
+      ...scheme,
+      primary: palette.primary,
+      onPrimary: palette.onPrimary,
+      error: palette.error,
+      onError: palette.onPrimary,
+      background: palette.background,
+      elevation: {
+        level0: 'transparent',
+        level1: scheme.surfaceContainerLow,
+        level2: scheme.surfaceContainer,
+        level3: scheme.surfaceContainerHigh,
+        level4: scheme.surfaceContainerHigh,
+        level5: scheme.surfaceContainerHighest,
+      },
     },
-  },
-};
+  };
+}
 
-export const AppTheme = { light } as const;
+const light: MD3Theme = { ..._theme(MD3LightTheme, seedScheme, AppPalettes.light), dark: false };
+const dark: MD3Theme = { ..._theme(MD3DarkTheme, seedSchemeDark, AppPalettes.dark), dark: true };
+
+/** Paper's theme of each scheme. */
+export const AppTheme: Record<SchemeName, MD3Theme> = { light, dark };

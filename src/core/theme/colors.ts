@@ -2,15 +2,23 @@
  * The roles a colour plays on screen. Each scheme is one table of these roles; screens name a role,
  * never a value, so a second scheme changes no screen. Values are `#RRGGBB`, which `withOpacity`
  * reads.
+ *
+ * A role drawn both as a fill and as text on the page (the brand green, the red, the accents) is a
+ * deep tone under white in the light scheme and a light tone under dark text in the dark one; the
+ * bars keep a deep green in both, so they have roles of their own.
  */
 export interface Palette {
   // Brand and page.
-  /** Brand green: primary, app bars, primary buttons, focused borders, splash, selected role tile, the roll-call feature. */
+  /** Brand green: primary buttons, focused borders, selected role tile, spinners, green text and symbols on the page, the roll-call feature. */
   readonly primary: string;
-  /** Dark green: the far end of the green gradients (login header, welcome and student cards). */
-  readonly primaryDark: string;
   /** Text and symbols on the brand green and on every other strong fill (red, accents, status labels). */
   readonly onPrimary: string;
+  /** The bars: app bars, splash, the near end of the green gradients (login header, welcome and student cards). */
+  readonly bar: string;
+  /** Dark green: the far end of the green gradients. */
+  readonly primaryDark: string;
+  /** Text and symbols on the bars and the green gradients. */
+  readonly onBar: string;
   /** Page background. */
   readonly background: string;
   /** Cards, tiles, input fill, the month bar and the bottom tab bar. */
@@ -114,8 +122,10 @@ export interface Palette {
 /** The light scheme. */
 const light: Palette = {
   primary: '#0F6B4E',
-  primaryDark: '#0A4D38',
   onPrimary: '#FFFFFF',
+  bar: '#0F6B4E',
+  primaryDark: '#0A4D38',
+  onBar: '#FFFFFF',
   background: '#F4F7F5',
   surface: '#FFFFFF',
   outline: '#E0E0E0',
@@ -170,11 +180,81 @@ const light: Palette = {
   onSurfaceFaint: '#9E9E9E',
 };
 
-/** Every scheme; the light one is the only one so far. */
-export const AppPalettes = { light } as const;
+/**
+ * The dark scheme: near-black green pages and cards, light text, light tones of each accent under
+ * dark text, and the bars in a deep green.
+ */
+const dark: Palette = {
+  primary: '#8CD5B4',
+  onPrimary: '#00281B',
+  bar: '#00452F',
+  primaryDark: '#002A1C',
+  onBar: '#F0FAF4',
+  background: '#0F1512',
+  surface: '#1B211E',
+  outline: '#56605A',
+  shadow: '#000000',
 
-/** The palette the screens draw with. */
-export const AppColors: Palette = AppPalettes.light;
+  error: '#FFB4AB',
+  success: '#8CD5B4',
+
+  strongText: '#DEE4DE',
+  secondaryText: '#C3CDC6',
+  subtleText: '#B8C2BC',
+  mutedText: '#AEB8B2',
+  emptyListText: '#AEB8B2',
+  captionText: '#AAB3AD',
+  placeholderText: '#9DA69F',
+  disabled: '#8C9691',
+
+  present: '#86D08E',
+  absent: '#FFB4AB',
+  holiday: '#AEC3CE',
+  paid: '#86D08E',
+
+  tableRule: '#3A433E',
+  tableStripe: '#222925',
+  tableSum: '#2A302D',
+
+  chartGrid: '#3A433E',
+  chartLine: '#AAC7FF',
+  chartGap: '#AEB8B2',
+
+  counterStudents: '#9FCAFF',
+  counterTeachers: '#DDBCF3',
+  counterHomework: '#FFC470',
+  counterExams: '#AAC7FF',
+
+  boys: '#9FCAFF',
+  girls: '#FFB0CD',
+  call: '#9FCAFF',
+  whatsapp: '#6ED787',
+  registrationBadge: '#FFB95C',
+  onRegistrationBadge: '#FFCB85',
+
+  featureStudents: '#9DD9B8',
+  featureFees: '#FFBE6E',
+  featureResults: '#9CCBFF',
+  featureNotice: '#F4B3E3',
+  featureRoutine: '#AAC7FF',
+  featureAssistant: '#FFB870',
+
+  assistantAvatar: '#8A6400',
+  assistantLabel: '#FFC94D',
+  onSurfaceFaint: '#9DA69F',
+};
+
+/** Every scheme. */
+export const AppPalettes = { light, dark } as const;
+
+/** The name of a colour role, for tables that pick a role per entry (menus, statuses). */
+export type PaletteRole = keyof Palette;
+
+/**
+ * The colours of what is shared (printed mark sheets and months, their pictures): a document is
+ * passed on and printed on white paper, so it keeps the light scheme whatever the screen shows.
+ */
+export const DocumentColors: Palette = AppPalettes.light;
 
 /** A palette colour with an opacity from 0 to 1, as an rgba() colour. */
 export function withOpacity(hex: string, opacity: number): string {

@@ -2,14 +2,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Keyboard, Pressable, ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApp } from '../../app_scope';
 import { AppStrings } from '../../core/localization/app_strings';
 import { useTr } from '../../core/localization/use_tr';
-import { AppColors, withOpacity } from '../../core/theme/colors';
+import { type Palette, withOpacity } from '../../core/theme/colors';
+import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { debugLog } from '../../core/utils/debug_log';
 import { failureText } from '../../core/utils/failure_text';
@@ -43,6 +44,8 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
   const auth = useObservable(authProvider);
   const tr = useTr();
   const insets = useSafeAreaInsets();
+  const c = useAppColors();
+  const styles = useStyles();
 
   const [role, setRole] = useState<UserRole>(addingChild ? UserRole.user : UserRole.admin);
   const [identifier, setIdentifier] = useState('');
@@ -128,7 +131,7 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
   const _header = () => (
     <View style={styles.header}>
       <View style={styles.logoTile}>
-        <MaterialCommunityIcons name="mosque" size={46} color={AppColors.primary} />
+        <MaterialCommunityIcons name="mosque" size={46} color={c.primary} />
       </View>
       <Text style={styles.appName}>{tr('app_name')}</Text>
       <Text style={styles.subtitle}>{tr(addingChild ? 'add_child' : 'login_subtitle')}</Text>
@@ -200,7 +203,7 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
   return (
     <View style={styles.page}>
       <LinearGradient
-        colors={[AppColors.primaryDark, AppColors.primary]}
+        colors={[c.primaryDark, c.bar]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.band}
@@ -218,7 +221,7 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
             onPress={() => void localeProvider.toggle()}
             style={({ pressed }) => [styles.language, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="translate" size={18} color={AppColors.onPrimary} />
+            <MaterialCommunityIcons name="translate" size={18} color={c.onBar} />
             <Text style={styles.languageText}>{tr('language')}</Text>
           </Pressable>
         </View>
@@ -241,6 +244,8 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
 /** The login error, or a 22-high space; the height between the two animates. */
 function ErrorArea({ error }: { error: string | null }) {
   const [measured, setMeasured] = useState(0);
+  const c = useAppColors();
+  const styles = useStyles();
   const [height] = useState(() => new Animated.Value(EMPTY_ERROR_HEIGHT));
   const target = error !== null ? measured : EMPTY_ERROR_HEIGHT;
 
@@ -263,7 +268,7 @@ function ErrorArea({ error }: { error: string | null }) {
         // Laid out free of the animated height, so its natural height can be measured.
         <View style={styles.errorMeasure} onLayout={(event) => setMeasured(event.nativeEvent.layout.height)}>
           <View style={styles.errorBox} testID="login-error">
-            <MaterialCommunityIcons name="alert-circle" size={20} color={AppColors.error} />
+            <MaterialCommunityIcons name="alert-circle" size={20} color={c.error} />
             <Text style={styles.errorText}>{error}</Text>
           </View>
         </View>
@@ -272,16 +277,17 @@ function ErrorArea({ error }: { error: string | null }) {
   );
 }
 
-const softShadow = {
-  shadowColor: AppColors.shadow,
-  shadowOpacity: 0.08,
-  shadowRadius: 18,
-  shadowOffset: { width: 0, height: 8 },
-  elevation: 4,
-} as const;
+const softShadow = (c: Palette) =>
+  ({
+    shadowColor: c.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 4,
+  }) as const;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   band: {
     position: 'absolute',
     top: 0,
@@ -301,7 +307,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
   pressed: { opacity: 0.7 },
-  languageText: { marginLeft: 6, color: AppColors.onPrimary, fontSize: 14, ...fontFor('medium') },
+  languageText: { marginLeft: 6, color: c.onBar, fontSize: 14, ...fontFor('medium') },
   scroll: { flex: 1 },
   // Top-aligned rather than centred in the height: on tall phones a centred column drops the
   // white subtitle off the green band, where it cannot be read.
@@ -312,20 +318,20 @@ const styles = StyleSheet.create({
     width: 84,
     height: 84,
     borderRadius: 24,
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    ...softShadow,
+    ...softShadow(c),
   },
-  appName: { marginTop: 14, color: AppColors.onPrimary, fontSize: 24, ...fontFor('bold') },
+  appName: { marginTop: 14, color: c.onBar, fontSize: 24, ...fontFor('bold') },
   subtitle: {
     marginTop: 2,
-    color: withOpacity(AppColors.onPrimary, 0.7),
+    color: withOpacity(c.onBar, 0.7),
     fontSize: 14,
     ...fontFor('regular'),
   },
-  card: { backgroundColor: AppColors.surface, borderRadius: 22, padding: 20, ...softShadow },
-  selectRole: { color: AppColors.strongText, fontSize: 15, ...fontFor('semiBold') },
+  card: { backgroundColor: c.surface, borderRadius: 22, padding: 20, ...softShadow(c) },
+  selectRole: { color: c.strongText, fontSize: 15, ...fontFor('semiBold') },
   gap10: { height: 10 },
   gap14: { height: 14 },
   gap20: { height: 20 },
@@ -338,10 +344,10 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     padding: 12,
     borderRadius: 12,
-    backgroundColor: withOpacity(AppColors.error, 0.08),
+    backgroundColor: withOpacity(c.error, 0.08),
   },
-  errorText: { flex: 1, marginLeft: 8, color: AppColors.error, fontSize: 14, ...fontFor('regular') },
-});
+  errorText: { flex: 1, marginLeft: 8, color: c.error, fontSize: 14, ...fontFor('regular') },
+}));
 
 /** The guardian login over the dashboard, for another child of the phone; both ways lead back. */
 export function AddChildScreen() {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Card, Switch } from 'react-native-paper';
 
-import { AppColors } from '../../core/theme/colors';
+import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { PrimaryButton } from '../../shared_ui/primary_button';
 import { useShowAppNotice } from '../../shared_ui/snack_bar';
@@ -47,6 +47,8 @@ function _initialRows(): _RollCallRow[] {
 export function AttendanceScreen({ onBack }: FeatureScreenProps) {
   const [rows, setRows] = useState(_initialRows);
   const showNotice = useShowAppNotice();
+  const c = useAppColors();
+  const styles = useStyles();
 
   const setPresent = (index: number, present: boolean) =>
     setRows((current) => current.map((row, i) => (i === index ? { ...row, present } : row)));
@@ -78,7 +80,7 @@ export function AttendanceScreen({ onBack }: FeatureScreenProps) {
               <Switch
                 value={row.present}
                 onValueChange={(value) => setPresent(index, value)}
-                color={AppColors.primary}
+                color={c.primary}
                 accessibilityLabel={title}
                 testID={`rollcall-switch-${index}`}
               />
@@ -90,10 +92,10 @@ export function AttendanceScreen({ onBack }: FeatureScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: AppColors.surface, borderRadius: 14 },
+const useStyles = makeStyles((c) => ({
+  card: { backgroundColor: c.surface, borderRadius: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   texts: { flex: 1, marginRight: 12 },
-  title: { color: AppColors.strongText, fontSize: 16, ...fontFor('semiBold') },
-  state: { color: FEATURE_SUBTLE_TEXT, fontSize: 14, marginTop: 2, ...fontFor('regular') },
-});
+  title: { color: c.strongText, fontSize: 16, ...fontFor('semiBold') },
+  state: { color: c[FEATURE_SUBTLE_TEXT], fontSize: 14, marginTop: 2, ...fontFor('regular') },
+}));

@@ -1,25 +1,26 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Appbar, Card } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../core/theme/colors';
+import type { PaletteRole } from '../../core/theme/colors';
+import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { useSnackBarClearance } from '../../shared_ui/snack_bar';
 
 /** Bar colours of the sample screens: each matches the accent of the menu tile that opens it. */
 export const FeatureAccents = {
-  students: AppColors.featureStudents,
-  attendance: AppColors.primary,
-  fees: AppColors.featureFees,
-  results: AppColors.featureResults,
-  notice: AppColors.featureNotice,
-  routine: AppColors.featureRoutine,
-} as const;
+  students: 'featureStudents',
+  attendance: 'primary',
+  fees: 'featureFees',
+  results: 'featureResults',
+  notice: 'featureNotice',
+  routine: 'featureRoutine',
+} as const satisfies Record<string, PaletteRole>;
 
 /** Second-line text on the white cards. */
-export const FEATURE_SUBTLE_TEXT = AppColors.subtleText;
+export const FEATURE_SUBTLE_TEXT: PaletteRole = 'subtleText';
 
 /** The back arrow's label for screen readers; these screens are Bangla whatever the interface language. */
 export const BACK_LABEL = 'ফিরে যান';
@@ -34,7 +35,7 @@ export interface FeatureScreenProps {
 
 export interface FeatureScaffoldProps extends FeatureScreenProps {
   title: string;
-  barColor: string;
+  barColor: PaletteRole;
   /** Gap between cards. */
   gap?: number;
   children: ReactNode;
@@ -55,6 +56,9 @@ export function FeatureScaffold({
   const navigation = useContext(NavigationContext);
   const insets = useContext(SafeAreaInsetsContext);
   const clearFooter = useSnackBarClearance();
+  const c = useAppColors();
+  const styles = useStyles();
+  const barFill = c[barColor];
   const back = () => {
     if (onBack) onBack();
     else if (navigation?.canGoBack()) navigation.goBack();
@@ -63,13 +67,13 @@ export function FeatureScaffold({
   return (
     <View style={styles.screen}>
       <Appbar.Header
-        style={[styles.bar, { backgroundColor: barColor }]}
+        style={[styles.bar, { backgroundColor: barFill }]}
         statusBarHeight={insets?.top ?? 0}
         elevated={false}
         testID="feature-bar"
       >
         <Appbar.BackAction
-          color={AppColors.onPrimary}
+          color={c.onPrimary}
           onPress={back}
           accessibilityLabel={BACK_LABEL}
           testID="feature-back"
@@ -82,7 +86,7 @@ export function FeatureScaffold({
           }
         />
         <View style={styles.sampleMark} testID="feature-sample-mark">
-          <Text style={[styles.sampleMarkText, { color: barColor }]} numberOfLines={1}>
+          <Text style={[styles.sampleMarkText, { color: barFill }]} numberOfLines={1}>
             {SAMPLE_MARK}
           </Text>
         </View>
@@ -114,6 +118,7 @@ export interface FeatureCardProps {
 
 /** One sample row: an optional leading mark, the title over a dimmer line, and an optional trailing part. */
 export function FeatureCard({ title, subtitle, leading, trailing, testID }: FeatureCardProps) {
+  const styles = useStyles();
   return (
     <Card mode="elevated" style={styles.card} testID={testID}>
       <View style={styles.row}>
@@ -128,27 +133,27 @@ export function FeatureCard({ title, subtitle, leading, trailing, testID }: Feat
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   bar: { elevation: 0 },
-  title: { color: AppColors.onPrimary, fontSize: 20, ...fontFor('semiBold') },
+  title: { color: c.onPrimary, fontSize: 20, ...fontFor('semiBold') },
   sampleMark: {
     marginLeft: 8,
     marginRight: 12,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 3,
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
   },
   sampleMarkText: { fontSize: 12, ...fontFor('semiBold') },
   body: { flex: 1 },
   list: { padding: 16 },
-  footer: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: AppColors.background },
-  card: { backgroundColor: AppColors.surface, borderRadius: 14 },
+  footer: { paddingHorizontal: 16, paddingTop: 8, backgroundColor: c.background },
+  card: { backgroundColor: c.surface, borderRadius: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   leading: { marginRight: 16 },
   texts: { flex: 1 },
   trailing: { marginLeft: 12 },
-  cardTitle: { color: AppColors.strongText, fontSize: 16, ...fontFor('semiBold') },
-  cardSubtitle: { color: FEATURE_SUBTLE_TEXT, fontSize: 14, marginTop: 2, ...fontFor('regular') },
-});
+  cardTitle: { color: c.strongText, fontSize: 16, ...fontFor('semiBold') },
+  cardSubtitle: { color: c[FEATURE_SUBTLE_TEXT], fontSize: 14, marginTop: 2, ...fontFor('regular') },
+}));

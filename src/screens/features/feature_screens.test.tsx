@@ -4,10 +4,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Button } from 'react-native';
 
+import { AppPalettes } from '../../core/theme/colors';
 import { LocaleProvider } from '../../providers/locale_provider';
 import { makeTestScope, memoryLocaleStore, renderWithApp } from '../../test_support/render';
 import { AttendanceScreen } from './attendance_screen';
-import { FEE_DUE_COLOR, FEE_PAID_COLOR, FeeScreen, feeStatusColor } from './fee_screen';
+import { FEE_DUE_ROLE, FEE_PAID_ROLE, FeeScreen, feeStatusRole } from './fee_screen';
 import { BACK_LABEL, type FeatureScreenProps } from './feature_scaffold';
 import { NoticeScreen } from './notice_screen';
 import { ResultScreen } from './result_screen';
@@ -150,20 +151,20 @@ test('the roll call lists the students of the student list first', () => {
 
 describe('fee status label', () => {
   test.each([
-    ['পরিশোধিত', FEE_PAID_COLOR],
-    ['বকেয়া', FEE_DUE_COLOR],
-    ['পরিশোধিত ', FEE_DUE_COLOR],
-    [' পরিশোধিত', FEE_DUE_COLOR],
-    ['', FEE_DUE_COLOR],
-    ['paid', FEE_DUE_COLOR],
+    ['পরিশোধিত', FEE_PAID_ROLE],
+    ['বকেয়া', FEE_DUE_ROLE],
+    ['পরিশোধিত ', FEE_DUE_ROLE],
+    [' পরিশোধিত', FEE_DUE_ROLE],
+    ['', FEE_DUE_ROLE],
+    ['paid', FEE_DUE_ROLE],
   ])('%j is drawn in %s', (status, color) => {
-    expect(feeStatusColor(status)).toBe(color);
+    expect(feeStatusRole(status)).toBe(color);
   });
 
-  test('paid is a green and due a red', () => {
+  test.each(Object.entries(AppPalettes))('paid is a green and due a red (%s)', (_, palette) => {
     const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-    const [pr, pg, pb] = channels(FEE_PAID_COLOR);
-    const [dr, dg, db] = channels(FEE_DUE_COLOR);
+    const [pr, pg, pb] = channels(palette[FEE_PAID_ROLE]);
+    const [dr, dg, db] = channels(palette[FEE_DUE_ROLE]);
     expect(pg).toBeGreaterThan(Math.max(pr, pb));
     expect(dr).toBeGreaterThan(Math.max(dg, db));
   });
@@ -173,7 +174,8 @@ describe('fee status label', () => {
     (index, _, status) => {
       renderWithApp(<FeeScreen />);
       const label = screen.getByTestId(`fee-status-${index}`);
-      expect(label).toHaveStyle({ backgroundColor: status === 'পরিশোধিত' ? FEE_PAID_COLOR : FEE_DUE_COLOR });
+      const light = AppPalettes.light;
+      expect(label).toHaveStyle({ backgroundColor: light[status === 'পরিশোধিত' ? FEE_PAID_ROLE : FEE_DUE_ROLE] });
       expect(within(label).getByText(status)).toHaveStyle({ color: '#FFFFFF' });
     },
   );

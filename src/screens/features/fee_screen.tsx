@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/colors';
+import type { PaletteRole } from '../../core/theme/colors';
+import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { FeatureAccents, FeatureCard, FeatureScaffold, type FeatureScreenProps } from './feature_scaffold';
 
@@ -11,12 +12,12 @@ interface _FeeRow {
 }
 
 export const FEE_PAID = 'পরিশোধিত';
-export const FEE_PAID_COLOR = AppColors.paid;
-export const FEE_DUE_COLOR = AppColors.error;
+export const FEE_PAID_ROLE: PaletteRole = 'paid';
+export const FEE_DUE_ROLE: PaletteRole = 'error';
 
 /** Only the exact paid word is green; any other status counts as due. */
-export function feeStatusColor(status: string): string {
-  return status === FEE_PAID ? FEE_PAID_COLOR : FEE_DUE_COLOR;
+export function feeStatusRole(status: string): PaletteRole {
+  return status === FEE_PAID ? FEE_PAID_ROLE : FEE_DUE_ROLE;
 }
 
 function _rows(): _FeeRow[] {
@@ -29,6 +30,8 @@ function _rows(): _FeeRow[] {
 
 /** Sample monthly fees with a paid or due label. */
 export function FeeScreen({ onBack }: FeatureScreenProps) {
+  const c = useAppColors();
+  const styles = useStyles();
   return (
     <FeatureScaffold title="ফি ও বকেয়া হিসাব" barColor={FeatureAccents.fees} onBack={onBack}>
       {_rows().map((row, index) => (
@@ -38,7 +41,7 @@ export function FeeScreen({ onBack }: FeatureScreenProps) {
           subtitle={'পরিমাণ: ' + row.amount}
           trailing={
             <View
-              style={[styles.label, { backgroundColor: feeStatusColor(row.status) }]}
+              style={[styles.label, { backgroundColor: c[feeStatusRole(row.status)] }]}
               testID={`fee-status-${index}`}
             >
               <Text style={styles.labelText}>{row.status}</Text>
@@ -50,7 +53,7 @@ export function FeeScreen({ onBack }: FeatureScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   label: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  labelText: { color: AppColors.onPrimary, fontSize: 13, ...fontFor('semiBold') },
-});
+  labelText: { color: c.onPrimary, fontSize: 13, ...fontFor('semiBold') },
+}));

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { useAppColors } from '../../core/theme/use_app_colors';
 import { FeatureAccents, FeatureCard, FeatureScaffold, type FeatureScreenProps } from './feature_scaffold';
 
 interface _NoticeRow {
@@ -16,6 +17,7 @@ function _rows(): _NoticeRow[] {
 
 /** Sample notice board: title and date of each notice. */
 export function NoticeScreen({ onBack }: FeatureScreenProps) {
+  const c = useAppColors();
   return (
     <FeatureScaffold title="নোটিশ বোর্ড" barColor={FeatureAccents.notice} onBack={onBack}>
       {_rows().map((row) => (
@@ -23,7 +25,7 @@ export function NoticeScreen({ onBack }: FeatureScreenProps) {
           key={row.title}
           title={row.title}
           subtitle={row.date}
-          leading={<MaterialCommunityIcons name="bullhorn" size={28} color={FeatureAccents.notice} />}
+          leading={<MaterialCommunityIcons name="bullhorn" size={28} color={c[FeatureAccents.notice]} />}
         />
       ))}
     </FeatureScaffold>

@@ -1,6 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { AppColors } from '../../core/theme/colors';
+import { makeStyles } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { FeatureAccents, FeatureCard, FeatureScaffold, type FeatureScreenProps } from './feature_scaffold';
 
@@ -21,6 +21,7 @@ function _rows(): _ResultRow[] {
 
 /** Sample exam results: subject, grade and marks. */
 export function ResultScreen({ onBack }: FeatureScreenProps) {
+  const styles = useStyles();
   return (
     <FeatureScaffold title="পরীক্ষার রেজাল্ট" barColor={FeatureAccents.results} onBack={onBack}>
       {_rows().map((row) => (
@@ -35,6 +36,6 @@ export function ResultScreen({ onBack }: FeatureScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  marks: { color: AppColors.strongText, fontSize: 16, ...fontFor('bold') },
-});
+const useStyles = makeStyles((c) => ({
+  marks: { color: c.strongText, fontSize: 16, ...fontFor('bold') },
+}));

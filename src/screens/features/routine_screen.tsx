@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { useAppColors } from '../../core/theme/use_app_colors';
 import { FeatureAccents, FeatureCard, FeatureScaffold, type FeatureScreenProps } from './feature_scaffold';
 
 interface _RoutineRow {
@@ -17,6 +18,7 @@ function _rows(): _RoutineRow[] {
 
 /** Sample class routine: the subject of each period. */
 export function RoutineScreen({ onBack }: FeatureScreenProps) {
+  const c = useAppColors();
   return (
     <FeatureScaffold title="ক্লাস রুটিন" barColor={FeatureAccents.routine} onBack={onBack}>
       {_rows().map((row) => (
@@ -24,7 +26,9 @@ export function RoutineScreen({ onBack }: FeatureScreenProps) {
           key={row.period}
           title={row.subject}
           subtitle={row.period}
-          leading={<MaterialCommunityIcons name="clock-outline" size={28} color={FeatureAccents.routine} />}
+          leading={
+            <MaterialCommunityIcons name="clock-outline" size={28} color={c[FeatureAccents.routine]} />
+          }
         />
       ))}
     </FeatureScaffold>

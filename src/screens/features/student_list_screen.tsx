@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { withOpacity } from '../../core/theme/colors';
+import { makeStyles } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { FeatureAccents, FeatureCard, FeatureScaffold, type FeatureScreenProps } from './feature_scaffold';
 import { SAMPLE_STUDENTS } from './sample_students';
@@ -9,6 +10,7 @@ const accent = FeatureAccents.students;
 
 /** Sample student list: roll in a circle, name and class. */
 export function StudentListScreen({ onBack }: FeatureScreenProps) {
+  const styles = useStyles();
   return (
     <FeatureScaffold title="শিক্ষার্থী তালিকা" barColor={accent} onBack={onBack}>
       {SAMPLE_STUDENTS.map((student) => (
@@ -27,15 +29,15 @@ export function StudentListScreen({ onBack }: FeatureScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   circle: {
     width: 48,
     height: 48,
     borderRadius: 24,
     // The accent at 12 % opacity, as on the menu tile.
-    backgroundColor: withOpacity(accent, 0.12),
+    backgroundColor: withOpacity(c[accent], 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  roll: { color: accent, fontSize: 15, ...fontFor('bold') },
-});
+  roll: { color: c[accent], fontSize: 15, ...fontFor('bold') },
+}));

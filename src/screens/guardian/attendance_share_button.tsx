@@ -1,9 +1,8 @@
-import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useApp } from '../../app_scope';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
-import { AppColors } from '../../core/theme/colors';
+import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import type { DateTime } from '../../core/utils/date_time';
 import { useObservable } from '../../core/utils/use_observable';
 import type { AttendanceDay } from '../../models/attendance_models';
@@ -29,6 +28,8 @@ export function AttendanceShareButton({
   const tr = useTr();
   const languageCode = useLanguageCode();
   const share = useShareAction();
+  const c = useAppColors();
+  const styles = useStyles();
   if (days === null) return null;
 
   const _pdf = () =>
@@ -57,7 +58,7 @@ export function AttendanceShareButton({
       icon="share-variant"
       label={tr('share_pdf')}
       size="small"
-      color={AppColors.onPrimary}
+      color={c.onPrimary}
       style={styles.fab}
       disabled={share.busy}
       loading={share.busy}
@@ -68,6 +69,6 @@ export function AttendanceShareButton({
   );
 }
 
-const styles = StyleSheet.create({
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: AppColors.primary },
-});
+const useStyles = makeStyles((c) => ({
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: c.primary },
+}));

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { useApp } from '../../app_scope';
 import { useDataLoad } from '../../core/loading/use_data_load';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
-import { AppColors, withOpacity } from '../../core/theme/colors';
+import { withOpacity } from '../../core/theme/colors';
+import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import type { DateTime } from '../../core/utils/date_time';
 import { localizedNumber, monthYearLabel, timeOfDay, weekdayShort } from '../../core/utils/formatters';
@@ -20,7 +21,6 @@ import { StatusColors } from '../../shared_ui/status_colors';
 import { attendanceMonthRequest } from './student_requests';
 import { AttendanceShareButton } from './attendance_share_button';
 
-const GREY_TEXT = AppColors.mutedText;
 /** The dash written for an entry or exit time that has no punch. */
 const NO_TIME = '—';
 
@@ -31,6 +31,8 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
   const { apiClient, authProvider, now } = useApp();
   const tr = useTr();
   const languageCode = useLanguageCode();
+  const c = useAppColors();
+  const styles = useStyles();
 
   const [service] = useState(() => new AttendanceService(apiClient));
   const [month, setMonth] = useShownMonth(now, jump);
@@ -72,7 +74,7 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
               testID={`chip-${status.name}`}
               label={tr(status.name)}
               count={localizedNumber(languageCode, count(status))}
-              color={StatusColors[status.name]}
+              color={c[StatusColors[status.name]]}
             />
           ))}
         </View>
@@ -114,6 +116,7 @@ function SummaryChip({
   color: string;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.1) }]} testID={testID}>
       <Text style={[styles.chipCount, { color }]} testID={`${testID}-count`}>
@@ -130,7 +133,9 @@ function SummaryChip({
 function DayTile({ day }: { day: AttendanceDay }) {
   const tr = useTr();
   const languageCode = useLanguageCode();
-  const color = StatusColors[day.status.name];
+  const c = useAppColors();
+  const styles = useStyles();
+  const color = c[StatusColors[day.status.name]];
   const { date } = day;
   const testID = `day-${date.year}-${pad2(date.month)}-${pad2(date.day)}`;
 
@@ -172,8 +177,8 @@ function DayTile({ day }: { day: AttendanceDay }) {
 const _SummaryChip = SummaryChip;
 export const _DayTile = DayTile;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   body: { flex: 1 },
   // Room below the last day for the floating share button.
   list: { padding: 12, paddingBottom: 88 },
@@ -181,11 +186,11 @@ const styles = StyleSheet.create({
   chip: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   chipCount: { fontSize: 24, ...fontFor('bold') },
   chipLabel: { fontSize: 12, ...fontFor('regular') },
-  noData: { textAlign: 'center', marginTop: 48, fontSize: 15, color: GREY_TEXT, ...fontFor('regular') },
+  noData: { textAlign: 'center', marginTop: 48, fontSize: 15, color: c.mutedText, ...fontFor('regular') },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     borderRadius: 12,
     marginBottom: 8,
     overflow: 'hidden',
@@ -193,13 +198,13 @@ const styles = StyleSheet.create({
   },
   stripe: { alignSelf: 'stretch', width: 4 },
   dateColumn: { width: 100, alignItems: 'center', paddingVertical: 8, paddingHorizontal: 2 },
-  dayNumber: { fontSize: 22, color: AppColors.strongText, ...fontFor('bold') },
-  weekday: { fontSize: 12, color: GREY_TEXT, ...fontFor('regular') },
-  hijri: { fontSize: 10, lineHeight: 13, color: GREY_TEXT, textAlign: 'center', ...fontFor('regular') },
+  dayNumber: { fontSize: 22, color: c.strongText, ...fontFor('bold') },
+  weekday: { fontSize: 12, color: c.mutedText, ...fontFor('regular') },
+  hijri: { fontSize: 10, lineHeight: 13, color: c.mutedText, textAlign: 'center', ...fontFor('regular') },
   times: { flex: 1, flexDirection: 'row', paddingRight: 8 },
   half: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   halfText: { flex: 1 },
-  caption: { fontSize: 12, color: GREY_TEXT, ...fontFor('regular') },
-  time: { fontSize: 14, color: AppColors.strongText, ...fontFor('semiBold') },
+  caption: { fontSize: 12, color: c.mutedText, ...fontFor('regular') },
+  time: { fontSize: 14, color: c.strongText, ...fontFor('semiBold') },
   statusText: { flex: 1, fontSize: 15, ...fontFor('medium') },
-});
+}));

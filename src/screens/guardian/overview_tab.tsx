@@ -2,14 +2,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useOfflineSupport } from '../../core/offline/offline_support';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { useApp } from '../../app_scope';
 import { useDataLoad } from '../../core/loading/use_data_load';
 import { type StringKey } from '../../core/localization/app_strings';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import type { ApiException } from '../../core/network/api_exception';
-import { AppColors, withOpacity } from '../../core/theme/colors';
+import { withOpacity } from '../../core/theme/colors';
+import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { oldestDate } from '../../core/offline/read_attribution';
 import { localizedNumber, monthYearLabel } from '../../core/utils/formatters';
@@ -26,8 +27,6 @@ import { attendanceMonthRequest, resultYearRequest } from './student_requests';
 import { YearAttendanceChart } from './year_attendance_chart';
 import { YearAttendanceLoader } from './year_attendance_loader';
 
-const EXAMS_BLUE = AppColors.counterExams;
-const ERROR_RED = AppColors.error;
 /** The exams box when no year can be counted because the selection failed; its message is below. */
 const NO_VALUE = '—';
 /** Joins the class and the identifier on the student card. */
@@ -41,6 +40,8 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
   const academic = useObservable(academicProvider);
   const languageCode = useLanguageCode();
   const tr = useTr();
+  const c = useAppColors();
+  const styles = useStyles();
 
   const [attendance] = useState(() => new AttendanceService(apiClient));
   const [results] = useState(() => new ResultService(apiClient));
@@ -113,14 +114,14 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
             labelKey="total_present"
             value={monthLoading ? null : presentCount}
             icon="login"
-            color={StatusColors.present}
+            color={c[StatusColors.present]}
             testID="overview-present"
           />
           <_StatBox
             labelKey="total_absent"
             value={monthLoading ? null : absentCount}
             icon="account-off-outline"
-            color={StatusColors.absent}
+            color={c[StatusColors.absent]}
             testID="overview-absent"
           />
         </View>
@@ -130,7 +131,7 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
             value={examsLoading ? null : examCount}
             note={examsNote}
             icon="clipboard-check-outline"
-            color={EXAMS_BLUE}
+            color={c.counterExams}
             testID="overview-exams"
           />
           <View style={styles.fill} />
@@ -158,6 +159,8 @@ function StudentCard() {
   const studentClass = useObservable(academicProvider).studentClass;
   const tr = useTr();
   const languageCode = useLanguageCode();
+  const c = useAppColors();
+  const styles = useStyles();
 
   const name = studentClass !== null && studentClass.name !== '' ? studentClass.name : (user?.name ?? '');
   const classText =
@@ -178,14 +181,14 @@ function StudentCard() {
 
   return (
     <LinearGradient
-      colors={[AppColors.primary, AppColors.primaryDark]}
+      colors={[c.bar, c.primaryDark]}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={styles.card}
       testID="overview-student-card"
     >
       <View style={styles.avatar}>
-        <MaterialCommunityIcons name="account" size={32} color={AppColors.onPrimary} />
+        <MaterialCommunityIcons name="account" size={32} color={c.onBar} />
       </View>
       <View style={styles.fill}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="overview-student-name">
@@ -218,6 +221,7 @@ function StatBox({
 }) {
   const tr = useTr();
   const languageCode = useLanguageCode();
+  const styles = useStyles();
   return (
     <View
       style={[
@@ -249,8 +253,8 @@ function StatBox({
 const _StudentCard = StudentCard;
 const _StatBox = StatBox;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   fill: { flex: 1 },
   list: { padding: 12, paddingBottom: 24, gap: 12 },
   card: {
@@ -266,17 +270,17 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: withOpacity(AppColors.onPrimary, 0.2),
+    backgroundColor: withOpacity(c.onBar, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { color: AppColors.onPrimary, fontSize: 18, ...fontFor('bold') },
-  detail: { marginTop: 2, color: withOpacity(AppColors.onPrimary, 0.8), fontSize: 13, ...fontFor('regular') },
+  name: { color: c.onBar, fontSize: 18, ...fontFor('bold') },
+  detail: { marginTop: 2, color: withOpacity(c.onBar, 0.8), fontSize: 13, ...fontFor('regular') },
   boxRow: { flexDirection: 'row', gap: 12 },
   box: { flex: 1, borderWidth: 1, borderRadius: 14, padding: 14, gap: 6 },
   valueSlot: { minHeight: 36, justifyContent: 'center', alignItems: 'flex-start' },
   value: { fontSize: 28, ...fontFor('bold') },
   note: { fontSize: 15, ...fontFor('semiBold') },
   boxLabel: { fontSize: 14, ...fontFor('medium') },
-  error: { color: ERROR_RED, textAlign: 'center', fontSize: 14, ...fontFor('regular') },
-});
+  error: { color: c.error, textAlign: 'center', fontSize: 14, ...fontFor('regular') },
+}));

@@ -1,12 +1,12 @@
 import { NavigationContext } from '@react-navigation/native';
 import { Fragment, useContext, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useApp } from '../../app_scope';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
-import { AppColors } from '../../core/theme/colors';
+import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber, sheetAverageText } from '../../core/utils/formatters';
 import { useObservable } from '../../core/utils/use_observable';
@@ -16,9 +16,6 @@ import { ResultShareMenu } from './result_share_menu';
 // The string table has no word for the back arrow; screen readers still need one.
 const BACK_LABELS = { bn: 'ফিরে যান', en: 'Back' } as const;
 
-const LINE = AppColors.tableRule;
-const SHADE = AppColors.tableStripe;
-const SUM_GROUND = AppColors.tableSum;
 const SERIAL_WIDTH = 56;
 const MARKS_WIDTH = 96;
 const INFO_LABEL_WIDTH = 112;
@@ -37,6 +34,8 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
   const languageCode = useLanguageCode();
   const navigation = useContext(NavigationContext);
   const insets = useContext(SafeAreaInsetsContext);
+  const c = useAppColors();
+  const styles = useStyles();
 
   const number = (text: string) => localizedNumber(languageCode, text);
   const yearLabel = academic.selectedYear?.label ?? '';
@@ -71,7 +70,7 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
         style={[
           styles.row,
           !first && styles.rowLine,
-          { backgroundColor: head ? AppColors.primary : shade ? SHADE : AppColors.surface },
+          { backgroundColor: head ? c.primary : shade ? c.tableStripe : c.surface },
         ]}
         testID={testID}
       >
@@ -91,7 +90,7 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
   };
 
   const _sum = (label: string, value: string, testID: string) => (
-    <View style={[styles.row, styles.rowLine, { backgroundColor: SUM_GROUND }]} testID={testID}>
+    <View style={[styles.row, styles.rowLine, { backgroundColor: c.tableSum }]} testID={testID}>
       <_Cell width={SERIAL_WIDTH} align="center">
         <Text style={styles.sumText} />
       </_Cell>
@@ -115,7 +114,7 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
         testID="result-detail-bar"
       >
         <Appbar.BackAction
-          color={AppColors.onPrimary}
+          color={c.onBar}
           onPress={() => {
             if (navigation?.canGoBack()) navigation.goBack();
           }}
@@ -182,7 +181,7 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
   );
 }
 
-function _Cell({
+function Cell({
   width,
   align,
   line = false,
@@ -193,6 +192,7 @@ function _Cell({
   line?: boolean;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   const alignItems = align === 'start' ? 'flex-start' : align === 'end' ? 'flex-end' : 'center';
   return (
     <View
@@ -208,34 +208,37 @@ function _Cell({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
-  bar: { backgroundColor: AppColors.primary },
-  barTitle: { color: AppColors.onPrimary, fontSize: 20, ...fontFor('semiBold') },
+// A capitalised name above so the hook rules see a component; this is the name used here.
+const _Cell = Cell;
+
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
+  bar: { backgroundColor: c.bar },
+  barTitle: { color: c.onBar, fontSize: 20, ...fontFor('semiBold') },
   body: { padding: 12, paddingBottom: 24, gap: 12 },
-  card: { backgroundColor: AppColors.surface, borderRadius: 12 },
+  card: { backgroundColor: c.surface, borderRadius: 12 },
   headerCard: { padding: 16, alignItems: 'center' },
-  heading: { fontSize: 18, color: AppColors.primary, ...fontFor('bold') },
+  heading: { fontSize: 18, color: c.primary, ...fontFor('bold') },
   subtitle: {
     marginTop: 4,
     fontSize: 14,
-    color: AppColors.strongText,
+    color: c.strongText,
     textAlign: 'center',
     ...fontFor('medium'),
   },
   particulars: { alignSelf: 'stretch' },
-  divider: { height: 1, backgroundColor: LINE, marginVertical: 12 },
+  divider: { height: 1, backgroundColor: c.tableRule, marginVertical: 12 },
   infoRow: { flexDirection: 'row', paddingVertical: 3 },
-  infoLabel: { width: INFO_LABEL_WIDTH, fontSize: 14, color: AppColors.strongText, ...fontFor('semiBold') },
-  infoValue: { flex: 1, fontSize: 14, color: AppColors.strongText, ...fontFor('regular') },
+  infoLabel: { width: INFO_LABEL_WIDTH, fontSize: 14, color: c.strongText, ...fontFor('semiBold') },
+  infoValue: { flex: 1, fontSize: 14, color: c.strongText, ...fontFor('regular') },
   table: { overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'stretch' },
-  rowLine: { borderTopWidth: 1, borderTopColor: LINE },
+  rowLine: { borderTopWidth: 1, borderTopColor: c.tableRule },
   cell: { justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 8 },
-  cellLine: { borderLeftWidth: 1, borderLeftColor: LINE },
+  cellLine: { borderLeftWidth: 1, borderLeftColor: c.tableRule },
   grow: { flex: 1 },
-  headText: { fontSize: 12, color: AppColors.onPrimary, ...fontFor('bold') },
-  cellText: { fontSize: 14, color: AppColors.strongText, ...fontFor('regular') },
-  markText: { fontSize: 14, color: AppColors.primary, ...fontFor('bold') },
-  sumText: { fontSize: 14, color: AppColors.strongText, ...fontFor('bold') },
-});
+  headText: { fontSize: 12, color: c.onPrimary, ...fontFor('bold') },
+  cellText: { fontSize: 14, color: c.strongText, ...fontFor('regular') },
+  markText: { fontSize: 14, color: c.primary, ...fontFor('bold') },
+  sumText: { fontSize: 14, color: c.strongText, ...fontFor('bold') },
+}));

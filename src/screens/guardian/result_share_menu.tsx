@@ -4,7 +4,7 @@ import { Appbar, Menu, Portal, Tooltip } from 'react-native-paper';
 
 import { useApp } from '../../app_scope';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
-import { AppColors } from '../../core/theme/colors';
+import { useAppColors } from '../../core/theme/use_app_colors';
 import { useObservable } from '../../core/utils/use_observable';
 import type { ExamResult } from '../../models/result_models';
 import {
@@ -26,6 +26,7 @@ export function ResultShareMenu({ result }: { result: ExamResult }) {
   const tr = useTr();
   const languageCode = useLanguageCode();
   const share = useShareAction();
+  const c = useAppColors();
   const [open, setOpen] = useState(false);
   const [picture, setPicture] = useState<ResultSheetContent | null>(null);
   const pictureView = useRef<View>(null);
@@ -93,7 +94,7 @@ export function ResultShareMenu({ result }: { result: ExamResult }) {
           <Tooltip title={tr('share')}>
             <Appbar.Action
               icon="share-variant"
-              color={AppColors.onPrimary}
+              color={c.onBar}
               disabled={share.busy}
               accessibilityLabel={tr('share')}
               onPress={() => setOpen(true)}

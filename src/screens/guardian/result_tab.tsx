@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useApp } from '../../app_scope';
 import { useDataLoad } from '../../core/loading/use_data_load';
 import { useTr } from '../../core/localization/use_tr';
-import { AppColors, withOpacity } from '../../core/theme/colors';
+import { withOpacity } from '../../core/theme/colors';
+import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { useObservable } from '../../core/utils/use_observable';
 import type { ExamResult } from '../../models/result_models';
@@ -18,15 +19,14 @@ import { AppRefreshControl } from '../../shared_ui/refresh_control';
 import { ResultTrend } from './result_trend';
 import { resultYearRequest } from './student_requests';
 
-const GREY_TEXT = AppColors.mutedText;
-const NOT_PUBLISHED_RED = AppColors.error;
-
 /** The student's exam results of the selected year, narrowed to the selected exam. */
 export function ResultTab() {
   const { apiClient, authProvider, academicProvider } = useApp();
   const academic = useObservable(academicProvider);
   const tr = useTr();
   const navigation = useNavigation<AppNavigation>();
+  const c = useAppColors();
+  const styles = useStyles();
 
   const [service] = useState(() => new ResultService(apiClient));
   // A new year or class is a new request: the old year's results give way to the loading view.
@@ -70,9 +70,9 @@ export function ResultTab() {
           <MaterialCommunityIcons
             name="star-circle-outline"
             size={56}
-            color={published ? GREY_TEXT : NOT_PUBLISHED_RED}
+            color={published ? c.mutedText : c.error}
           />
-          <Text style={[styles.noticeText, { color: published ? GREY_TEXT : NOT_PUBLISHED_RED }]}>
+          <Text style={[styles.noticeText, { color: published ? c.mutedText : c.error }]}>
             {tr(published ? 'no_result' : 'result_not_published')}
           </Text>
         </View>
@@ -92,6 +92,8 @@ export function ResultTab() {
 /** One exam: its name and division, opening the mark sheet on a tap. */
 function ExamTile({ result, onPress, testID }: { result: ExamResult; onPress: () => void; testID: string }) {
   const tr = useTr();
+  const c = useAppColors();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -100,7 +102,7 @@ function ExamTile({ result, onPress, testID }: { result: ExamResult; onPress: ()
       testID={testID}
     >
       <View style={styles.badge}>
-        <MaterialCommunityIcons name="clipboard-text-outline" size={22} color={AppColors.primary} />
+        <MaterialCommunityIcons name="clipboard-text-outline" size={22} color={c.primary} />
       </View>
       <View style={styles.tileText}>
         <Text style={styles.title}>{result.examName}</Text>
@@ -110,7 +112,7 @@ function ExamTile({ result, onPress, testID }: { result: ExamResult; onPress: ()
           </Text>
         ) : null}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={GREY_TEXT} />
+      <MaterialCommunityIcons name="chevron-right" size={24} color={c.mutedText} />
     </Pressable>
   );
 }
@@ -118,15 +120,15 @@ function ExamTile({ result, onPress, testID }: { result: ExamResult; onPress: ()
 // A capitalised name above so the hook rules see a component; this is the name used elsewhere.
 export const _ExamTile = ExamTile;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   list: { padding: 12, paddingBottom: 24, flexGrow: 1 },
   notice: { alignItems: 'center', marginTop: 64, paddingHorizontal: 24 },
   noticeText: { marginTop: 12, fontSize: 15, textAlign: 'center', ...fontFor('medium') },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     borderRadius: 12,
     padding: 12,
     marginBottom: 8,
@@ -137,11 +139,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: withOpacity(AppColors.primary, 0.1),
+    backgroundColor: withOpacity(c.primary, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
   tileText: { flex: 1 },
-  title: { fontSize: 16, color: AppColors.strongText, ...fontFor('bold') },
-  subtitle: { fontSize: 13, color: GREY_TEXT, ...fontFor('regular') },
-});
+  title: { fontSize: 16, color: c.strongText, ...fontFor('bold') },
+  subtitle: { fontSize: 13, color: c.mutedText, ...fontFor('regular') },
+}));

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
-import { AppColors } from '../../core/theme/colors';
+import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber } from '../../core/utils/formatters';
 import type { ExamResult } from '../../models/result_models';
@@ -30,6 +30,7 @@ function _scaleTop(points: readonly ExamPoint[]): number {
  * two or more exams: one exam has no course to draw.
  */
 export function ResultTrendChart({ results }: { results: readonly ExamResult[] }) {
+  const styles = useStyles();
   if (results.length < 2) return null;
   return (
     <View style={styles.wrap}>
@@ -43,6 +44,8 @@ function AverageLine({ results }: { results: readonly ExamResult[] }) {
   const tr = useTr();
   const languageCode = useLanguageCode();
   const [width, setWidth] = useState(DEFAULT_WIDTH);
+  const c = useAppColors();
+  const styles = useStyles();
   const points = examPoints(results);
   const top = _scaleTop(points);
 
@@ -86,14 +89,14 @@ function AverageLine({ results }: { results: readonly ExamResult[] }) {
               x2={width}
               y1={yOf(top * f)}
               y2={yOf(top * f)}
-              stroke={AppColors.chartGrid}
+              stroke={c.chartGrid}
               strokeWidth={1}
             />
           ))}
-          {path !== '' ? <Path d={path} stroke={AppColors.chartLine} strokeWidth={2.5} fill="none" /> : null}
+          {path !== '' ? <Path d={path} stroke={c.chartLine} strokeWidth={2.5} fill="none" /> : null}
           {points.map((p, i) =>
             p.average === null ? null : (
-              <Circle key={i} cx={xOf(i)} cy={yOf(p.average)} r={4.5} fill={AppColors.chartLine} />
+              <Circle key={i} cx={xOf(i)} cy={yOf(p.average)} r={4.5} fill={c.chartLine} />
             ),
           )}
         </Svg>
@@ -140,6 +143,7 @@ function AverageLine({ results }: { results: readonly ExamResult[] }) {
 function SubjectTable({ results }: { results: readonly ExamResult[] }) {
   const tr = useTr();
   const languageCode = useLanguageCode();
+  const styles = useStyles();
   const rows = subjectRows(results);
   if (rows.length === 0) return null;
   return (
@@ -181,46 +185,46 @@ const _SubjectTable = SubjectTable;
 
 const CARD_PADDING = 12;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   wrap: { gap: 8, marginBottom: 8 },
-  card: { backgroundColor: AppColors.surface, borderRadius: 12, padding: CARD_PADDING },
-  title: { fontSize: 15, color: AppColors.strongText, marginBottom: 6, ...fontFor('bold') },
+  card: { backgroundColor: c.surface, borderRadius: 12, padding: CARD_PADDING },
+  title: { fontSize: 15, color: c.strongText, marginBottom: 6, ...fontFor('bold') },
   scale: {
     position: 'absolute',
     left: 0,
     width: SCALE_WIDTH - 4,
     textAlign: 'right',
     fontSize: 10,
-    color: AppColors.mutedText,
+    color: c.mutedText,
     ...fontFor('regular'),
   },
   pointLabel: {
     position: 'absolute',
     textAlign: 'center',
     fontSize: 13,
-    color: AppColors.chartLine,
+    color: c.chartLine,
     ...fontFor('bold'),
   },
-  gapLabel: { color: AppColors.chartGap },
+  gapLabel: { color: c.chartGap },
   columns: { flexDirection: 'row', marginTop: 4 },
   column: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
-  examName: { fontSize: 12, textAlign: 'center', color: AppColors.strongText, ...fontFor('medium') },
-  total: { fontSize: 11, color: AppColors.mutedText, ...fontFor('regular') },
+  examName: { fontSize: 12, textAlign: 'center', color: c.strongText, ...fontFor('medium') },
+  total: { fontSize: 11, color: c.mutedText, ...fontFor('regular') },
   tableRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 6,
     borderBottomWidth: 1,
-    borderBottomColor: AppColors.tableRule,
+    borderBottomColor: c.tableRule,
   },
-  headRow: { borderBottomColor: AppColors.chartGrid },
-  stripe: { backgroundColor: AppColors.tableStripe },
-  headText: { fontSize: 12, color: AppColors.mutedText, ...fontFor('semiBold') },
+  headRow: { borderBottomColor: c.chartGrid },
+  stripe: { backgroundColor: c.tableStripe },
+  headText: { fontSize: 12, color: c.mutedText, ...fontFor('semiBold') },
   subjectCell: {
     flex: 1.4,
     paddingHorizontal: 4,
     fontSize: 13,
-    color: AppColors.strongText,
+    color: c.strongText,
     ...fontFor('regular'),
   },
   markCell: {
@@ -228,7 +232,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 2,
     fontSize: 13,
-    color: AppColors.strongText,
+    color: c.strongText,
     ...fontFor('semiBold'),
   },
-});
+}));

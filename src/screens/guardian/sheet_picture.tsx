@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/colors';
+import { DocumentColors } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import type { ResultSheetContent } from '../../services/share/result_sheet_content';
 
@@ -63,43 +63,43 @@ export function SheetPicture({
   );
 }
 
-const cellLine = { borderLeftWidth: 1, borderLeftColor: AppColors.tableRule } as const;
+const cellLine = { borderLeftWidth: 1, borderLeftColor: DocumentColors.tableRule } as const;
 
 const styles = StyleSheet.create({
-  picture: { width: PICTURE_WIDTH, padding: 16, backgroundColor: AppColors.surface },
-  institution: { textAlign: 'center', fontSize: 18, color: AppColors.strongText, ...fontFor('bold') },
+  picture: { width: PICTURE_WIDTH, padding: 16, backgroundColor: DocumentColors.surface },
+  institution: { textAlign: 'center', fontSize: 18, color: DocumentColors.strongText, ...fontFor('bold') },
   heading: {
     textAlign: 'center',
     marginTop: 4,
     fontSize: 16,
-    color: AppColors.strongText,
+    color: DocumentColors.strongText,
     ...fontFor('bold'),
   },
-  subtitle: { textAlign: 'center', fontSize: 14, color: AppColors.strongText, ...fontFor('medium') },
+  subtitle: { textAlign: 'center', fontSize: 14, color: DocumentColors.strongText, ...fontFor('medium') },
   particulars: { marginTop: 10 },
   infoRow: { flexDirection: 'row', paddingVertical: 1 },
-  infoLabel: { width: 104, fontSize: 13, color: AppColors.strongText, ...fontFor('semiBold') },
-  infoValue: { flex: 1, fontSize: 13, color: AppColors.strongText, ...fontFor('regular') },
-  table: { marginTop: 12, borderWidth: 1, borderColor: AppColors.tableRule },
-  row: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: AppColors.surface },
-  line: { borderTopWidth: 1, borderTopColor: AppColors.tableRule },
-  head: { backgroundColor: AppColors.primary },
-  shade: { backgroundColor: AppColors.background },
-  sum: { backgroundColor: AppColors.tableSum },
+  infoLabel: { width: 104, fontSize: 13, color: DocumentColors.strongText, ...fontFor('semiBold') },
+  infoValue: { flex: 1, fontSize: 13, color: DocumentColors.strongText, ...fontFor('regular') },
+  table: { marginTop: 12, borderWidth: 1, borderColor: DocumentColors.tableRule },
+  row: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: DocumentColors.surface },
+  line: { borderTopWidth: 1, borderTopColor: DocumentColors.tableRule },
+  head: { backgroundColor: DocumentColors.primary },
+  shade: { backgroundColor: DocumentColors.background },
+  sum: { backgroundColor: DocumentColors.tableSum },
   serial: { width: 44, paddingVertical: 7, paddingHorizontal: 6, textAlign: 'center' },
   subject: { flex: 1, paddingVertical: 7, paddingHorizontal: 8, ...cellLine },
   mark: { width: 112, paddingVertical: 7, paddingHorizontal: 6, textAlign: 'center', ...cellLine },
   centred: { textAlign: 'center' },
   end: { textAlign: 'right' },
-  headText: { fontSize: 12, color: AppColors.onPrimary, ...fontFor('bold') },
-  cellText: { fontSize: 13, color: AppColors.strongText, ...fontFor('regular') },
-  markText: { fontSize: 13, color: AppColors.primary, ...fontFor('bold') },
-  sumText: { fontSize: 13, color: AppColors.strongText, ...fontFor('bold') },
+  headText: { fontSize: 12, color: DocumentColors.onPrimary, ...fontFor('bold') },
+  cellText: { fontSize: 13, color: DocumentColors.strongText, ...fontFor('regular') },
+  markText: { fontSize: 13, color: DocumentColors.primary, ...fontFor('bold') },
+  sumText: { fontSize: 13, color: DocumentColors.strongText, ...fontFor('bold') },
   madeOn: {
     marginTop: 10,
     textAlign: 'right',
     fontSize: 11,
-    color: AppColors.mutedText,
+    color: DocumentColors.mutedText,
     ...fontFor('regular'),
   },
 });

@@ -1,11 +1,12 @@
 import { useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useApp } from '../../app_scope';
 import type { StringKey } from '../../core/localization/app_strings';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
-import { AppColors, withOpacity } from '../../core/theme/colors';
+import { withOpacity } from '../../core/theme/colors';
+import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { DateTime } from '../../core/utils/date_time';
 import { localizedNumber, monthYearLabel } from '../../core/utils/formatters';
@@ -56,6 +57,8 @@ export function YearAttendanceChart({ loader, start, onOpenMonth }: YearAttendan
   useObservable(loader);
   const tr = useTr();
   const languageCode = useLanguageCode();
+  const c = useAppColors();
+  const styles = useStyles();
   const [service] = useState(() => new AttendanceService(apiClient));
   const [started, setStarted] = useState(start);
   if (start && !started) setStarted(true);
@@ -109,7 +112,7 @@ export function YearAttendanceChart({ loader, start, onOpenMonth }: YearAttendan
         const testID = `year-month-${month.year}-${pad2(month.month)}`;
         const current = isSameMonth(month, now());
         const text = valueText(value);
-        const barColour = current ? AppColors.primary : AppColors.present;
+        const barColour = current ? c.primary : c.present;
         return (
           <Pressable
             key={testID}
@@ -142,7 +145,7 @@ export function YearAttendanceChart({ loader, start, onOpenMonth }: YearAttendan
               </>
             ) : value.kind === 'loading' ? (
               <View style={styles.gap}>
-                <ActivityIndicator size="small" color={AppColors.present} testID={`${testID}-loading`} />
+                <ActivityIndicator size="small" color={c.present} testID={`${testID}-loading`} />
               </View>
             ) : (
               <View style={styles.gap}>
@@ -157,7 +160,7 @@ export function YearAttendanceChart({ loader, start, onOpenMonth }: YearAttendan
                   <IconButton
                     icon="refresh"
                     size={18}
-                    iconColor={AppColors.error}
+                    iconColor={c.error}
                     style={styles.retry}
                     onPress={() => void loader.retry(month)}
                     accessibilityLabel={`${tr('retry')}: ${label}`}
@@ -173,11 +176,11 @@ export function YearAttendanceChart({ loader, start, onOpenMonth }: YearAttendan
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: AppColors.surface, borderRadius: 14, paddingVertical: 10, paddingHorizontal: 6 },
+const useStyles = makeStyles((c) => ({
+  card: { backgroundColor: c.surface, borderRadius: 14, paddingVertical: 10, paddingHorizontal: 6 },
   title: {
     fontSize: 15,
-    color: AppColors.strongText,
+    color: c.strongText,
     paddingHorizontal: 8,
     marginBottom: 4,
     ...fontFor('bold'),
@@ -190,23 +193,23 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     gap: 8,
   },
-  currentRow: { backgroundColor: withOpacity(AppColors.primary, 0.07) },
+  currentRow: { backgroundColor: withOpacity(c.primary, 0.07) },
   pressed: { opacity: 0.6 },
   labelColumn: { width: 116 },
-  month: { fontSize: 13, color: AppColors.strongText, ...fontFor('regular') },
-  currentMonth: { color: AppColors.primary, ...fontFor('bold') },
-  currentTag: { fontSize: 10, lineHeight: 12, color: AppColors.primary, ...fontFor('medium') },
+  month: { fontSize: 13, color: c.strongText, ...fontFor('regular') },
+  currentMonth: { color: c.primary, ...fontFor('bold') },
+  currentTag: { fontSize: 10, lineHeight: 12, color: c.primary, ...fontFor('medium') },
   track: {
     flex: 1,
     height: 10,
     borderRadius: 5,
-    backgroundColor: withOpacity(AppColors.present, 0.12),
+    backgroundColor: withOpacity(c.present, 0.12),
     overflow: 'hidden',
   },
   bar: { height: '100%', borderRadius: 5 },
   value: { width: 44, textAlign: 'right', fontSize: 13, ...fontFor('semiBold') },
   gap: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  gapText: { flex: 1, fontSize: 12, color: AppColors.chartGap, ...fontFor('regular') },
-  failedText: { color: AppColors.error },
+  gapText: { flex: 1, fontSize: 12, color: c.chartGap, ...fontFor('regular') },
+  failedText: { color: c.error },
   retry: { margin: 0 },
-});
+}));

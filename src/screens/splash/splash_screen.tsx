@@ -1,21 +1,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
-import { AppColors } from '../../core/theme/colors';
+import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 
 /** Shown while the stored session is looked at; no text, no controls. */
 export function SplashScreen() {
+  const c = useAppColors();
+  const styles = useStyles();
   return (
     <View style={styles.page} testID="splash-screen">
-      <MaterialCommunityIcons name="mosque" size={72} color={AppColors.onPrimary} />
+      <MaterialCommunityIcons name="mosque" size={72} color={c.onBar} />
       <View style={styles.spinner}>
-        <ActivityIndicator color={AppColors.onPrimary} size={28} />
+        <ActivityIndicator color={c.onBar} size={28} />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.primary, alignItems: 'center', justifyContent: 'center' },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.bar, alignItems: 'center', justifyContent: 'center' },
   spinner: { marginTop: 24, width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
-});
+}));

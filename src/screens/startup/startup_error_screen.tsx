@@ -3,13 +3,15 @@ import {
   ActivityIndicator,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
+  useColorScheme,
   View,
   type TextStyle,
 } from 'react-native';
 
-import { AppColors } from '../../core/theme/colors';
+import { resolveScheme } from '../../core/theme/color_scheme';
+
+import { makeStyles, SchemeContext, useAppColors } from '../../core/theme/use_app_colors';
 import { FontFamilies, type FontWeightName } from '../../core/theme/fonts';
 
 // Fixed texts in both languages at once: the saved language may be what could not be read.
@@ -44,8 +46,21 @@ function face(weight: FontWeightName): TextStyle {
     : { fontWeight: WEIGHTS[weight] };
 }
 
-/** Shown instead of the app when its start-up failed; plain controls only, nothing that may have failed with it. */
-export function StartupErrorScreen({ detail, busy, onRetry }: StartupErrorScreenProps) {
+/**
+ * Shown instead of the app when its start-up failed; plain controls only, nothing that may have
+ * failed with it. The stored choice of scheme may be what could not be read: the system's holds.
+ */
+export function StartupErrorScreen(props: StartupErrorScreenProps) {
+  return (
+    <SchemeContext.Provider value={resolveScheme('system', useColorScheme())}>
+      <_ErrorPage {...props} />
+    </SchemeContext.Provider>
+  );
+}
+
+function ErrorPage({ detail, busy, onRetry }: StartupErrorScreenProps) {
+  const c = useAppColors();
+  const styles = useStyles();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="startup-error">
       <View style={styles.column}>
@@ -66,7 +81,7 @@ export function StartupErrorScreen({ detail, busy, onRetry }: StartupErrorScreen
           style={[styles.button, busy ? styles.buttonBusy : null]}
           testID="startup-error-retry"
         >
-          {busy ? <ActivityIndicator color={AppColors.onPrimary} /> : null}
+          {busy ? <ActivityIndicator color={c.onPrimary} /> : null}
           <Text style={[styles.buttonText, face('semiBold')]}>{STARTUP_FAILED_TEXTS.retry}</Text>
         </Pressable>
       </View>
@@ -74,23 +89,26 @@ export function StartupErrorScreen({ detail, busy, onRetry }: StartupErrorScreen
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+// A capitalised name above so the hook rules see a component; this is the name used here.
+const _ErrorPage = ErrorPage;
+
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 440 },
-  title: { fontSize: 22, fontWeight: '700', color: AppColors.strongText },
+  title: { fontSize: 22, fontWeight: '700', color: c.strongText },
   titleSecond: {
     fontSize: 18,
     fontWeight: '600',
-    color: AppColors.strongText,
+    color: c.strongText,
     marginTop: 4,
     marginBottom: 16,
   },
-  body: { fontSize: 15, lineHeight: 22, color: AppColors.strongText, marginBottom: 8 },
+  body: { fontSize: 15, lineHeight: 22, color: c.strongText, marginBottom: 8 },
   detail: {
     fontSize: 13,
-    color: AppColors.error,
-    backgroundColor: AppColors.surface,
+    color: c.error,
+    backgroundColor: c.surface,
     borderRadius: 8,
     padding: 12,
     marginTop: 8,
@@ -100,12 +118,12 @@ const styles = StyleSheet.create({
     minHeight: 48,
     borderRadius: 12,
     paddingHorizontal: 20,
-    backgroundColor: AppColors.primary,
+    backgroundColor: c.primary,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
   },
   buttonBusy: { opacity: 0.7 },
-  buttonText: { color: AppColors.onPrimary, fontSize: 16 },
-});
+  buttonText: { color: c.onPrimary, fontSize: 16 },
+}));

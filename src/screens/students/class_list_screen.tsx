@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { useApp } from '../../app_scope';
 import { requestKey } from '../../core/loading/data_loader';
 import { useDataLoad } from '../../core/loading/use_data_load';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
-import { AppColors, withOpacity } from '../../core/theme/colors';
+import { withOpacity } from '../../core/theme/colors';
+import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber } from '../../core/utils/formatters';
 import { useObservable } from '../../core/utils/use_observable';
@@ -27,6 +28,8 @@ export function ClassListScreen() {
   const tr = useTr();
   const lang = useLanguageCode();
   const navigation = useNavigation<AppNavigation>();
+  const c = useAppColors();
+  const styles = useStyles();
 
   // Follows the institution and year; without both the screen waits, asking nothing.
   const code = academic.selectedAcademic?.academicId ?? null;
@@ -70,7 +73,7 @@ export function ClassListScreen() {
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
         ListHeaderComponent={
           <View style={styles.totalBanner} testID="class-total">
-            <MaterialCommunityIcons name="account-group" size={34} color={AppColors.onPrimary} />
+            <MaterialCommunityIcons name="account-group" size={34} color={c.onPrimary} />
             <Text style={styles.totalLabel}>{tr('total_students')}</Text>
             <Text style={styles.totalValue} testID="class-total-value">
               {localizedNumber(lang, total)}
@@ -104,6 +107,7 @@ export function ClassListScreen() {
 }
 
 function Pill({ text, color, testID }: { text: string; color: string; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]}>
       <Text style={[styles.pillText, { color }]} testID={testID}>
@@ -116,18 +120,20 @@ function Pill({ text, color, testID }: { text: string; color: string; testID: st
 function ClassTile({ summary, onPress }: { summary: ClassSummary; onPress: () => void }) {
   const tr = useTr();
   const lang = useLanguageCode();
+  const c = useAppColors();
+  const styles = useStyles();
   const id = summary.classIdf;
   return (
     <Pressable
       onPress={onPress}
-      android_ripple={{ color: withOpacity(AppColors.primary, 0.12) }}
+      android_ripple={{ color: withOpacity(c.primary, 0.12) }}
       accessibilityRole="button"
       accessibilityLabel={summary.className}
       style={styles.tile}
       testID={`class-${id}`}
     >
       <View style={styles.classIcon}>
-        <MaterialCommunityIcons name="google-classroom" size={24} color={AppColors.primary} />
+        <MaterialCommunityIcons name="google-classroom" size={24} color={c.primary} />
       </View>
       <View style={styles.tileMiddle}>
         <Text style={styles.className} numberOfLines={1}>
@@ -137,14 +143,14 @@ function ClassTile({ summary, onPress }: { summary: ClassSummary; onPress: () =>
           {summary.male > 0 ? (
             <_Pill
               text={`${tr('male')} ${localizedNumber(lang, summary.male)}`}
-              color={BOYS_BLUE}
+              color={c.boys}
               testID={`class-male-${id}`}
             />
           ) : null}
           {summary.female > 0 ? (
             <_Pill
               text={`${tr('female')} ${localizedNumber(lang, summary.female)}`}
-              color={GIRLS_PINK}
+              color={c.girls}
               testID={`class-female-${id}`}
             />
           ) : null}
@@ -153,39 +159,36 @@ function ClassTile({ summary, onPress }: { summary: ClassSummary; onPress: () =>
       <Text style={styles.tileTotal} testID={`class-total-${id}`}>
         {localizedNumber(lang, summary.total)}
       </Text>
-      <MaterialCommunityIcons name="arrow-right" size={20} color={AppColors.primary} />
+      <MaterialCommunityIcons name="arrow-right" size={20} color={c.primary} />
     </Pressable>
   );
 }
 
-const BOYS_BLUE = AppColors.boys;
-const GIRLS_PINK = AppColors.girls;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   listContent: { padding: 16, flexGrow: 1 },
   totalBanner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.primary,
+    backgroundColor: c.primary,
     borderRadius: 16,
     paddingHorizontal: 18,
     paddingVertical: 16,
     marginBottom: 14,
   },
-  totalLabel: { flex: 1, marginLeft: 12, color: AppColors.onPrimary, fontSize: 16, ...fontFor('semiBold') },
-  totalValue: { color: AppColors.onPrimary, fontSize: 30, ...fontFor('bold') },
+  totalLabel: { flex: 1, marginLeft: 12, color: c.onPrimary, fontSize: 16, ...fontFor('semiBold') },
+  totalValue: { color: c.onPrimary, fontSize: 30, ...fontFor('bold') },
   noData: {
     marginTop: 48,
     textAlign: 'center',
     fontSize: 15,
-    color: AppColors.emptyListText,
+    color: c.emptyListText,
     ...fontFor('regular'),
   },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     borderRadius: 14,
     overflow: 'hidden',
     paddingHorizontal: 14,
@@ -196,17 +199,17 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: withOpacity(AppColors.primary, 0.12),
+    backgroundColor: withOpacity(c.primary, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },
   tileMiddle: { flex: 1, marginHorizontal: 12 },
-  className: { fontSize: 16, color: AppColors.strongText, ...fontFor('bold') },
+  className: { fontSize: 16, color: c.strongText, ...fontFor('bold') },
   pills: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4, columnGap: 6, rowGap: 4 },
   pill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 2 },
   pillText: { fontSize: 12, ...fontFor('semiBold') },
-  tileTotal: { marginRight: 6, fontSize: 24, color: AppColors.primary, ...fontFor('bold') },
-});
+  tileTotal: { marginRight: 6, fontSize: 24, color: c.primary, ...fontFor('bold') },
+}));
 
 // Hooks need upper-case component names; the underscore names mark them as this screen's own.
 const _Pill = Pill;

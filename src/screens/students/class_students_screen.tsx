@@ -1,16 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  type ListRenderItem,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ViewProps,
-} from 'react-native';
+import { FlatList, type ListRenderItem, Platform, Pressable, Text, View, type ViewProps } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { useApp } from '../../app_scope';
@@ -18,7 +9,8 @@ import { AppConfig } from '../../config';
 import { requestKey } from '../../core/loading/data_loader';
 import { useDataLoad } from '../../core/loading/use_data_load';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
-import { AppColors, withOpacity } from '../../core/theme/colors';
+import { withOpacity } from '../../core/theme/colors';
+import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber } from '../../core/utils/formatters';
 import { useObservable } from '../../core/utils/use_observable';
@@ -46,11 +38,6 @@ const CARD_MIN_HEIGHT = 84;
 const CARD_GAP = 10;
 const LIST_PADDING = 12;
 
-const CALL_BLUE = AppColors.call;
-const WHATSAPP_GREEN = AppColors.whatsapp;
-const AMBER = AppColors.onRegistrationBadge;
-const DISABLED_GREY = AppColors.disabled;
-
 /** The students of one class, with call and WhatsApp actions for each. */
 export function ClassStudentsScreen() {
   const { apiClient, academicProvider } = useApp();
@@ -60,6 +47,8 @@ export function ClassStudentsScreen() {
   const academic = useObservable(academicProvider);
   const tr = useTr();
   const lang = useLanguageCode();
+  const c = useAppColors();
+  const styles = useStyles();
 
   const code = academic.selectedAcademic?.academicId ?? null;
   const year = academic.selectedYear?.year ?? null;
@@ -139,7 +128,7 @@ export function ClassStudentsScreen() {
       <AppTopBar titleKey="class_wise_students" />
       <StaleBanner since={staleSince} />
       <View style={styles.heading}>
-        <MaterialCommunityIcons name="google-classroom" size={22} color={AppColors.primary} />
+        <MaterialCommunityIcons name="google-classroom" size={22} color={c.primary} />
         <Text style={styles.headingName} numberOfLines={1} testID="students-class-name">
           {className}
         </Text>
@@ -172,6 +161,8 @@ interface _RoundActionProps {
 
 function RoundAction({ icon, tooltip, uri, foreground, background, onOpen, testID }: _RoundActionProps) {
   const enabled = uri !== '';
+  const c = useAppColors();
+  const styles = useStyles();
   return (
     <Tooltip title={tooltip}>
       <Pressable
@@ -181,11 +172,11 @@ function RoundAction({ icon, tooltip, uri, foreground, background, onOpen, testI
         accessibilityLabel={tooltip}
         accessibilityHint={enabled ? uri : undefined}
         accessibilityState={{ disabled: !enabled }}
-        style={[styles.round, { backgroundColor: enabled ? background : withOpacity(DISABLED_GREY, 1 / 3) }]}
+        style={[styles.round, { backgroundColor: enabled ? background : withOpacity(c.disabled, 1 / 3) }]}
         testID={testID}
         {..._webAddress(uri)}
       >
-        <MaterialCommunityIcons name={icon} size={20} color={enabled ? foreground : DISABLED_GREY} />
+        <MaterialCommunityIcons name={icon} size={20} color={enabled ? foreground : c.disabled} />
       </Pressable>
     </Tooltip>
   );
@@ -196,6 +187,8 @@ function StudentCard({ student }: { student: StudentBrief }) {
   const tr = useTr();
   const lang = useLanguageCode();
   const showSnackBar = useShowAppSnackBar();
+  const c = useAppColors();
+  const styles = useStyles();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -252,8 +245,8 @@ function StudentCard({ student }: { student: StudentBrief }) {
           icon="phone"
           tooltip={usable ? phone : tr('no_phone')}
           uri={usable ? telUri(phone) : ''}
-          foreground={CALL_BLUE}
-          background={withOpacity(CALL_BLUE, 0.12)}
+          foreground={c.call}
+          background={withOpacity(c.call, 0.12)}
           onOpen={(uri) => void open(uri)}
           testID={`call-${id}`}
         />
@@ -262,8 +255,8 @@ function StudentCard({ student }: { student: StudentBrief }) {
           icon="chat"
           tooltip="WhatsApp"
           uri={usable ? whatsappUri(digits) : ''}
-          foreground={AppColors.onPrimary}
-          background={WHATSAPP_GREEN}
+          foreground={c.onPrimary}
+          background={c.whatsapp}
           onOpen={(uri) => void open(uri)}
           testID={`whatsapp-${id}`}
         />
@@ -272,23 +265,23 @@ function StudentCard({ student }: { student: StudentBrief }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.background },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  headingName: { flex: 1, marginLeft: 10, fontSize: 17, color: AppColors.strongText, ...fontFor('bold') },
-  headingCount: { marginLeft: 10, fontSize: 18, color: AppColors.primary, ...fontFor('bold') },
+  headingName: { flex: 1, marginLeft: 10, fontSize: 17, color: c.strongText, ...fontFor('bold') },
+  headingCount: { marginLeft: 10, fontSize: 18, color: c.primary, ...fontFor('bold') },
   listContent: { paddingHorizontal: 16, paddingTop: LIST_PADDING, paddingBottom: LIST_PADDING, flexGrow: 1 },
   noData: {
     marginTop: 64,
     textAlign: 'center',
     fontSize: 15,
-    color: AppColors.emptyListText,
+    color: c.emptyListText,
     ...fontFor('regular'),
   },
   row: { paddingBottom: CARD_GAP },
@@ -296,7 +289,7 @@ const styles = StyleSheet.create({
     minHeight: CARD_MIN_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 10,
@@ -306,27 +299,27 @@ const styles = StyleSheet.create({
     width: 54,
     height: 56,
     borderRadius: 12,
-    backgroundColor: withOpacity(CALL_BLUE, 0.08),
+    backgroundColor: withOpacity(c.call, 0.08),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rollCaption: { fontSize: 11, color: AppColors.captionText, ...fontFor('regular') },
-  rollValue: { fontSize: 17, color: CALL_BLUE, ...fontFor('bold') },
+  rollCaption: { fontSize: 11, color: c.captionText, ...fontFor('regular') },
+  rollValue: { fontSize: 17, color: c.call, ...fontFor('bold') },
   middle: { flex: 1, marginHorizontal: 12 },
-  name: { fontSize: 15, color: AppColors.strongText, ...fontFor('bold') },
-  father: { marginTop: 2, fontSize: 13, color: AppColors.secondaryText, ...fontFor('regular') },
+  name: { fontSize: 15, color: c.strongText, ...fontFor('bold') },
+  father: { marginTop: 2, fontSize: 13, color: c.secondaryText, ...fontFor('regular') },
   regBadge: {
     alignSelf: 'flex-start',
     marginTop: 4,
     borderRadius: 6,
     paddingHorizontal: 6,
     paddingVertical: 1,
-    backgroundColor: withOpacity(AppColors.registrationBadge, 0.14),
+    backgroundColor: withOpacity(c.registrationBadge, 0.14),
   },
-  regText: { fontSize: 11, color: AMBER, ...fontFor('semiBold') },
+  regText: { fontSize: 11, color: c.onRegistrationBadge, ...fontFor('semiBold') },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   actionGap: { width: 8 },
-});
+}));
 
 // Hooks need upper-case component names; the underscore names mark them as this screen's own.
 const _RoundAction = RoundAction;

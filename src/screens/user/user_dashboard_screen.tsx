@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext, StackActions } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useApp } from '../../app_scope';
 import type { StringKey } from '../../core/localization/app_strings';
 import { useTr } from '../../core/localization/use_tr';
-import { AppColors, withOpacity } from '../../core/theme/colors';
+import { withOpacity } from '../../core/theme/colors';
+import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import type { DateTime } from '../../core/utils/date_time';
 import { useObservable } from '../../core/utils/use_observable';
@@ -46,10 +47,6 @@ const TABS: readonly TabEntry[] = [
   { key: 'lessons', labelKey: 'tab_lessons', icon: 'book-open-outline', selectedIcon: 'book-open-variant' },
 ];
 
-const IDLE_TAB = AppColors.subtleText;
-const PLACEHOLDER_GREY = AppColors.placeholderText;
-const PLACEHOLDER_ICON = AppColors.disabled;
-
 /** How the overview opens a month in the attendance tab. */
 interface TabLinks {
   openAttendanceMonth: (month: DateTime) => void;
@@ -72,6 +69,8 @@ function viewFor(tab: TabEntry, links: TabLinks): ReactNode {
 /** The guardian's home: six tabs under the shared top bar, all alive at once. */
 export function UserDashboardScreen() {
   const tr = useTr();
+  const c = useAppColors();
+  const styles = useStyles();
   const insets = useContext(SafeAreaInsetsContext);
   const [selected, setSelected] = useState(0);
   const [attendanceJump, setAttendanceJump] = useState<MonthJump | null>(null);
@@ -99,7 +98,7 @@ export function UserDashboardScreen() {
 
   return (
     <View style={styles.screen} testID="user-dashboard">
-      <AppTopBar titleKey="guardian_dashboard" accountMenu />
+      <AppTopBar titleKey="guardian_dashboard" accountMenu settings />
       <View style={styles.body}>
         {/* Every view stays mounted, so switching keeps its data, month and scroll and loads nothing.
             A switch of child starts them afresh, as a sign-in does; the chosen tab stays. */}
@@ -120,7 +119,7 @@ export function UserDashboardScreen() {
       >
         {TABS.map((tab, index) => {
           const isSelected = index === selected;
-          const color = isSelected ? AppColors.primary : IDLE_TAB;
+          const color = isSelected ? c.primary : c.subtleText;
           const label = tr(tab.labelKey);
           return (
             <Pressable
@@ -156,14 +155,11 @@ export function UserDashboardScreen() {
 /** The place of a feature that is announced but not yet available. */
 function ComingSoon({ labelKey, icon }: { labelKey: StringKey; icon: IconName }) {
   const tr = useTr();
+  const c = useAppColors();
+  const styles = useStyles();
   return (
     <View style={styles.comingSoon} testID={`coming-soon-${labelKey}`}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={56}
-        color={PLACEHOLDER_ICON}
-        testID={`coming-soon-icon-${icon}`}
-      />
+      <MaterialCommunityIcons name={icon} size={56} color={c.disabled} testID={`coming-soon-icon-${icon}`} />
       <Text style={styles.comingSoonTitle}>{tr(labelKey)}</Text>
       <Text style={styles.comingSoonText}>{tr('coming_soon')}</Text>
     </View>
@@ -173,23 +169,23 @@ function ComingSoon({ labelKey, icon }: { labelKey: StringKey; icon: IconName })
 // A capitalised name above so the hook rules see a component; this is the name used elsewhere.
 export const _ComingSoon = ComingSoon;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColors.background },
+const useStyles = makeStyles((c) => ({
+  screen: { flex: 1, backgroundColor: c.background },
   body: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
-    backgroundColor: AppColors.surface,
+    backgroundColor: c.surface,
     borderTopWidth: 1,
-    borderTopColor: AppColors.outline,
+    borderTopColor: c.outline,
   },
   destination: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
   indicator: { width: 48, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  indicatorSelected: { backgroundColor: withOpacity(AppColors.primary, 0.12) },
+  indicatorSelected: { backgroundColor: withOpacity(c.primary, 0.12) },
   label: { marginTop: 2, fontSize: 11, ...fontFor('regular') },
   labelSelected: fontFor('semiBold'),
   comingSoon: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  comingSoonTitle: { marginTop: 12, fontSize: 18, color: AppColors.strongText, ...fontFor('bold') },
-  comingSoonText: { marginTop: 6, fontSize: 14, color: PLACEHOLDER_GREY, ...fontFor('regular') },
-});
+  comingSoonTitle: { marginTop: 12, fontSize: 18, color: c.strongText, ...fontFor('bold') },
+  comingSoonText: { marginTop: 6, fontSize: 14, color: c.placeholderText, ...fontFor('regular') },
+}));

@@ -1,4 +1,4 @@
-import { AppColors } from '../../core/theme/colors';
+import { DocumentColors } from '../../core/theme/colors';
 import { DateTime } from '../../core/utils/date_time';
 import { AttendanceDay, AttendanceStatus } from '../../models/attendance_models';
 import { tagsOf, textsOf } from '../../test_support/html_text';
@@ -77,7 +77,7 @@ describe('buildAttendanceMonthHtml', () => {
     const tags = tagsOf(buildAttendanceMonthHtml(month(), 'en', []));
     const statusCells = tags.filter((t) => t.startsWith('<td class="status"'));
     expect(statusCells).toEqual(
-      [AppColors.present, AppColors.error, AppColors.present, AppColors.holiday].map(
+      [DocumentColors.present, DocumentColors.error, DocumentColors.present, DocumentColors.holiday].map(
         (colour) => `<td class="status" style="color:${colour}">`,
       ),
     );

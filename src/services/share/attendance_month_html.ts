@@ -1,5 +1,5 @@
 import { makeTr } from '../../core/localization/app_strings';
-import { AppColors } from '../../core/theme/colors';
+import { DocumentColors } from '../../core/theme/colors';
 import { localizedNumber, monthYearLabel, timeOfDay, weekdayShort } from '../../core/utils/formatters';
 import { type AttendanceDay, AttendanceStatus } from '../../models/attendance_models';
 import { type FontFaceSource, htmlDocument, particularsTable } from './html_document';
@@ -25,9 +25,9 @@ export interface AttendanceMonthData {
 }
 
 export const STATUS_COLOURS: Record<AttendanceStatus['name'], string> = {
-  present: AppColors.present,
-  absent: AppColors.error,
-  holiday: AppColors.holiday,
+  present: DocumentColors.present,
+  absent: DocumentColors.error,
+  holiday: DocumentColors.holiday,
 };
 
 /** The dash written for an entry or exit time that has no punch, as on the day tiles. */
@@ -40,7 +40,7 @@ const CSS = `
 .day{width:30mm;white-space:nowrap;}
 td.status{font-weight:700;}
 .time{width:34mm;white-space:nowrap;}
-.empty{text-align:center;color:${AppColors.mutedText};}
+.empty{text-align:center;color:${DocumentColors.mutedText};}
 /* Tighter rows, so that a month of 31 days fits one page. */
 table.grid td{padding:0.5mm 2.4mm;font-size:10pt;line-height:1.3;}
 `;

@@ -1,4 +1,4 @@
-import { AppColors } from '../../core/theme/colors';
+import { DocumentColors } from '../../core/theme/colors';
 import { cssString, escapeHtml } from './html_escape';
 
 /** One weight of the app's Bangla typeface, as a URL the web engine can load: data: or http(s). */
@@ -42,21 +42,21 @@ ${faces}
 @page{size:A4;margin:14mm;}
 *{box-sizing:border-box;}
 html{-webkit-print-color-adjust:exact;print-color-adjust:exact;}
-body{margin:0;background:${AppColors.surface};color:${AppColors.strongText};font-size:11pt;line-height:1.45;
+body{margin:0;background:${DocumentColors.surface};color:${DocumentColors.strongText};font-size:11pt;line-height:1.45;
 font-family:${cssString(FONT_FAMILY)},"Hind Siliguri","Noto Sans Bengali",sans-serif;}
 @media screen{body{max-width:210mm;margin:0 auto;padding:14mm;}}
 .institution{text-align:center;font-size:15pt;font-weight:700;margin:0;}
-.heading{text-align:center;font-size:13pt;font-weight:700;color:${AppColors.primary};margin:2mm 0 0;}
+.heading{text-align:center;font-size:13pt;font-weight:700;color:${DocumentColors.primary};margin:2mm 0 0;}
 .subtitle{text-align:center;margin:1mm 0 0;}
 .particulars{border-collapse:collapse;margin:5mm 0 0;}
 .particulars th{text-align:start;font-weight:700;padding:0.6mm 6mm 0.6mm 0;white-space:nowrap;}
 .particulars td{padding:0.6mm 0;}
 table.grid{width:100%;border-collapse:collapse;margin-top:5mm;page-break-inside:auto;}
 table.grid tr{page-break-inside:avoid;}
-table.grid th,table.grid td{border:0.3mm solid ${AppColors.tableRule};padding:1.6mm 2.4mm;}
-table.grid thead th{background:${AppColors.primary};color:${AppColors.onPrimary};font-weight:700;font-size:10pt;}
-table.grid tr.shade td{background:${AppColors.background};}
-.made-on{margin-top:6mm;text-align:end;font-size:9pt;color:${AppColors.mutedText};}
+table.grid th,table.grid td{border:0.3mm solid ${DocumentColors.tableRule};padding:1.6mm 2.4mm;}
+table.grid thead th{background:${DocumentColors.primary};color:${DocumentColors.onPrimary};font-weight:700;font-size:10pt;}
+table.grid tr.shade td{background:${DocumentColors.background};}
+.made-on{margin-top:6mm;text-align:end;font-size:9pt;color:${DocumentColors.mutedText};}
 ${parts.css}
 </style>
 </head>

@@ -1,4 +1,4 @@
-import { AppColors } from '../../core/theme/colors';
+import { DocumentColors } from '../../core/theme/colors';
 import { ExamResult, SubjectMark } from '../../models/result_models';
 import { tagsOf, textsOf } from '../../test_support/html_text';
 import { cssString, escapeHtml } from './html_escape';
@@ -102,9 +102,9 @@ describe('buildResultSheetHtml', () => {
       '<tr>',
       '<tr>', // the four closing rows
     ]);
-    expect(html).toContain(`background:${AppColors.primary}`);
-    expect(html).toContain(`background:${AppColors.background}`);
-    expect(html).toContain(`background:${AppColors.tableSum}`);
+    expect(html).toContain(`background:${DocumentColors.primary}`);
+    expect(html).toContain(`background:${DocumentColors.background}`);
+    expect(html).toContain(`background:${DocumentColors.tableSum}`);
     expect(html).not.toContain('<tfoot');
   });
 

@@ -1,4 +1,4 @@
-import { AppColors } from '../../core/theme/colors';
+import { DocumentColors } from '../../core/theme/colors';
 import { type FontFaceSource, htmlDocument, particularsTable } from './html_document';
 import { escapeHtml as e } from './html_escape';
 import { type ResultSheetData, resultSheetContent } from './result_sheet_content';
@@ -6,8 +6,8 @@ import { type ResultSheetData, resultSheetContent } from './result_sheet_content
 const CSS = `
 .serial{width:14mm;text-align:center;}
 .mark{width:32mm;text-align:center;}
-tbody.subjects td.mark{font-weight:700;color:${AppColors.primary};}
-tbody.sums td{background:${AppColors.tableSum};font-weight:700;}
+tbody.subjects td.mark{font-weight:700;color:${DocumentColors.primary};}
+tbody.sums td{background:${DocumentColors.tableSum};font-weight:700;}
 tbody.sums td.label{text-align:end;}
 `;
 

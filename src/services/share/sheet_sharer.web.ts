@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 import { toBlob } from 'html-to-image';
 import type { View } from 'react-native';
 
-import { AppColors } from '../../core/theme/colors';
+import { DocumentColors } from '../../core/theme/colors';
 import { debugLog } from '../../core/utils/debug_log';
 import { failureText } from '../../core/utils/failure_text';
 import type { FontFaceSource } from './html_document';
@@ -91,7 +91,7 @@ class BrowserSheetSharer implements SheetSharer {
         pixelRatio: IMAGE_SCALE,
         width: size.width,
         height: size.height,
-        backgroundColor: AppColors.surface,
+        backgroundColor: DocumentColors.surface,
       });
     } catch (error) {
       throw new ShareFailure('write', failureText(error));
