@@ -1,4 +1,4 @@
-import { ApiException } from '../core/network/api_exception';
+import { asApiException, type FailureFallback } from '../core/network/api_exception';
 import type { StoredChild } from '../core/storage/children_record';
 import type { LastLogin } from '../core/storage/session_storage';
 import { debugLog } from '../core/utils/debug_log';
@@ -11,6 +11,7 @@ import type { GuardianChildrenService } from '../services/guardian_children_serv
 import type { PushService } from '../services/push_service';
 
 export const UNEXPECTED_LOGIN_ERROR = 'অপ্রত্যাশিত সমস্যা হয়েছে।';
+const LOGIN_FAILURE: FailureFallback = { message: UNEXPECTED_LOGIN_ERROR, logPrefix: 'Login error: ' };
 
 export type AuthWork = Pick<
   AuthService,
@@ -153,12 +154,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return true;
     } catch (error) {
-      if (error instanceof ApiException) {
-        this._error = error.message;
-      } else {
-        this._error = UNEXPECTED_LOGIN_ERROR;
-        debugLog('Login error: ' + failureText(error));
-      }
+      this._error = asApiException(error, LOGIN_FAILURE).message;
       this._busy = false;
       this.notifyListeners();
       return false;
@@ -192,12 +188,7 @@ export class AuthProvider extends ChangeNotifier {
         return true;
       }
     } catch (error) {
-      if (error instanceof ApiException) {
-        this._error = error.message;
-      } else {
-        this._error = UNEXPECTED_LOGIN_ERROR;
-        debugLog('Login error: ' + failureText(error));
-      }
+      this._error = asApiException(error, LOGIN_FAILURE).message;
     }
     this._busy = false;
     this.notifyListeners();
