@@ -18,7 +18,8 @@
 //     the list is scrolled to its end, and how many ran over 50 ms, in a second page of its own;
 //   heap: JS heap used (CDP Runtime.getHeapUsage after two forced collections) once the list has
 //     been scrolled through to its end, two screens at a time, until the last student's card is
-//     drawn. The heap on the class list before the tap is reported too.
+//     drawn. The heap on the class list before the tap is reported too, taken in the second page
+//     so that no forced collection comes just before the timed tap.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -257,7 +258,8 @@ async function scrollThrough(page, classIdf, lastId) {
 async function measureOnce(context, url, classIdf) {
   const shown = await classListPage(context, url, classIdf);
   try {
-    const heapBefore = await heapUsed(shown.cdp);
+    // No forced collection before the tap: it shrinks V8's young generation, and the big answer's
+    // decoding then pays for collections a person's phone would not run just then.
     const { timing, raw, rows, lastId } = await openClass(shown, classIdf);
     const scroll = await scrollThrough(shown.page, classIdf, lastId);
     const heapAfter = await heapUsed(shown.cdp);
@@ -272,7 +274,6 @@ async function measureOnce(context, url, classIdf) {
       textAndParse: (timing.textMs ?? 0) + (timing.parseMs ?? 0),
       appWork: timing.found - timing.inPage - (timing.textMs ?? 0) - (timing.parseMs ?? 0),
       foundToDrawn: timing.drawn - timing.found,
-      heapBefore,
       heapAfter,
       ...scroll,
     };
@@ -282,12 +283,14 @@ async function measureOnce(context, url, classIdf) {
 }
 
 /**
- * The main-thread tasks while the list is scrolled to its end, in a page of its own: tracing keeps
- * memory of its own in the page, which would blur the heap figures.
+ * In a page of its own: the heap on the class list (the forced collections would slow the timed
+ * tap's decoding), then the main-thread tasks while the list is scrolled to its end (tracing keeps
+ * memory of its own in the page, which would blur the heap after scrolling).
  */
 async function longTasksOnce(context, url, classIdf) {
   const shown = await classListPage(context, url, classIdf);
   try {
+    const heapBefore = await heapUsed(shown.cdp);
     const { lastId } = await openClass(shown, classIdf);
     const browser = context.browser();
     await browser.startTracing(shown.page, { categories: ['disabled-by-default-devtools.timeline'] });
@@ -298,6 +301,7 @@ async function longTasksOnce(context, url, classIdf) {
       tasks = mainThreadTasks(await browser.stopTracing());
     }
     return {
+      heapBefore,
       longestTask: Math.max(0, ...tasks),
       tasksOver50: tasks.filter((t) => t > TARGET.longTaskMs).length,
     };
