@@ -3,6 +3,14 @@
 //
 //   npm run bench:list     (BENCH_RUNS=7 per class; BENCH_CPU_SLOWDOWN=4 to slow the CPU;
 //                           BENCH_SKIP_BUILD=1 reuses dist-bench/list-app and its back-end port)
+//   BENCH_OPEN_ONLY=1 npm run bench:list
+//                          (the open alone, without scrolling, heap and long tasks: for quick
+//                           comparisons, with more runs)
+//   BENCH_TRACE=1 npm run bench:list
+//                          (no timed runs: one traced run of each class instead; the open and the
+//                           scroll each leave a Chromium trace and a CPU profile, for DevTools, in
+//                           dist-bench/list-traces, and the longest tasks are printed with what ran
+//                           in them, script time by source module)
 //
 // Each run is a fresh page (the session is restored from the browser's storage): dashboard, class
 // list, then a tap on the class tile. Measured:
@@ -14,8 +22,10 @@
 //     getter and JSON.parse (timed by wrappers the probe installs), the rest up to the first card
 //     in the DOM (the app's own work), and from there to the drawn frame (waiting for the frame,
 //     style, layout, paint);
-//   longest task: the longest main-thread task (Chromium's trace, RunTask on CrRendererMain) while
-//     the list is scrolled to its end, and how many ran over 50 ms, in a second page of its own;
+//   longest task: the longest main-thread task (Chromium's trace, the scheduler's RunTask on
+//     CrRendererMain) from the first cards drawn until the list has been scrolled to its end (the
+//     scroll starts at once, as a person's would, so the work that follows the answer counts too),
+//     and how many ran over 50 ms, in a second page of its own;
 //   heap: JS heap used (CDP Runtime.getHeapUsage after two forced collections) once the list has
 //     been scrolled through to its end, two screens at a time, until the last student's card is
 //     drawn. The heap on the class list before the tap is reported too, taken in the second page
@@ -37,13 +47,26 @@ const {
   withCleanup,
   closeServer,
 } = require('./common');
+const {
+  TASK_CATEGORIES,
+  DETAIL_CATEGORIES,
+  traceEvents,
+  mainThreadTasks,
+  sourceLocator,
+  longTasksReport,
+} = require('./list_trace');
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
 /** The targets: ratios of the 5,000-student class to the 50-student one, and a task length. */
 const TARGET = { open: 1.5, answerToCards: 1.2, heap: 1.5, longTaskMs: 50 };
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN) || 1;
+const TRACE = process.env.BENCH_TRACE === '1';
+const OPEN_ONLY = process.env.BENCH_OPEN_ONLY === '1';
 const ADMIN = { id: 'admin', password: 'Admin@1234' };
 const MB = 1024 * 1024;
+
+/** Set by the page's probe once the first cards are drawn; the trace's long tasks count from it. */
+const CARDS_DRAWN_MARK = 'bench-cards-drawn';
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
@@ -82,7 +105,7 @@ async function signIn(context, url, seed) {
 }
 
 /** Installed in every page; `arm()` starts one measurement, reported through __listDone. */
-function pageProbe() {
+function pageProbe(cardsDrawnMark) {
   // Times that only count between the body's arrival in the page and the cards in the page.
   const counting = () => {
     const r = window.__listResult;
@@ -140,6 +163,8 @@ function pageProbe() {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           result.drawn = now();
+          // Where the long tasks start to count: a person scrolls as soon as the cards are there.
+          performance.mark(cardsDrawnMark);
           const answer = performance
             .getEntriesByType('resource')
             .filter((r) => r.name.includes('class_students.php'))
@@ -191,20 +216,6 @@ async function scrollToEnd(page, lastId) {
   }, `student-${lastId}`);
 }
 
-/** The main-thread tasks of a Chromium trace, as durations in ms. */
-function mainThreadTasks(traceBuffer) {
-  const trace = JSON.parse(traceBuffer.toString('utf8'));
-  const events = Array.isArray(trace) ? trace : trace.traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  return events
-    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`))
-    .map((e) => (e.dur ?? 0) / 1000);
-}
-
 async function heapUsed(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -219,7 +230,7 @@ async function classListPage(context, url, classIdf) {
   let resolveDone;
   const done = new Promise((resolve) => (resolveDone = resolve));
   await page.exposeFunction('__listDone', (result) => resolveDone(result));
-  await page.addInitScript(pageProbe);
+  await page.addInitScript(pageProbe, CARDS_DRAWN_MARK);
   await page.goto(url);
 
   // The counter opens the class list once the selection has arrived.
@@ -261,8 +272,8 @@ async function measureOnce(context, url, classIdf) {
     // No forced collection before the tap: it shrinks V8's young generation, and the big answer's
     // decoding then pays for collections a person's phone would not run just then.
     const { timing, raw, rows, lastId } = await openClass(shown, classIdf);
-    const scroll = await scrollThrough(shown.page, classIdf, lastId);
-    const heapAfter = await heapUsed(shown.cdp);
+    const scroll = OPEN_ONLY ? {} : await scrollThrough(shown.page, classIdf, lastId);
+    const heapAfter = OPEN_ONLY ? NaN : await heapUsed(shown.cdp);
     return {
       students: rows.length,
       answerBytes: raw.length,
@@ -284,27 +295,71 @@ async function measureOnce(context, url, classIdf) {
 
 /**
  * In a page of its own: the heap on the class list (the forced collections would slow the timed
- * tap's decoding), then the main-thread tasks while the list is scrolled to its end (tracing keeps
- * memory of its own in the page, which would blur the heap after scrolling).
+ * tap's decoding), then the main-thread tasks from the first cards drawn until the list has been
+ * scrolled to its end, the work that follows the answer's arrival included (tracing keeps memory of
+ * its own in the page, which would blur the heap after scrolling).
  */
 async function longTasksOnce(context, url, classIdf) {
   const shown = await classListPage(context, url, classIdf);
   try {
     const heapBefore = await heapUsed(shown.cdp);
-    const { lastId } = await openClass(shown, classIdf);
     const browser = context.browser();
-    await browser.startTracing(shown.page, { categories: ['disabled-by-default-devtools.timeline'] });
+    await browser.startTracing(shown.page, { categories: TASK_CATEGORIES });
     let tasks = [];
     try {
+      const { lastId } = await openClass(shown, classIdf);
       await scrollThrough(shown.page, classIdf, lastId);
     } finally {
-      tasks = mainThreadTasks(await browser.stopTracing());
+      tasks = mainThreadTasks(traceEvents(await browser.stopTracing()), CARDS_DRAWN_MARK);
     }
     return {
       heapBefore,
       longestTask: Math.max(0, ...tasks),
       tasksOver50: tasks.filter((t) => t > TARGET.longTaskMs).length,
     };
+  } finally {
+    await shown.page.close();
+  }
+}
+
+/** `body` with a detailed trace and a CPU profile running; both saved as `<name>` in `traceDir`. */
+async function traced(shown, traceDir, name, body) {
+  const browser = shown.page.context().browser();
+  await shown.cdp.send('Profiler.enable');
+  await shown.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  // The profiler's start and stop are long tasks of their own: kept outside the trace.
+  await shown.cdp.send('Profiler.start');
+  await browser.startTracing(shown.page, { categories: DETAIL_CATEGORIES });
+  let result;
+  try {
+    result = await body();
+  } finally {
+    const trace = await browser.stopTracing();
+    const { profile } = await shown.cdp.send('Profiler.stop');
+    fs.writeFileSync(path.join(traceDir, `${name}.json`), trace);
+    fs.writeFileSync(path.join(traceDir, `${name}.cpuprofile`), JSON.stringify(profile));
+    result = { ...result, events: traceEvents(trace), profile };
+  }
+  return result;
+}
+
+/** One class opened and scrolled with the timeline on; prints what its longest tasks ran. */
+async function traceOnce(context, url, classIdf, traceDir, locate) {
+  const shown = await classListPage(context, url, classIdf);
+  try {
+    const opened = await traced(shown, traceDir, `${classIdf}-open`, () => openClass(shown, classIdf));
+    const { timing, rows, lastId } = opened;
+    console.log(
+      `\n${rows.length} students: tap -> cards ${ms(timing.drawn - timing.tap)} ms, answer -> cards ` +
+        `${ms(timing.drawn - timing.answer)} ms (body text and JSON.parse ` +
+        `${ms((timing.textMs ?? 0) + (timing.parseMs ?? 0))} ms); longest tasks of the open:`,
+    );
+    console.log(longTasksReport(opened.events, { count: 4, profile: opened.profile, locate }));
+    const scrolled = await traced(shown, traceDir, `${classIdf}-scroll`, () =>
+      scrollThrough(shown.page, classIdf, lastId),
+    );
+    console.log(`${rows.length} students: longest tasks while scrolling to the end:`);
+    console.log(longTasksReport(scrolled.events, { count: 5, profile: scrolled.profile, locate }));
   } finally {
     await shown.page.close();
   }
@@ -318,7 +373,7 @@ async function main() {
     apiPort = Number(fs.readFileSync(portFile, 'utf8'));
   } else {
     apiPort = await freePort();
-    exportBuild(outDir, { apiUrl: `http://127.0.0.1:${apiPort}/api/` });
+    exportBuild(outDir, { apiUrl: `http://127.0.0.1:${apiPort}/api/`, sourceMaps: TRACE });
     fs.writeFileSync(portFile, String(apiPort));
   }
 
@@ -341,6 +396,18 @@ async function main() {
     await signIn(context, web.url, seed);
 
     const classes = { big: seed.big, small: seed.small };
+    if (TRACE) {
+      const traceDir = path.join(benchDist, 'list-traces');
+      fs.mkdirSync(traceDir, { recursive: true });
+      const locate = sourceLocator(outDir);
+      for (const key of ['big', 'small']) {
+        // A first open of its own, so the traced one finds the app's chunks loaded and warm.
+        await measureOnce(context, web.url, classes[key]);
+        await traceOnce(context, web.url, classes[key], traceDir, locate);
+      }
+      console.log(`\ntraces and CPU profiles in ${path.relative(process.cwd(), traceDir)}`);
+      return;
+    }
     const results = { big: [], small: [] };
     // One discarded run of each, then pairs whose order alternates, so drift hits both alike.
     await measureOnce(context, web.url, classes.big);
@@ -349,11 +416,13 @@ async function main() {
       for (const key of i % 2 === 0 ? ['big', 'small'] : ['small', 'big']) {
         const r = {
           ...(await measureOnce(context, web.url, classes[key])),
-          ...(await longTasksOnce(context, web.url, classes[key])),
+          ...(OPEN_ONLY ? {} : await longTasksOnce(context, web.url, classes[key])),
         };
         results[key].push(r);
         process.stdout.write(
-          `${r.students}: ${ms(r.open)} ms ${(r.heapAfter / MB).toFixed(1)} MB task ${ms(r.longestTask)} ms  `,
+          OPEN_ONLY
+            ? `${r.students}: ${ms(r.open)} ms (answer -> cards ${ms(r.answerToCards)} ms)  `
+            : `${r.students}: ${ms(r.open)} ms ${(r.heapAfter / MB).toFixed(1)} MB task ${ms(r.longestTask)} ms  `,
         );
       }
       process.stdout.write('\n');
@@ -372,7 +441,7 @@ async function main() {
     console.log(
       `\nClass list, medians of ${RUNS} runs each${CPU_SLOWDOWN !== 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : ''}`,
     );
-    printTable([
+    const openRows = [
       ['', `${n.big} students`, `${n.small} students`, 'ratio'],
       msRow('tap -> first cards drawn (ms)', 'open'),
       msRow('  tap -> answer received (ms)', 'toAnswer'),
@@ -388,6 +457,16 @@ async function main() {
         (med('small', 'answerBytes') / 1024).toFixed(0),
         '',
       ],
+    ];
+    const pair = `${n.big} / ${n.small}`;
+    if (OPEN_ONLY) {
+      printTable(openRows);
+      console.log(`tap -> first cards ratio ${pair}: ${verdict(ratio('open'), TARGET.open)}`);
+      console.log(`answer -> cards ratio ${pair}: ${verdict(ratio('answerToCards'), TARGET.answerToCards)}`);
+      return;
+    }
+    printTable([
+      ...openRows,
       ['JS heap on class list (MB)', mb(med('big', 'heapBefore')), mb(med('small', 'heapBefore')), ''],
       [
         'JS heap after scrolling to end (MB)',
@@ -422,7 +501,6 @@ async function main() {
         '',
       ],
     ]);
-    const pair = `${n.big} / ${n.small}`;
     console.log(`tap -> first cards ratio ${pair}: ${verdict(ratio('open'), TARGET.open)}`);
     console.log(`answer -> cards ratio ${pair}: ${verdict(ratio('answerToCards'), TARGET.answerToCards)}`);
     console.log(`heap ratio ${pair}: ${verdict(ratio('heapAfter'), TARGET.heap)}`);
