@@ -431,11 +431,12 @@ async function main() {
     const med = (key, field) => median(results[key].map((r) => r[field]));
     const mb = (v) => (v / MB).toFixed(1);
     const ratio = (field) => med('big', field) / med('small', field);
+    // A part the small class hardly has (under a millisecond) makes no meaningful ratio.
     const msRow = (label, field) => [
       label,
       ms(med('big', field)),
       ms(med('small', field)),
-      ratio(field).toFixed(2),
+      med('small', field) >= 1 ? ratio(field).toFixed(2) : '-',
     ];
     const n = { big: results.big[0].students, small: results.small[0].students };
     console.log(
