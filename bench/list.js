@@ -3,14 +3,33 @@
 //
 //   npm run bench:list     (BENCH_RUNS=7 per class; BENCH_CPU_SLOWDOWN=4 to slow the CPU;
 //                           BENCH_SKIP_BUILD=1 reuses dist-bench/list-app and its back-end port)
+//   BENCH_OPEN_ONLY=1 npm run bench:list
+//                          (the open alone, without scrolling, heap and long tasks: for quick
+//                           comparisons, with more runs)
+//   BENCH_TRACE=1 npm run bench:list
+//                          (no timed runs: one traced run of each class instead; the open and the
+//                           scroll each leave a Chromium trace and a CPU profile, for DevTools, in
+//                           dist-bench/list-traces, and the longest tasks are printed with what ran
+//                           in them, script time by source module)
 //
 // Each run is a fresh page (the session is restored from the browser's storage): dashboard, class
 // list, then a tap on the class tile. Measured:
 //   open: from the tap (the pointerdown event's time) to the frame that draws the first student
-//     card (the task right after the next animation frame), split at the answer's arrival;
+//     card (the task right after the next animation frame), split at the answer's arrival (the
+//     resource timing's responseEnd: the last byte in the browser's network layer), and that part
+//     split again where the page's XMLHttpRequest holds the whole body (readyState 4): before it is
+//     the browser handing the bytes to the page. After it: the time spent in the responseText
+//     getter and JSON.parse (timed by wrappers the probe installs), the rest up to the first card
+//     in the DOM (the app's own work), and from there to the drawn frame (waiting for the frame,
+//     style, layout, paint);
+//   longest task: the longest main-thread task (Chromium's trace, the scheduler's RunTask on
+//     CrRendererMain) from the first cards drawn until the list has been scrolled to its end (the
+//     scroll starts at once, as a person's would, so the work that follows the answer counts too),
+//     and how many ran over 50 ms, in a second page of its own;
 //   heap: JS heap used (CDP Runtime.getHeapUsage after two forced collections) once the list has
 //     been scrolled through to its end, two screens at a time, until the last student's card is
-//     drawn. The heap on the class list before the tap is reported too.
+//     drawn. The heap on the class list before the tap is reported too, taken in the second page
+//     so that no forced collection comes just before the timed tap.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -28,11 +47,26 @@ const {
   withCleanup,
   closeServer,
 } = require('./common');
+const {
+  TASK_CATEGORIES,
+  DETAIL_CATEGORIES,
+  traceEvents,
+  mainThreadTasks,
+  sourceLocator,
+  longTasksReport,
+} = require('./list_trace');
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
+/** The targets: ratios of the 5,000-student class to the 50-student one, and a task length. */
+const TARGET = { open: 1.5, answerToCards: 1.2, heap: 1.5, longTaskMs: 50 };
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN) || 1;
+const TRACE = process.env.BENCH_TRACE === '1';
+const OPEN_ONLY = process.env.BENCH_OPEN_ONLY === '1';
 const ADMIN = { id: 'admin', password: 'Admin@1234' };
 const MB = 1024 * 1024;
+
+/** Set by the page's probe once the first cards are drawn; the trace's long tasks count from it. */
+const CARDS_DRAWN_MARK = 'bench-cards-drawn';
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
@@ -71,9 +105,47 @@ async function signIn(context, url, seed) {
 }
 
 /** Installed in every page; `arm()` starts one measurement, reported through __listDone. */
-function pageProbe() {
+function pageProbe(cardsDrawnMark) {
+  // Times that only count between the body's arrival in the page and the cards in the page.
+  const counting = () => {
+    const r = window.__listResult;
+    return r !== undefined && r.inPage !== undefined && r.found === undefined ? r : null;
+  };
+  // When the body is wholly in the page: readyState 4 comes before the load events the client
+  // listens to, so the app's own handling of the answer starts after this time.
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    if (String(url).includes('class_students.php')) {
+      this.addEventListener('readystatechange', () => {
+        if (this.readyState === 4 && window.__listResult) window.__listResult.inPage = performance.now();
+      });
+    }
+    return open.call(this, method, url, ...rest);
+  };
+  // The browser's own share of the app's work: the body as a JS string, and the JSON parse.
+  const timed = (target, name, field) => {
+    const original = Object.getOwnPropertyDescriptor(target, name);
+    const wrap = (fn) =>
+      function (...args) {
+        const started = performance.now();
+        try {
+          return fn.apply(this, args);
+        } finally {
+          const r = counting();
+          if (r) r[field] = (r[field] ?? 0) + performance.now() - started;
+        }
+      };
+    Object.defineProperty(
+      target,
+      name,
+      original.get ? { ...original, get: wrap(original.get) } : { ...original, value: wrap(original.value) },
+    );
+  };
+  timed(XMLHttpRequest.prototype, 'responseText', 'textMs');
+  timed(JSON, 'parse', 'parseMs');
   window.__listArm = () => {
     const result = {};
+    window.__listResult = result;
     const now = () => performance.now();
     document.addEventListener(
       'pointerdown',
@@ -91,6 +163,8 @@ function pageProbe() {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           result.drawn = now();
+          // Where the long tasks start to count: a person scrolls as soon as the cards are there.
+          performance.mark(cardsDrawnMark);
           const answer = performance
             .getEntriesByType('resource')
             .filter((r) => r.name.includes('class_students.php'))
@@ -148,54 +222,146 @@ async function heapUsed(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-async function measureOnce(context, url, classIdf) {
+/** A fresh page on the class list, with the tile of `classIdf` shown and the CPU slowed if asked. */
+async function classListPage(context, url, classIdf) {
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (CPU_SLOWDOWN !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let resolveDone;
+  const done = new Promise((resolve) => (resolveDone = resolve));
+  await page.exposeFunction('__listDone', (result) => resolveDone(result));
+  await page.addInitScript(pageProbe, CARDS_DRAWN_MARK);
+  await page.goto(url);
+
+  // The counter opens the class list once the selection has arrived.
+  const counter = page.locator('[data-testid="stat-card-total_students"]:not([aria-disabled="true"])');
+  await counter.waitFor({ timeout: 30000 });
+  await counter.click();
+  const tile = byTestId(page, `class-${classIdf}`);
+  await tile.waitFor({ timeout: 30000 });
+  await page.waitForTimeout(300);
+  return { page, cdp, tile, done };
+}
+
+/** Taps the tile; resolves with the probe's times and the id of the class's last student. */
+async function openClass({ page, tile, done }, classIdf) {
+  await page.evaluate(() => window.__listArm());
+  const answer = page.waitForResponse((r) => r.url().includes('class_students.php'), { timeout: 60000 });
+  await tile.click();
+  const timing = await Promise.race([
+    done,
+    new Promise((_, reject) =>
+      setTimeout(() => reject(new Error(`class ${classIdf}: no card within 60 s`)), 60000),
+    ),
+  ]);
+  const raw = await (await answer).body();
+  const body = JSON.parse(raw.toString('utf8'));
+  const rows = Array.isArray(body) ? body : body.data;
+  return { timing, raw, rows, lastId: String(rows[rows.length - 1].id_admission) };
+}
+
+async function scrollThrough(page, classIdf, lastId) {
+  const scroll = await scrollToEnd(page, lastId);
+  if (!scroll.lastDrawn) throw new Error(`class ${classIdf}: the last card (${lastId}) was never drawn`);
+  return scroll;
+}
+
+async function measureOnce(context, url, classIdf) {
+  const shown = await classListPage(context, url, classIdf);
   try {
-    const cdp = await context.newCDPSession(page);
-    if (CPU_SLOWDOWN !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    let resolveDone;
-    const done = new Promise((resolve) => (resolveDone = resolve));
-    await page.exposeFunction('__listDone', (result) => resolveDone(result));
-    await page.addInitScript(pageProbe);
-    await page.goto(url);
-
-    // The counter opens the class list once the selection has arrived.
-    const counter = page.locator('[data-testid="stat-card-total_students"]:not([aria-disabled="true"])');
-    await counter.waitFor({ timeout: 30000 });
-    await counter.click();
-    const tile = byTestId(page, `class-${classIdf}`);
-    await tile.waitFor({ timeout: 30000 });
-    await page.waitForTimeout(300);
-    const heapBefore = await heapUsed(cdp);
-
-    await page.evaluate(() => window.__listArm());
-    const answer = page.waitForResponse((r) => r.url().includes('class_students.php'), { timeout: 60000 });
-    await tile.click();
-    const timing = await Promise.race([
-      done,
-      new Promise((_, reject) =>
-        setTimeout(() => reject(new Error(`class ${classIdf}: no card within 60 s`)), 60000),
-      ),
-    ]);
-    const raw = await (await answer).body();
-    const body = JSON.parse(raw.toString('utf8'));
-    const rows = Array.isArray(body) ? body : body.data;
-    const lastId = String(rows[rows.length - 1].id_admission);
-    const scroll = await scrollToEnd(page, lastId);
-    if (!scroll.lastDrawn) throw new Error(`class ${classIdf}: the last card (${lastId}) was never drawn`);
-    const heapAfter = await heapUsed(cdp);
+    // No forced collection before the tap: it shrinks V8's young generation, and the big answer's
+    // decoding then pays for collections a person's phone would not run just then.
+    const { timing, raw, rows, lastId } = await openClass(shown, classIdf);
+    const scroll = OPEN_ONLY ? {} : await scrollThrough(shown.page, classIdf, lastId);
+    const heapAfter = OPEN_ONLY ? NaN : await heapUsed(shown.cdp);
     return {
       students: rows.length,
       answerBytes: raw.length,
       open: timing.drawn - timing.tap,
       toAnswer: timing.answer - timing.tap,
       answerToCards: timing.drawn - timing.answer,
-      heapBefore,
+      answerToPage: timing.inPage - timing.answer,
+      pageToCards: timing.drawn - timing.inPage,
+      textAndParse: (timing.textMs ?? 0) + (timing.parseMs ?? 0),
+      appWork: timing.found - timing.inPage - (timing.textMs ?? 0) - (timing.parseMs ?? 0),
+      foundToDrawn: timing.drawn - timing.found,
       heapAfter,
       ...scroll,
     };
   } finally {
-    await page.close();
+    await shown.page.close();
+  }
+}
+
+/**
+ * In a page of its own: the heap on the class list (the forced collections would slow the timed
+ * tap's decoding), then the main-thread tasks from the first cards drawn until the list has been
+ * scrolled to its end, the work that follows the answer's arrival included (tracing keeps memory of
+ * its own in the page, which would blur the heap after scrolling).
+ */
+async function longTasksOnce(context, url, classIdf) {
+  const shown = await classListPage(context, url, classIdf);
+  try {
+    const heapBefore = await heapUsed(shown.cdp);
+    const browser = context.browser();
+    await browser.startTracing(shown.page, { categories: TASK_CATEGORIES });
+    let tasks = [];
+    try {
+      const { lastId } = await openClass(shown, classIdf);
+      await scrollThrough(shown.page, classIdf, lastId);
+    } finally {
+      tasks = mainThreadTasks(traceEvents(await browser.stopTracing()), CARDS_DRAWN_MARK);
+    }
+    return {
+      heapBefore,
+      longestTask: Math.max(0, ...tasks),
+      tasksOver50: tasks.filter((t) => t > TARGET.longTaskMs).length,
+    };
+  } finally {
+    await shown.page.close();
+  }
+}
+
+/** `body` with a detailed trace and a CPU profile running; both saved as `<name>` in `traceDir`. */
+async function traced(shown, traceDir, name, body) {
+  const browser = shown.page.context().browser();
+  await shown.cdp.send('Profiler.enable');
+  await shown.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  // The profiler's start and stop are long tasks of their own: kept outside the trace.
+  await shown.cdp.send('Profiler.start');
+  await browser.startTracing(shown.page, { categories: DETAIL_CATEGORIES });
+  let result;
+  try {
+    result = await body();
+  } finally {
+    const trace = await browser.stopTracing();
+    const { profile } = await shown.cdp.send('Profiler.stop');
+    fs.writeFileSync(path.join(traceDir, `${name}.json`), trace);
+    fs.writeFileSync(path.join(traceDir, `${name}.cpuprofile`), JSON.stringify(profile));
+    result = { ...result, events: traceEvents(trace), profile };
+  }
+  return result;
+}
+
+/** One class opened and scrolled with the timeline on; prints what its longest tasks ran. */
+async function traceOnce(context, url, classIdf, traceDir, locate) {
+  const shown = await classListPage(context, url, classIdf);
+  try {
+    const opened = await traced(shown, traceDir, `${classIdf}-open`, () => openClass(shown, classIdf));
+    const { timing, rows, lastId } = opened;
+    console.log(
+      `\n${rows.length} students: tap -> cards ${ms(timing.drawn - timing.tap)} ms, answer -> cards ` +
+        `${ms(timing.drawn - timing.answer)} ms (body text and JSON.parse ` +
+        `${ms((timing.textMs ?? 0) + (timing.parseMs ?? 0))} ms); longest tasks of the open:`,
+    );
+    console.log(longTasksReport(opened.events, { count: 4, profile: opened.profile, locate }));
+    const scrolled = await traced(shown, traceDir, `${classIdf}-scroll`, () =>
+      scrollThrough(shown.page, classIdf, lastId),
+    );
+    console.log(`${rows.length} students: longest tasks while scrolling to the end:`);
+    console.log(longTasksReport(scrolled.events, { count: 5, profile: scrolled.profile, locate }));
+  } finally {
+    await shown.page.close();
   }
 }
 
@@ -207,7 +373,7 @@ async function main() {
     apiPort = Number(fs.readFileSync(portFile, 'utf8'));
   } else {
     apiPort = await freePort();
-    exportBuild(outDir, { apiUrl: `http://127.0.0.1:${apiPort}/api/` });
+    exportBuild(outDir, { apiUrl: `http://127.0.0.1:${apiPort}/api/`, sourceMaps: TRACE });
     fs.writeFileSync(portFile, String(apiPort));
   }
 
@@ -230,51 +396,78 @@ async function main() {
     await signIn(context, web.url, seed);
 
     const classes = { big: seed.big, small: seed.small };
+    if (TRACE) {
+      const traceDir = path.join(benchDist, 'list-traces');
+      fs.mkdirSync(traceDir, { recursive: true });
+      const locate = sourceLocator(outDir);
+      for (const key of ['big', 'small']) {
+        // A first open of its own, so the traced one finds the app's chunks loaded and warm.
+        await measureOnce(context, web.url, classes[key]);
+        await traceOnce(context, web.url, classes[key], traceDir, locate);
+      }
+      console.log(`\ntraces and CPU profiles in ${path.relative(process.cwd(), traceDir)}`);
+      return;
+    }
     const results = { big: [], small: [] };
     // One discarded run of each, then pairs whose order alternates, so drift hits both alike.
     await measureOnce(context, web.url, classes.big);
     await measureOnce(context, web.url, classes.small);
     for (let i = 0; i < RUNS; i++) {
       for (const key of i % 2 === 0 ? ['big', 'small'] : ['small', 'big']) {
-        const r = await measureOnce(context, web.url, classes[key]);
+        const r = {
+          ...(await measureOnce(context, web.url, classes[key])),
+          ...(OPEN_ONLY ? {} : await longTasksOnce(context, web.url, classes[key])),
+        };
         results[key].push(r);
-        process.stdout.write(`${r.students}: ${ms(r.open)} ms ${(r.heapAfter / MB).toFixed(1)} MB  `);
+        process.stdout.write(
+          OPEN_ONLY
+            ? `${r.students}: ${ms(r.open)} ms (answer -> cards ${ms(r.answerToCards)} ms)  `
+            : `${r.students}: ${ms(r.open)} ms ${(r.heapAfter / MB).toFixed(1)} MB task ${ms(r.longestTask)} ms  `,
+        );
       }
       process.stdout.write('\n');
     }
 
     const med = (key, field) => median(results[key].map((r) => r[field]));
     const mb = (v) => (v / MB).toFixed(1);
+    const ratio = (field) => med('big', field) / med('small', field);
+    // A part the small class hardly has (under a millisecond) makes no meaningful ratio.
+    const msRow = (label, field) => [
+      label,
+      ms(med('big', field)),
+      ms(med('small', field)),
+      med('small', field) >= 1 ? ratio(field).toFixed(2) : '-',
+    ];
     const n = { big: results.big[0].students, small: results.small[0].students };
     console.log(
       `\nClass list, medians of ${RUNS} runs each${CPU_SLOWDOWN !== 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : ''}`,
     );
-    printTable([
+    const openRows = [
       ['', `${n.big} students`, `${n.small} students`, 'ratio'],
-      [
-        'tap -> first cards drawn (ms)',
-        ms(med('big', 'open')),
-        ms(med('small', 'open')),
-        (med('big', 'open') / med('small', 'open')).toFixed(2),
-      ],
-      [
-        '  tap -> answer received (ms)',
-        ms(med('big', 'toAnswer')),
-        ms(med('small', 'toAnswer')),
-        (med('big', 'toAnswer') / med('small', 'toAnswer')).toFixed(2),
-      ],
-      [
-        '  answer -> cards drawn (ms)',
-        ms(med('big', 'answerToCards')),
-        ms(med('small', 'answerToCards')),
-        (med('big', 'answerToCards') / med('small', 'answerToCards')).toFixed(2),
-      ],
+      msRow('tap -> first cards drawn (ms)', 'open'),
+      msRow('  tap -> answer received (ms)', 'toAnswer'),
+      msRow('  answer -> cards drawn (ms)', 'answerToCards'),
+      msRow('    answer -> body in the page (ms)', 'answerToPage'),
+      msRow('    body in the page -> cards (ms)', 'pageToCards'),
+      msRow('      body text and JSON.parse (ms)', 'textAndParse'),
+      msRow('      the rest, to cards in the page (ms)', 'appWork'),
+      msRow('      cards in the page -> drawn (ms)', 'foundToDrawn'),
       [
         'answer size (KB)',
         (med('big', 'answerBytes') / 1024).toFixed(0),
         (med('small', 'answerBytes') / 1024).toFixed(0),
         '',
       ],
+    ];
+    const pair = `${n.big} / ${n.small}`;
+    if (OPEN_ONLY) {
+      printTable(openRows);
+      console.log(`tap -> first cards ratio ${pair}: ${verdict(ratio('open'), TARGET.open)}`);
+      console.log(`answer -> cards ratio ${pair}: ${verdict(ratio('answerToCards'), TARGET.answerToCards)}`);
+      return;
+    }
+    printTable([
+      ...openRows,
       ['JS heap on class list (MB)', mb(med('big', 'heapBefore')), mb(med('small', 'heapBefore')), ''],
       [
         'JS heap after scrolling to end (MB)',
@@ -288,6 +481,18 @@ async function main() {
         mb(med('small', 'heapAfter') - med('small', 'heapBefore')),
         '',
       ],
+      [
+        'longest task while scrolling (ms)',
+        ms(med('big', 'longestTask')),
+        ms(med('small', 'longestTask')),
+        '',
+      ],
+      [
+        `  tasks over ${TARGET.longTaskMs} ms, worst run`,
+        Math.max(...results.big.map((r) => r.tasksOver50)),
+        Math.max(...results.small.map((r) => r.tasksOver50)),
+        '',
+      ],
       ['cards mounted at the end', med('big', 'cardsMounted'), med('small', 'cardsMounted'), ''],
       ['DOM elements at the end', med('big', 'domNodes'), med('small', 'domNodes'), ''],
       [
@@ -297,11 +502,13 @@ async function main() {
         '',
       ],
     ]);
+    console.log(`tap -> first cards ratio ${pair}: ${verdict(ratio('open'), TARGET.open)}`);
+    console.log(`answer -> cards ratio ${pair}: ${verdict(ratio('answerToCards'), TARGET.answerToCards)}`);
+    console.log(`heap ratio ${pair}: ${verdict(ratio('heapAfter'), TARGET.heap)}`);
+    const worst = Math.max(...results.big.map((r) => r.longestTask));
     console.log(
-      `open time ratio ${n.big} / ${n.small}: ${verdict(med('big', 'open') / med('small', 'open'), 2.0)}`,
-    );
-    console.log(
-      `heap ratio ${n.big} / ${n.small}: ${verdict(med('big', 'heapAfter') / med('small', 'heapAfter'), 2.0)}`,
+      `longest task scrolling ${n.big} students, worst run: ${ms(worst)} ms ` +
+        `(target <= ${TARGET.longTaskMs} ms: ${worst <= TARGET.longTaskMs ? 'met' : 'NOT met'})`,
     );
   });
 }

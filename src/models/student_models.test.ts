@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { JsonNumber, type JsonObject, type JsonValue } from '../core/utils/json_read';
 import { decoded } from '../test_support/decoded_json';
-import { ClassSummary, StudentBrief } from './student_models';
+import { ClassSummary, StudentBrief, StudentList } from './student_models';
 
 const anyJson = fc.jsonValue().map(decoded);
 
@@ -182,5 +182,48 @@ describe('StudentBrief.phone and whatsappNumber', () => {
   test('numbers sent as JSON numbers are read through their text', () => {
     const s = StudentBrief.fromJson({ mobile: 1711223344 });
     expect([s.phone, s.whatsappNumber]).toEqual(['1711223344', '1711223344']);
+  });
+});
+
+describe('StudentList', () => {
+  const rows: JsonObject[] = [
+    { id_admission: 'A1', name: ' Rahim ', mobile: '01711-223344' },
+    { id_admission: 'A2', name: 'Karim', guardian_mobile: '018 1122 3344' },
+    { id_admission: 'A3', name: 'Salma' },
+  ];
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('holds the rows in order and makes each record only when it is first read', () => {
+    const made = jest.spyOn(StudentBrief, 'fromJson');
+    const list = new StudentList(rows);
+    expect(list.length).toBe(3);
+    expect(made).not.toHaveBeenCalled();
+
+    const second = list.at(1);
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(list.at(1)).toBe(second);
+    expect(made).toHaveBeenCalledTimes(1);
+
+    expect(list.toArray()).toEqual(rows.map((row) => StudentBrief.fromJson(row)));
+    expect([...list].map((s) => s.idAdmission)).toEqual(['A1', 'A2', 'A3']);
+    expect(list.at(1)).toBe(second);
+  });
+
+  test.each([-1, 3, 1.5, Number.NaN])('index %p is outside the list and fails', (index) => {
+    expect(() => new StudentList(rows).at(index)).toThrow(RangeError);
+  });
+
+  test('an empty class has no students', () => {
+    const list = new StudentList([]);
+    expect(list.length).toBe(0);
+    expect(list.toArray()).toEqual([]);
+    expect(() => list.at(0)).toThrow(RangeError);
+  });
+
+  test('a record whose phone has been worked out still equals a fresh one', () => {
+    const read = new StudentList(rows).at(0);
+    expect([read.phone, read.whatsappNumber]).toEqual(['01711223344', '8801711223344']);
+    expect(read).toEqual(StudentBrief.fromJson(rows[0]));
   });
 });

@@ -51,7 +51,7 @@ describe('StudentService row picking', () => {
   ])('%s gives the empty list', async (_label, body) => {
     const { service } = serviceAnswering(body);
     expect(await service.fetchClassSummary(1, '2025')).toEqual([]);
-    expect(await service.fetchClassStudents(1, '2025', 'C1')).toEqual([]);
+    expect((await service.fetchClassStudents(1, '2025', 'C1')).toArray()).toEqual([]);
   });
 });
 
@@ -91,7 +91,7 @@ describe('StudentService requests', () => {
         ],
       ],
     ]);
-    expect(students).toEqual([
+    expect(students.toArray()).toEqual([
       new StudentBrief({
         idAdmission: 'A1',
         roll: '1',
@@ -102,7 +102,21 @@ describe('StudentService requests', () => {
         fatherMobile: '',
       }),
     ]);
-    expect(students[0].whatsappNumber).toBe('8801711223344');
+    expect(students.at(0).whatsappNumber).toBe('8801711223344');
+  });
+
+  test('class students: the rows are read into records only as they are asked for', async () => {
+    const made = jest.spyOn(StudentBrief, 'fromJson');
+    const rows = Array.from({ length: 5000 }, (_, i) => ({ id_admission: String(i), name: `S${i}` }));
+    const { service } = serviceAnswering({ data: [...rows.slice(0, 2), null, ...rows.slice(2)] });
+    const students = await service.fetchClassStudents(12, '2025', '7');
+    expect(students.length).toBe(5000);
+    expect(made).not.toHaveBeenCalled();
+    // The skipped element moves nobody: the third student is the third object row.
+    expect(students.at(2).idAdmission).toBe('2');
+    expect(students.at(4999).name).toBe('S4999');
+    expect(made).toHaveBeenCalledTimes(2);
+    made.mockRestore();
   });
 
   test('failures of the client reach the caller unchanged', async () => {

@@ -1,6 +1,6 @@
 import type { ApiClient } from '../core/network/api_client';
 import { isJsonObject, type JsonObject, type JsonValue, objectsOf } from '../core/utils/json_read';
-import { ClassSummary, StudentBrief } from '../models/student_models';
+import { ClassSummary, StudentList } from '../models/student_models';
 
 /**
  * The rows of a list answer: either the body itself or its "data" member, when that is an array.
@@ -22,16 +22,13 @@ export class StudentService {
     return rowsOf(body).map((row) => ClassSummary.fromJson(row));
   }
 
-  async fetchClassStudents(
-    madrasaCode: number,
-    sessionYear: string,
-    classIdf: string,
-  ): Promise<StudentBrief[]> {
+  async fetchClassStudents(madrasaCode: number, sessionYear: string, classIdf: string): Promise<StudentList> {
     const body = await this.api.get('class_students.php', {
       madrasa_code: String(madrasaCode),
       session_year: sessionYear,
       class_idf: classIdf,
     });
-    return rowsOf(body).map((row) => StudentBrief.fromJson(row));
+    // Records are made as they are read: a big class's first cards wait for no more than theirs.
+    return new StudentList(rowsOf(body));
   }
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { UrlLauncher } from '../../app_scope';
 import { ApiErrorType, ApiException } from '../../core/network/api_exception';
 import type { JsonValue } from '../../core/utils/json_read';
+import { StudentBrief } from '../../models/student_models';
 import { makeAcademic, settle } from '../../test_support/academic_fixtures';
 import { PendingApi, TestStack } from '../../test_support/directory_fixtures';
 import { makeTestScope, renderWithApp } from '../../test_support/render';
@@ -223,7 +224,8 @@ describe('ClassStudentsScreen', () => {
     expect(text('students-count')).toBe('০');
   });
 
-  test('a class of thousands draws only a window of cards', async () => {
+  test('a class of thousands draws only a window of cards, and makes records only for them', async () => {
+    const made = jest.spyOn(StudentBrief, 'fromJson');
     const { api } = await openClass();
     const many = Array.from({ length: 3000 }, (_, i) => ({
       id_admission: String(i),
@@ -235,6 +237,8 @@ describe('ClassStudentsScreen', () => {
     const drawn = screen.getAllByTestId(/^student-\d+$/).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(100);
+    expect(made.mock.calls.length).toBeLessThan(100);
+    made.mockRestore();
   });
 });
 

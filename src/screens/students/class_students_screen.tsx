@@ -1,7 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, Platform, Pressable, Text, View, type ViewProps } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ListRenderItem,
+  Platform,
+  Pressable,
+  Text,
+  View,
+  type ViewProps,
+  VirtualizedList,
+} from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { useApp } from '../../app_scope';
@@ -14,7 +22,7 @@ import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber } from '../../core/utils/formatters';
 import { useObservable } from '../../core/utils/use_observable';
-import type { StudentBrief } from '../../models/student_models';
+import type { StudentBrief, StudentList } from '../../models/student_models';
 import type { AppNavigation, RootStackParamList } from '../../navigation_types';
 import { StudentService } from '../../services/student_service';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
@@ -37,6 +45,10 @@ export function whatsappUri(digits: string, base: string = AppConfig.whatsappCha
 const CARD_MIN_HEIGHT = 84;
 const CARD_GAP = 10;
 const LIST_PADDING = 12;
+
+/** Rows are read through the list, so only the records of drawn cards are ever made. */
+const _studentAt = (list: StudentList, index: number) => list.at(index);
+const _studentCount = (list: StudentList | null) => list?.length ?? 0;
 
 /** The students of one class, with call and WhatsApp actions for each. */
 export function ClassStudentsScreen() {
@@ -102,14 +114,18 @@ export function ClassStudentsScreen() {
     body = ErrorView.fromException(error, () => void load());
   } else {
     body = (
-      <FlatList
+      <VirtualizedList
         testID="students-list"
-        data={items ?? []}
+        data={items}
+        getItem={_studentAt}
+        getItemCount={_studentCount}
         keyExtractor={(s, i) => `${i}:${s.idAdmission}`}
         renderItem={renderItem}
         initialNumToRender={12}
         windowSize={7}
-        maxToRenderPerBatch={12}
+        // Each batch of new cards is one task while scrolling: eight keep that task short enough not
+        // to stall the scroll, and still fill the window ahead on a fling.
+        maxToRenderPerBatch={8}
         removeClippedSubviews={Platform.OS === 'android'}
         contentContainerStyle={styles.listContent}
         alwaysBounceVertical
@@ -323,4 +339,5 @@ const useStyles = makeStyles((c) => ({
 
 // Hooks need upper-case component names; the underscore names mark them as this screen's own.
 const _RoundAction = RoundAction;
-const _StudentCard = StudentCard;
+// A card changes only with its student (and the language and colour scheme, which its hooks follow).
+const _StudentCard = memo(StudentCard);
