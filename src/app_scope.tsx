@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 import { LanguageContext } from './core/localization/use_tr';
 import type { Messenger } from './core/messenger';
@@ -57,15 +57,11 @@ export function useApp(): AppScope {
   return scope;
 }
 
-/**
- * Publishes the scope to the tree below, and its current language, redrawing the tree's texts on a
- * switch. The cache's housekeeping starts after the first frame.
- */
+/** Publishes the scope to the tree below, and its current language, redrawing the tree's texts on a switch. */
 export function AppScopeProvider({ scope, children }: { scope: AppScope; children: ReactNode }) {
   const { locale } = useObservable(scope.localeProvider);
   // Scopes built by component tests may leave the offline support out.
   const offline = scope.offline ?? null;
-  useEffect(() => offline?.start(), [offline]);
   return (
     <AppScopeContext.Provider value={scope}>
       <OfflineContext.Provider value={offline}>
