@@ -1,49 +1,70 @@
-import type { ResponseCache, ResponseCacheOptions } from './response_cache';
+import type { ResponseCache, ResponseCacheBackend, ResponseCacheOptions } from './response_cache';
+import { createPlatformCacheBackend, platformRandomBytes } from './response_cache_backend';
 import type { SecureStore } from './stores';
 
 /** What the program asks of the cache. */
 export type DeferredResponseCache = Pick<ResponseCache, 'get' | 'put' | 'clearOwner' | 'clearAll' | 'prune'>;
 
 /**
- * The cache made by `load` at the first call rather than at start-up. Calls reach it in the order
- * they were made; like the cache itself, none rejects: while it cannot be loaded, it holds nothing
- * (and the next call tries again).
+ * The cache over `backend`, made by `load` at the first call that needs it rather than at start-up.
+ * Clearing or pruning while nothing is stored needs no cache at all, so a start with nothing kept
+ * never loads one. Calls reach the cache in the order they were made; like the cache itself, none
+ * rejects: while it cannot be loaded it holds nothing, and the next call tries again.
  */
-export function deferredResponseCache(load: () => Promise<ResponseCache>): DeferredResponseCache {
-  let loading: Promise<ResponseCache> | null = null;
+export function deferredResponseCache(
+  backend: Pick<ResponseCacheBackend, 'keys'>,
+  load: () => Promise<ResponseCache>,
+): DeferredResponseCache {
+  let made: Promise<ResponseCache> | null = null;
   const cache = (): Promise<ResponseCache> => {
-    if (!loading) {
+    if (!made) {
       const attempt = load();
-      loading = attempt;
+      made = attempt;
       attempt.catch(() => {
-        if (loading === attempt) loading = null;
+        if (made === attempt) made = null;
       });
     }
-    return loading;
+    return made;
   };
-  const withCache = <T>(call: (c: ResponseCache) => Promise<T>, otherwise: T): Promise<T> =>
-    cache().then(call, () => otherwise);
+  const nothingStored = (): Promise<boolean> =>
+    backend.keys().then(
+      (names) => names.length === 0,
+      () => false,
+    );
+  // Each call is handed to the cache in turn; the chain waits for the hand-over, not the work.
+  let turn: Promise<unknown> = Promise.resolve();
+  const dispatch = <T>(call: (c: ResponseCache) => Promise<T>, otherwise: T, needsEntries = false) => {
+    const handed = turn.then(async () => {
+      if (needsEntries && made === null && (await nothingStored())) return { result: otherwise };
+      return { result: call(await cache()) };
+    });
+    turn = handed.catch(() => undefined);
+    return handed.then(
+      ({ result }) => Promise.resolve(result).catch(() => otherwise),
+      () => otherwise,
+    );
+  };
   return {
-    get: (owner, key) => withCache((c) => c.get(owner, key), null),
-    put: (owner, key, value, savedAt) => withCache((c) => c.put(owner, key, value, savedAt), undefined),
-    clearOwner: (owner) => withCache((c) => c.clearOwner(owner), undefined),
-    clearAll: () => withCache((c) => c.clearAll(), undefined),
-    prune: () => withCache((c) => c.prune(), undefined),
+    get: (owner, key) => dispatch((c) => c.get(owner, key), null),
+    put: (owner, key, value, savedAt) => dispatch((c) => c.put(owner, key, value, savedAt), undefined),
+    clearOwner: (owner) => dispatch((c) => c.clearOwner(owner), undefined, true),
+    clearAll: () => dispatch((c) => c.clearAll(), undefined, true),
+    prune: () => dispatch((c) => c.prune(), undefined, true),
   };
 }
 
 /**
- * The cache over IndexedDB and the browser's random source. It and its ciphers live in a chunk of
- * their own, fetched (and the database opened) at the first call: the login needs none of them.
+ * The cache over IndexedDB and the browser's random source. The cache and its ciphers live in a
+ * chunk of their own, fetched at the first call that needs them: the login needs none of them.
  */
 export function createPlatformResponseCache(
   secure: SecureStore,
   options?: ResponseCacheOptions,
 ): DeferredResponseCache {
-  return deferredResponseCache(() =>
-    Promise.all([import('./response_cache'), import('./response_cache_backend')]).then(
-      ([{ ResponseCache: Cache }, backend]) =>
-        new Cache(secure, backend.createPlatformCacheBackend(), backend.platformRandomBytes, options),
+  const backend = createPlatformCacheBackend();
+  return deferredResponseCache(backend, () =>
+    import('./response_cache').then(
+      ({ ResponseCache: Cache }) => new Cache(secure, backend, platformRandomBytes, options),
     ),
   );
 }
