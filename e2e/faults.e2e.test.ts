@@ -146,7 +146,7 @@ describe('faults on the way to the back-end', () => {
       await undo();
       if (!kept) {
         await shown(page, 'error-retry').click();
-      } else if (expected.symbol === Fault.timeout.symbol) {
+      } else if (expected.symbol !== Fault.noInternet.symbol) {
         // The connection never dropped, so nothing tells the app the server answers again: the list
         // is opened anew. Back online instead, the kept list loads again by itself.
         await backToDashboard(page);

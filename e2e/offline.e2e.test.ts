@@ -7,9 +7,12 @@ import { apiUrl, byTestId, launch, phoneContext, screenshot, webUrl } from './br
 import { counters, openClassList } from './fault_steps';
 import { ApiTraffic, clockText, openTab } from './guardian_steps';
 import { Demo, openApp, signIn, storageDump } from './journey';
+import { yearChartSettled } from './year_steps';
 
 // The demo back-end's current academic year is the calendar year; TZ is Asia/Dhaka for the run.
-const GUARDIAN_ANSWERS = 5 + new Date().getMonth() + 1;
+/** The year chart's months: the demo year starts in January. */
+const YEAR_MONTHS = new Date().getMonth() + 1;
+const GUARDIAN_ANSWERS = 5 + YEAR_MONTHS;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serveShell } = require('./offline_shell');
@@ -86,6 +89,7 @@ async function readGuardianTabs(page: Page) {
   const overview = shown(page, 'overview-tab');
   await shown(page, 'overview-exams-value').waitFor();
   await shown(page, 'overview-present-value').waitFor();
+  await yearChartSettled(page, YEAR_MONTHS);
   const card = await readText(shown(page, 'overview-student-card'));
   const counts = await readText(overview.locator('[data-testid="overview-list"]'));
   await openTab(page, 'attendance');
