@@ -1,5 +1,7 @@
-// First, so the font files are fetched while the rest of the app's modules are evaluated.
+// First, so the font files are fetched and the secure store opened while the rest of the app's
+// modules are evaluated.
 import './src/core/theme/start_fonts';
+import './src/core/storage/start_secure_store';
 
 import { NurvakaApp } from './src/app';
 import { main } from './src/main';

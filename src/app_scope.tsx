@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { LanguageContext } from './core/localization/use_tr';
@@ -65,8 +65,7 @@ export function useApp(): AppScope {
 
 /**
  * Publishes the scope to the tree below, with its current language and colour scheme, redrawing
- * the tree on a switch of either; "system" follows the platform's scheme as it changes. The
- * cache's housekeeping starts after the first frame.
+ * the tree on a switch of either; "system" follows the platform's scheme as it changes.
  */
 export function AppScopeProvider({ scope, children }: { scope: AppScope; children: ReactNode }) {
   const { locale } = useObservable(scope.localeProvider);
@@ -74,7 +73,6 @@ export function AppScopeProvider({ scope, children }: { scope: AppScope; childre
   const scheme = resolveScheme(preference, useColorScheme());
   // Scopes built by component tests may leave the offline support out.
   const offline = scope.offline ?? null;
-  useEffect(() => offline?.start(), [offline]);
   return (
     <AppScopeContext.Provider value={scope}>
       <OfflineContext.Provider value={offline}>

@@ -1,17 +1,28 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, Suspense, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useApp } from './app_scope';
+import { debugLog } from './core/utils/debug_log';
+import { failureText } from './core/utils/failure_text';
 import { useObservable } from './core/utils/use_observable';
 import { AuthStatus, UserRole } from './models/user_role';
-import { AdminDashboardScreen } from './screens/admin/admin_dashboard_screen';
 import { LoginScreen } from './screens/auth/login_screen';
-import { prefetchScreens } from './screen_loaders';
+import { chunkScreen, type ScreenChunk } from './screen_chunk';
+import { prefetchScreens, ScreenLoaders } from './screen_loaders';
 import { SplashScreen } from './screens/splash/splash_screen';
-import { UserDashboardScreen } from './screens/user/user_dashboard_screen';
+import { LoadingView } from './shared_ui/state_views';
 
 export const GATE_FADE_MS = 300;
+
+const AdminDashboardScreen = chunkScreen(ScreenLoaders.AdminDashboard);
+const UserDashboardScreen = chunkScreen(ScreenLoaders.UserDashboard);
+
+/** The chunk the screen of a status needs; null for the splash and the login, always at hand. */
+function _dashboardChunk(status: AuthStatus, role: UserRole | undefined): ScreenChunk | null {
+  if (status !== AuthStatus.authenticated) return null;
+  return role === UserRole.admin ? ScreenLoaders.AdminDashboard : ScreenLoaders.UserDashboard;
+}
 
 // Memoised: dropping the faded-out layer redraws the gate, and must not redraw the screen shown.
 const ScreenFor = memo(function ScreenFor({ status }: { status: AuthStatus }) {
@@ -22,9 +33,43 @@ const ScreenFor = memo(function ScreenFor({ status }: { status: AuthStatus }) {
     case AuthStatus.unauthenticated:
       return <LoginScreen />;
     case AuthStatus.authenticated:
-      return auth.user?.role === UserRole.admin ? <AdminDashboardScreen /> : <UserDashboardScreen />;
+      // The chunk is normally in before the fade starts; the boundary is for one that failed.
+      return (
+        <Suspense fallback={<LoadingView />}>
+          {auth.user?.role === UserRole.admin ? <AdminDashboardScreen /> : <UserDashboardScreen />}
+        </Suspense>
+      );
   }
 });
+
+/**
+ * The status whose screen can be drawn now: the current one, or, while the dashboard it needs is
+ * being fetched, the one shown before (null at first). A fetch that fails lets the status through:
+ * the screen then tries again behind its boundary.
+ */
+function useDrawableStatus(status: AuthStatus, role: UserRole | undefined): AuthStatus | null {
+  const chunk = _dashboardChunk(status, role);
+  const [failed, setFailed] = useState<ScreenChunk | null>(null);
+  const [, setArrived] = useState(0);
+  const waiting = chunk !== null && chunk.screen === null && failed !== chunk;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    chunk.load().then(
+      () => {
+        if (live) setArrived((n) => n + 1);
+      },
+      (error: unknown) => {
+        debugLog('Dashboard load failed: ' + failureText(error));
+        if (live) setFailed(chunk);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting, chunk]);
+  return waiting ? null : status;
+}
 
 interface Layer {
   status: AuthStatus;
@@ -38,10 +83,23 @@ interface Layer {
  */
 export function AuthGate() {
   const auth = useObservable(useApp().authProvider);
-  const status = auth.status;
-  const [layers, setLayers] = useState<Layer[]>(() => [{ status, opacity: new Animated.Value(1) }]);
-  const shown = useRef(status);
+  const drawable = useDrawableStatus(auth.status, auth.user?.role);
+  const [layers, setLayers] = useState<Layer[]>(() =>
+    drawable === null ? [] : [{ status: drawable, opacity: new Animated.Value(1) }],
+  );
+  const shown = useRef(drawable);
   const navigation = useNavigation();
+  const status = auth.status;
+  const loggingIn = status === AuthStatus.unauthenticated && auth.busy;
+
+  // The dashboards are fetched while the login request runs, so a successful one is not kept
+  // waiting for them.
+  useEffect(() => {
+    if (!loggingIn) return;
+    for (const chunk of [ScreenLoaders.AdminDashboard, ScreenLoaders.UserDashboard]) {
+      chunk.load().catch(() => {});
+    }
+  }, [loggingIn]);
 
   // However a session ends (logout, a token the back-end refused), none of its screens stays above
   // the login form.
@@ -57,9 +115,14 @@ export function AuthGate() {
   }, [status]);
 
   useEffect(() => {
-    if (shown.current === status) return;
-    shown.current = status;
-    const incoming: Layer = { status, opacity: new Animated.Value(0) };
+    if (drawable === null || shown.current === drawable) return;
+    const first = shown.current === null;
+    shown.current = drawable;
+    if (first) {
+      setLayers([{ status: drawable, opacity: new Animated.Value(1) }]);
+      return;
+    }
+    const incoming: Layer = { status: drawable, opacity: new Animated.Value(0) };
     setLayers((current) => {
       const outgoing = current[current.length - 1];
       const timing = (value: Animated.Value, toValue: number) =>
@@ -76,7 +139,7 @@ export function AuthGate() {
       });
       return [outgoing, incoming];
     });
-  }, [status]);
+  }, [drawable]);
 
   return (
     <View style={styles.fill}>

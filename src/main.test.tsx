@@ -363,7 +363,11 @@ async function start(device: Device, options: { down?: boolean } = {}) {
     launcher: { openUrl: async () => {} },
     now: () => device.clock.now,
   });
-  const connected = (value: boolean) => act(() => reports.forEach((report) => report(value)));
+  // Connectivity is followed from when the session is known; a report before that is not heard.
+  const connected = async (value: boolean) => {
+    await waitFor(() => expect(reports.length).toBeGreaterThan(0));
+    await act(() => reports.forEach((report) => report(value)));
+  };
   return { scope, api, responseCache, connected };
 }
 
@@ -485,13 +489,21 @@ describe('the last loaded data offline', () => {
     expect(device.backend.entryBytes()).toBe(0);
   });
 
-  test('the housekeeping starts after the first frame, once', async () => {
+  test('the housekeeping waits until the session is known, and runs once', async () => {
     const device = deviceStores();
     const { scope, responseCache } = await start(device);
     const prune = jest.spyOn(responseCache, 'prune');
+    const clearAll = jest.spyOn(responseCache, 'clearAll');
     const { rerender } = render(<NurvakaApp scope={scope} />);
     rerender(<NurvakaApp scope={scope} />);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(prune).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy());
-    expect(prune).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(prune).toHaveBeenCalledTimes(1));
+    expect(clearAll).toHaveBeenCalledTimes(1);
+    rerender(<NurvakaApp scope={scope} />);
+    await cacheSettled(responseCache);
+    // The second is the settling's own: the redraw started none.
+    expect(prune).toHaveBeenCalledTimes(2);
   });
 });

@@ -8,9 +8,10 @@ import { AppStrings } from './core/localization/app_strings';
 import { withName } from './core/localization/named_text';
 import { ApiClient } from './core/network/api_client';
 import { type ConnectivitySource, platformConnectivitySources } from './core/network/connectivity_changes';
+import { whenIdle } from './core/offline/cached_reader';
 import { type AnswerCache, NO_ANSWER_CACHE, OfflineSupport } from './core/offline/offline_support';
 import { createPlatformPreferences } from './core/storage/preferences';
-import { responseCacheOwner } from './core/storage/response_cache';
+import { responseCacheOwner } from './core/storage/response_cache_keys';
 import { createPlatformResponseCache } from './core/storage/response_cache_platform';
 import { createPlatformSecureStore } from './core/storage/secure_store';
 import { SessionStorage } from './core/storage/session_storage';
@@ -29,7 +30,7 @@ import { DashboardService } from './services/dashboard_service';
 import { GuardianChildrenService } from './services/guardian_children_service';
 import type { Messaging } from './services/messaging';
 import { PushService } from './services/push_service';
-import { studentClassLabel } from './shared_ui/account_menu';
+import { studentClassLabel } from './shared_ui/student_class_label';
 import { showAppSnackBar } from './shared_ui/snack_bar';
 
 /** What the platform provides; tests pass in-memory versions. */
@@ -104,10 +105,15 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
       // A user whose session is gone (logout, a child removed, a refused session) leaves nothing
       // kept for offline use behind.
       auth.onSessionRemoved((user) => void offline.forgetUser(user));
-      void auth.init().then(() => {
-        // Nobody signed in: whatever a session ended without its clean-up left behind goes too.
-        if (!auth.user) void offline.forgetAll();
-      });
+      // The cache's housekeeping waits until the session is known and the program is next idle,
+      // so that loading and opening the cache holds up neither the restore nor the screen after it.
+      void auth.init().then(() =>
+        whenIdle(() => {
+          // Nobody signed in: whatever a session ended without its clean-up left behind goes too.
+          if (!auth.user) void offline.forgetAll();
+          offline.start();
+        }),
+      );
     }
     return authProvider;
   };

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useApp } from './app_scope';
@@ -7,21 +7,22 @@ import { useObservable } from './core/utils/use_observable';
 import { AuthStatus, UserRole } from './models/user_role';
 import type { RootStackParamList } from './navigation_types';
 import { AddChildScreen } from './screens/auth/login_screen';
-import { ResultDetailScreen } from './screens/guardian/result_detail_screen';
 import { SplashScreen } from './screens/splash/splash_screen';
-import { ClassListScreen } from './screens/students/class_list_screen';
-import { ClassStudentsScreen } from './screens/students/class_students_screen';
+import { chunkScreen } from './screen_chunk';
 import { ScreenLoaders } from './screen_loaders';
 import { LoadingView } from './shared_ui/state_views';
 
-const ClaudeScreen = lazy(ScreenLoaders.Claude);
-const AttendanceScreen = lazy(ScreenLoaders.FeatureRollCall);
-const FeeScreen = lazy(ScreenLoaders.FeatureFees);
-const NoticeScreen = lazy(ScreenLoaders.FeatureNotices);
-const ResultScreen = lazy(ScreenLoaders.FeatureResults);
-const RoutineScreen = lazy(ScreenLoaders.FeatureRoutine);
-const StudentListScreen = lazy(ScreenLoaders.FeatureStudents);
-const SettingsScreen = lazy(ScreenLoaders.Settings);
+const ClassListScreen = chunkScreen(ScreenLoaders.ClassList);
+const ClassStudentsScreen = chunkScreen(ScreenLoaders.ClassStudents);
+const ResultDetailScreen = chunkScreen(ScreenLoaders.ResultDetail);
+const ClaudeScreen = chunkScreen(ScreenLoaders.Claude);
+const AttendanceScreen = chunkScreen(ScreenLoaders.FeatureRollCall);
+const FeeScreen = chunkScreen(ScreenLoaders.FeatureFees);
+const NoticeScreen = chunkScreen(ScreenLoaders.FeatureNotices);
+const ResultScreen = chunkScreen(ScreenLoaders.FeatureResults);
+const RoutineScreen = chunkScreen(ScreenLoaders.FeatureRoutine);
+const StudentListScreen = chunkScreen(ScreenLoaders.FeatureStudents);
+const SettingsScreen = chunkScreen(ScreenLoaders.Settings);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

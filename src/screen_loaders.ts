@@ -1,32 +1,36 @@
-import type { ComponentType } from 'react';
+import { AdminDashboardScreen } from './screens/admin/admin_dashboard_screen';
+import { ResultDetailScreen } from './screens/guardian/result_detail_screen';
+import { ClassListScreen } from './screens/students/class_list_screen';
+import { ClassStudentsScreen } from './screens/students/class_students_screen';
+import { UserDashboardScreen } from './screens/user/user_dashboard_screen';
+import { prefetchAll, ScreenChunk } from './screen_chunk';
 
-// The assistant and the sample screens live in their own chunks on the web, so start-up loads and
-// compiles less. Once someone is signed in they are fetched in the background, so the first tap
-// on a menu entry does not wait for its chunk. The data screens stay in the main bundle: opening a
-// class or a mark sheet must not wait for a download.
-type Loader = () => Promise<{ default: ComponentType }>;
-
-const pick =
-  <M>(load: () => Promise<M>, name: keyof M): Loader =>
-  () =>
-    load().then((m) => ({ default: m[name] as ComponentType }));
+// On a device the bundle is on the phone and is not split: the dashboards and the data screens are
+// at hand from the start. The assistant and the sample screens are still loaded on first use, so
+// start-up compiles less.
+const chunk = ScreenChunk.from;
 
 export const ScreenLoaders = {
-  Claude: pick(() => import('./assistant/claude_screen'), 'ClaudeScreen'),
-  FeatureRollCall: pick(() => import('./screens/features/attendance_screen'), 'AttendanceScreen'),
-  FeatureFees: pick(() => import('./screens/features/fee_screen'), 'FeeScreen'),
-  FeatureNotices: pick(() => import('./screens/features/notice_screen'), 'NoticeScreen'),
-  FeatureResults: pick(() => import('./screens/features/result_screen'), 'ResultScreen'),
-  FeatureRoutine: pick(() => import('./screens/features/routine_screen'), 'RoutineScreen'),
-  FeatureStudents: pick(() => import('./screens/features/student_list_screen'), 'StudentListScreen'),
-  Settings: pick(() => import('./screens/settings/settings_screen'), 'SettingsScreen'),
+  AdminDashboard: ScreenChunk.of(AdminDashboardScreen),
+  UserDashboard: ScreenChunk.of(UserDashboardScreen),
+  ClassList: ScreenChunk.of(ClassListScreen),
+  ClassStudents: ScreenChunk.of(ClassStudentsScreen),
+  ResultDetail: ScreenChunk.of(ResultDetailScreen),
+  Claude: chunk(() => import('./assistant/claude_screen'), 'ClaudeScreen'),
+  FeatureRollCall: chunk(() => import('./screens/features/attendance_screen'), 'AttendanceScreen'),
+  FeatureFees: chunk(() => import('./screens/features/fee_screen'), 'FeeScreen'),
+  FeatureNotices: chunk(() => import('./screens/features/notice_screen'), 'NoticeScreen'),
+  FeatureResults: chunk(() => import('./screens/features/result_screen'), 'ResultScreen'),
+  FeatureRoutine: chunk(() => import('./screens/features/routine_screen'), 'RoutineScreen'),
+  FeatureStudents: chunk(() => import('./screens/features/student_list_screen'), 'StudentListScreen'),
+  Settings: chunk(() => import('./screens/settings/settings_screen'), 'SettingsScreen'),
 } as const;
 
 let prefetched = false;
 
-/** Starts fetching every screen chunk, once; a failure just leaves that screen to load on open. */
+/** Starts loading every screen loaded on first use, once. */
 export function prefetchScreens(): void {
   if (prefetched) return;
   prefetched = true;
-  for (const load of Object.values(ScreenLoaders)) load().catch(() => {});
+  prefetchAll(ScreenLoaders);
 }

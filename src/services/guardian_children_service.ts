@@ -31,15 +31,14 @@ export class GuardianChildrenService {
   /**
    * The other children stored beside the restored `active` user, most recently active first. A
    * phone that restored nobody drops a list left over (its active record was unreadable), so no
-   * session of it comes back later unasked; administrators have no children.
+   * session of it comes back later unasked; the login form does not wait for that. Administrators
+   * have no children.
    */
   async restore(active: UserModel | null): Promise<StoredChild[]> {
     if (active === null) {
-      try {
-        await this._storage.clearChildren();
-      } catch (error) {
+      this._storage.clearChildren().catch((error: unknown) => {
         debugLog('Children clear failed: ' + failureText(error));
-      }
+      });
       return [];
     }
     if (active.role.value !== UserRole.user.value) return [];

@@ -14,16 +14,10 @@ import { debugLog } from '../core/utils/debug_log';
 import { failureText } from '../core/utils/failure_text';
 import { localizedNumber } from '../core/utils/formatters';
 import { useObservable } from '../core/utils/use_observable';
-import type { StudentClassModel } from '../models/academic_model';
 import type { UserModel } from '../models/user_model';
 import { UNEXPECTED_LOGIN_ERROR } from '../providers/auth_provider';
 import { useShowAppSnackBar } from './snack_bar';
-
-/** "Five (A)": the class and, when there is one, its section, as the student card writes it. */
-export function studentClassLabel(studentClass: StudentClassModel | null): string {
-  if (studentClass === null) return '';
-  return studentClass.className + (studentClass.sectionName !== '' ? ` (${studentClass.sectionName})` : '');
-}
+import { studentClassLabel } from './student_class_label';
 
 /** First grapheme cluster, so a Bangla conjunct stays whole. */
 function _initial(name: string): string {

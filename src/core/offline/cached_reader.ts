@@ -1,5 +1,6 @@
 import type { ApiClient, QueryMap } from '../network/api_client';
-import { type ResponseCache, responseCacheKey } from '../storage/response_cache';
+import type { ResponseCache } from '../storage/response_cache';
+import { responseCacheKey } from '../storage/response_cache_keys';
 import type { JsonValue } from '../utils/json_read';
 import { isNetworkLevel } from '../network/api_exception';
 import type { ReadAttribution, ReadSink } from './read_attribution';

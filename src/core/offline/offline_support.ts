@@ -1,7 +1,8 @@
 import { createContext, useContext } from 'react';
 
 import type { ConnectivitySource } from '../network/connectivity_changes';
-import { type ResponseCache, responseCacheOwner } from '../storage/response_cache';
+import type { ResponseCache } from '../storage/response_cache';
+import { responseCacheOwner } from '../storage/response_cache_keys';
 import type { UserModel } from '../../models/user_model';
 import { CachedReader, type ApiReader } from './cached_reader';
 import { ReadAttribution } from './read_attribution';

@@ -4,7 +4,6 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
-import type { UserModel } from '../../models/user_model';
 import { debugLog } from '../utils/debug_log';
 import type { JsonValue } from '../utils/json_read';
 import { type DecodedEntry, decodeCachedValue, encodeCachedValue } from './response_cache_codec';
@@ -55,24 +54,7 @@ const INDEX_NAME = 'index';
 const TAG_HEX = 32;
 const ENTRY_NAME = /^[0-9a-f]{32}\.[0-9a-f]{32}$/;
 
-/** The owner of a user's entries: role and ID, so an administrator and a guardian never share. */
-export function responseCacheOwner(user: UserModel): string {
-  return `${user.role.value}:${user.id}`;
-}
-
-export type CacheQuery = Record<string, string | number> | ReadonlyMap<string, string | number>;
-
-/**
- * The entry key of a request: the path and its query, parameters sorted by name and URL-encoded,
- * so the same request asked with its parameters in another order finds the same entry.
- */
-export function responseCacheKey(path: string, query: CacheQuery = {}): string {
-  const entries = query instanceof Map ? [...query.entries()] : Object.entries(query);
-  const pairs = entries
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
-  return pairs.length === 0 ? path : `${path}?${pairs.join('&')}`;
-}
+export { type CacheQuery, responseCacheKey, responseCacheOwner } from './response_cache_keys';
 
 interface CacheKeys {
   cipher: Uint8Array;

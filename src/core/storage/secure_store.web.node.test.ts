@@ -7,7 +7,12 @@ import { createStore, entries, get, set, type UseStore } from 'idb-keyval';
 import { UserModel } from '../../models/user_model';
 import { UserRole } from '../../models/user_role';
 import { MemoryPreferencesStore } from './memory_stores';
-import { type SealedValue, WebSecureStore } from './secure_store.web';
+import {
+  createPlatformSecureStore,
+  type SealedValue,
+  WEB_SECURE_DB,
+  WebSecureStore,
+} from './secure_store.web';
 import { SessionStorage } from './session_storage';
 
 jest.mock('expo-secure-store', () => ({}));
@@ -134,6 +139,20 @@ describe('WebSecureStore', () => {
     await expect(get('item:session_user', raw)).resolves.toBeUndefined();
     expect(debug).toHaveBeenCalledWith('Session restore: stored user unreadable (OperationError), removed');
     debug.mockRestore();
+  });
+});
+
+describe("the program's store", () => {
+  test('is one store, its database opened at the first call, before anything is read', async () => {
+    const open = jest.spyOn(indexedDB, 'open');
+    const store = createPlatformSecureStore();
+    expect(open.mock.calls.map(([name]) => name)).toEqual([WEB_SECURE_DB]);
+    expect(createPlatformSecureStore()).toBe(store);
+    await store.setItem('session_user', secretText);
+    await expect(store.getItem('session_user')).resolves.toBe(secretText);
+    // The open connection serves every later call.
+    expect(open).toHaveBeenCalledTimes(1);
+    open.mockRestore();
   });
 });
 

@@ -46,6 +46,11 @@ export class WebSecureStore implements SecureStore {
     this._db = createStore(dbName, OBJECT_STORE);
   }
 
+  /** Opens the database now rather than at the first call; a failure is left for that call to meet. */
+  open(): void {
+    this._db('readonly', () => undefined).catch(() => {});
+  }
+
   async getItem(key: string): Promise<string | null> {
     const sealed: unknown = await get(ITEM_PREFIX + key, this._db);
     if (sealed === undefined) return null;
@@ -112,6 +117,16 @@ export class WebSecureStore implements SecureStore {
   }
 }
 
+let platformStore: WebSecureStore | null = null;
+
+/**
+ * The program's one store over the default database, opened at the first call: the entry makes it
+ * early, so the database (created on a first start) opens while the bundle is still evaluated.
+ */
 export function createPlatformSecureStore(): SecureStore {
-  return new WebSecureStore();
+  if (!platformStore) {
+    platformStore = new WebSecureStore();
+    platformStore.open();
+  }
+  return platformStore;
 }
