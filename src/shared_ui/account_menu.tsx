@@ -1,13 +1,14 @@
 import { NavigationContext, StackActions } from '@react-navigation/native';
 import { useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Divider, Menu, Portal, Tooltip } from 'react-native-paper';
+import { Button, Dialog, Divider, Menu, Tooltip } from 'react-native-paper';
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 import { useApp } from '../app_scope';
 import { withName } from '../core/localization/named_text';
 import { useLanguageCode, useTr } from '../core/localization/use_tr';
 import { AppColors, withOpacity } from '../core/theme/colors';
+import { useFontScale, useLineLimit } from '../core/theme/font_scale';
 import { fontFor } from '../core/theme/fonts';
 import { debugLog } from '../core/utils/debug_log';
 import { failureText } from '../core/utils/failure_text';
@@ -16,6 +17,8 @@ import { useObservable } from '../core/utils/use_observable';
 import type { StudentClassModel } from '../models/academic_model';
 import type { UserModel } from '../models/user_model';
 import { UNEXPECTED_LOGIN_ERROR } from '../providers/auth_provider';
+import { AppDialog } from './app_dialog';
+import { AppMenuItem } from './app_menu_item';
 import { useShowAppSnackBar } from './snack_bar';
 
 /** "Five (A)": the class and, when there is one, its section, as the student card writes it. */
@@ -23,6 +26,9 @@ export function studentClassLabel(studentClass: StudentClassModel | null): strin
   if (studentClass === null) return '';
   return studentClass.className + (studentClass.sectionName !== '' ? ` (${studentClass.sectionName})` : '');
 }
+
+/** The initial's circle at the screens' own text size. */
+const ANCHOR_SIZE = 34;
 
 /** First grapheme cluster, so a Bangla conjunct stays whole. */
 function _initial(name: string): string {
@@ -48,6 +54,8 @@ export function AccountMenu({ onSignOutAll }: AccountMenuProps) {
   const navigation = useContext(NavigationContext);
   const [open, setOpen] = useState(false);
   const [removing, setRemoving] = useState<UserModel | null>(null);
+  // The initial's circle grows with the text in it.
+  const anchorSize = ANCHOR_SIZE * Math.max(1, useFontScale());
 
   const user = auth.user;
   if (user === null) return null;
@@ -92,7 +100,7 @@ export function AccountMenu({ onSignOutAll }: AccountMenuProps) {
               onPress={() => setOpen(true)}
               accessibilityRole="button"
               accessibilityLabel={tr('account_menu')}
-              style={styles.anchor}
+              style={[styles.anchor, { width: anchorSize, height: anchorSize, borderRadius: anchorSize / 2 }]}
               testID="account-menu"
             >
               <Text style={styles.anchorText}>{_initial(user.displayName)}</Text>
@@ -111,7 +119,7 @@ export function AccountMenu({ onSignOutAll }: AccountMenuProps) {
           />
         ))}
         <Divider style={styles.divider} />
-        <Menu.Item
+        <AppMenuItem
           leadingIcon="account-plus-outline"
           title={tr('add_child')}
           titleStyle={styles.action}
@@ -119,7 +127,7 @@ export function AccountMenu({ onSignOutAll }: AccountMenuProps) {
           testID="account-add-child"
         />
         {several ? (
-          <Menu.Item
+          <AppMenuItem
             leadingIcon="account-remove-outline"
             title={tr('remove_child')}
             titleStyle={styles.action}
@@ -128,7 +136,7 @@ export function AccountMenu({ onSignOutAll }: AccountMenuProps) {
           />
         ) : null}
         {several ? (
-          <Menu.Item
+          <AppMenuItem
             leadingIcon="logout"
             title={tr('sign_out_all')}
             titleStyle={styles.action}
@@ -137,29 +145,26 @@ export function AccountMenu({ onSignOutAll }: AccountMenuProps) {
           />
         ) : null}
       </Menu>
-      <Portal>
-        {/* Any dismissal other than the two buttons counts as no. */}
-        <Dialog visible={removing !== null} onDismiss={() => setRemoving(null)}>
-          <Dialog.Title>{tr('remove_child')}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              {withName(tr('remove_child_confirm'), removing?.displayName ?? '')}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => setRemoving(null)} testID="remove-child-cancel">
-              {tr('cancel')}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => (removing !== null ? _remove(removing) : undefined)}
-              testID="remove-child-yes"
-            >
-              {tr('yes')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {/* Any dismissal other than the two buttons counts as no. */}
+      <AppDialog visible={removing !== null} onDismiss={() => setRemoving(null)} title={tr('remove_child')}>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>
+            {withName(tr('remove_child_confirm'), removing?.displayName ?? '')}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.dialogActions}>
+          <Button mode="text" onPress={() => setRemoving(null)} testID="remove-child-cancel">
+            {tr('cancel')}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => (removing !== null ? _remove(removing) : undefined)}
+            testID="remove-child-yes"
+          >
+            {tr('yes')}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
     </>
   );
 }
@@ -178,6 +183,7 @@ function ChildItem({
 }) {
   const tr = useTr();
   const languageCode = useLanguageCode();
+  const lines = useLineLimit(1);
   const detail = [
     `${tr('student_id')}: ${localizedNumber(languageCode, user.id)}`,
     className !== '' ? `${tr('class')}: ${className}` : null,
@@ -185,14 +191,14 @@ function ChildItem({
     .filter((part) => part !== null)
     .join('  ·  ');
   return (
-    <Menu.Item
+    <AppMenuItem
       leadingIcon={active ? 'check-circle' : 'account-circle-outline'}
       title={
         <View>
-          <Text style={[styles.childName, active && styles.childNameActive]} numberOfLines={1}>
+          <Text style={[styles.childName, active && styles.childNameActive]} numberOfLines={lines}>
             {user.displayName}
           </Text>
-          <Text style={styles.childDetail} numberOfLines={1} testID={`account-child-${user.id}-detail`}>
+          <Text style={styles.childDetail} numberOfLines={lines} testID={`account-child-${user.id}-detail`}>
             {detail}
           </Text>
         </View>
@@ -210,9 +216,6 @@ const _ChildItem = ChildItem;
 
 const styles = StyleSheet.create({
   anchor: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
     marginHorizontal: 4,
     backgroundColor: withOpacity(AppColors.onPrimary, 0.2),
     alignItems: 'center',
@@ -227,4 +230,6 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 4 },
   action: { fontSize: 15, color: AppColors.strongText, ...fontFor('medium') },
   dialogText: { fontSize: 16, color: AppColors.strongText, ...fontFor('regular') },
+  // Buttons whose labels no longer fit side by side go onto a row of their own.
+  dialogActions: { flexWrap: 'wrap' },
 });

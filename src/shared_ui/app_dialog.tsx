@@ -29,13 +29,28 @@ export function AppDialog({ visible, onDismiss, title, children, testID }: AppDi
   // Once per opening: the dialog's content is drawn a frame after `visible`, and laid out again later.
   const announced = useRef(false);
 
+  // The latest dismissal, for the key handler that lives as long as the dialog is open.
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+
   useEffect(() => {
     if (!visible) return;
     announced.current = false;
     if (Platform.OS !== 'web') return;
     const before = document.activeElement;
+    // Escape closes a dialog in a browser as the back key does on a phone.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dismiss.current();
+    };
+    document.addEventListener('keydown', onKey);
     return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
+      document.removeEventListener('keydown', onKey);
+      // Once the screens under it are in reach again, a frame later.
+      requestAnimationFrame(() => {
+        if (before instanceof HTMLElement && before.isConnected) before.focus();
+      });
     };
   }, [visible]);
 

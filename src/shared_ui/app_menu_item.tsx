@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useLargeText } from '../core/theme/font_scale';
@@ -11,8 +11,9 @@ type AppMenuItemProps = Pick<
 
 /**
  * One entry of a menu: the toolkit's entry at the screens' own text size. Its entry is one line
- * high and cuts its title; with larger text this one grows and wraps instead, as wide as the
- * screen allows.
+ * high and cuts its title; with larger text this one grows and wraps instead, no wider than the
+ * toolkit's widest entry: a menu that opens leftwards from an anchor in the bar would run off the
+ * screen's left edge if it were any wider.
  */
 export function AppMenuItem(props: AppMenuItemProps) {
   const large = useLargeText();
@@ -29,14 +30,13 @@ function GrowingItem({
   accessibilityState,
 }: AppMenuItemProps) {
   const theme = useTheme();
-  const { width } = useWindowDimensions();
   const inset = leadingIcon ? styles.afterIcon : styles.alone;
   return (
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="menuitem"
       accessibilityState={accessibilityState}
-      style={[styles.item, { maxWidth: Math.max(width - 32, MIN_WIDTH) }, style, styles.grow]}
+      style={[styles.item, style, styles.grow]}
       testID={testID}
     >
       <View style={styles.row}>
@@ -66,8 +66,9 @@ function GrowingItem({
 // A capitalised name above so the hook rules see a component; this is the name used here.
 const _GrowingItem = GrowingItem;
 
-/** The toolkit's narrowest entry. */
+/** The toolkit's narrowest and widest entries. */
 const MIN_WIDTH = 112;
+const MAX_WIDTH = 280;
 
 const styles = StyleSheet.create({
   item: {
@@ -77,8 +78,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     justifyContent: 'center',
   },
-  // Over any fixed height the entry was given for one line.
-  grow: { height: 'auto' },
+  // Over any fixed height or width the entry was given for one line.
+  grow: { height: 'auto', maxWidth: MAX_WIDTH },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 24 },
   title: { flexShrink: 1 },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -9,11 +8,14 @@ import { useApp } from '../app_scope';
 import type { StringKey } from '../core/localization/app_strings';
 import { useTr } from '../core/localization/use_tr';
 import { AppColors, withOpacity } from '../core/theme/colors';
+import { useFontScale, useLineLimit } from '../core/theme/font_scale';
 import { fontFor } from '../core/theme/fonts';
 import { useObservable } from '../core/utils/use_observable';
 import type { AppNavigation, RootStackParamList } from '../navigation_types';
 import { AcademicErrorBanner } from './academic_selector';
 import { AppTopBar } from './app_top_bar';
+import MaterialCommunityIcons from './decorative_icon';
+import { spokenAs } from './spoken';
 import { SelectionStaleBanner } from './stale_banner';
 import { ExtentGrid, type IconName, SummaryCards } from './summary_cards';
 import { AppRefreshControl } from './refresh_control';
@@ -37,6 +39,9 @@ export interface DashboardScaffoldProps {
   titleKey: StringKey;
   items: readonly DashboardMenuItem[];
 }
+
+/** The initial's circle at the screens' own text size. */
+const AVATAR_SIZE = 56;
 
 /** First grapheme cluster, so a Bangla conjunct or an accented letter stays whole. */
 function _avatarText(displayName: string): string {
@@ -86,7 +91,9 @@ export function DashboardScaffold({ titleKey, items }: DashboardScaffoldProps) {
         <_WelcomeCard />
         <AcademicErrorBanner />
         <SummaryCards />
-        <Text style={styles.menuHeading}>{tr('main_menu')}</Text>
+        <Text style={styles.menuHeading} role="heading">
+          {tr('main_menu')}
+        </Text>
         <ExtentGrid maxExtent={220} spacing={12} aspectRatio={1.15} testID="dashboard-menu">
           {items.map((item) => (
             <_MenuCard key={item.labelKey} item={item} />
@@ -102,6 +109,10 @@ function WelcomeCard() {
   const user = useObservable(authProvider).user;
   const selected = useObservable(academicProvider).selectedAcademic;
   const tr = useTr();
+  const nameLines = useLineLimit(1);
+  const institutionLines = useLineLimit(2);
+  // The initial's circle grows with the text in it.
+  const avatarSize = AVATAR_SIZE * Math.max(1, useFontScale());
   const name = user?.displayName ?? '';
   const institution =
     selected !== null && selected.academicName !== '' ? selected.academicName : (user?.madrasaName ?? '');
@@ -112,20 +123,25 @@ function WelcomeCard() {
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
       style={styles.welcome}
+      {...spokenAs([tr('welcome'), name, institution].filter((part) => part !== '').join(', '))}
       testID="welcome-card"
     >
-      <View style={styles.avatar}>
+      <View style={[styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }]}>
         <Text style={styles.avatarText} testID="welcome-avatar">
           {_avatarText(name)}
         </Text>
       </View>
       <View style={styles.welcomeTexts}>
         <Text style={styles.welcomeLabel}>{tr('welcome')}</Text>
-        <Text style={styles.welcomeName} numberOfLines={1} testID="welcome-name">
+        <Text style={styles.welcomeName} numberOfLines={nameLines} testID="welcome-name">
           {name}
         </Text>
         {institution !== '' ? (
-          <Text style={styles.welcomeInstitution} numberOfLines={2} testID="welcome-institution">
+          <Text
+            style={styles.welcomeInstitution}
+            numberOfLines={institutionLines}
+            testID="welcome-institution"
+          >
             {institution}
           </Text>
         ) : null}
@@ -139,6 +155,7 @@ function MenuCard({ item }: { item: DashboardMenuItem }) {
   const tr = useTr();
   const navigation = useNavigation<AppNavigation>();
   const label = tr(item.labelKey);
+  const lines = useLineLimit(2);
   return (
     <Pressable
       onPress={() => navigation.push(item.builder)}
@@ -151,7 +168,7 @@ function MenuCard({ item }: { item: DashboardMenuItem }) {
       <View style={[styles.tileBadge, { backgroundColor: withOpacity(item.color, 0.12) }]}>
         <MaterialCommunityIcons name={item.icon} size={28} color={item.color} />
       </View>
-      <Text style={styles.tileLabel} numberOfLines={2}>
+      <Text style={styles.tileLabel} numberOfLines={lines}>
         {label}
       </Text>
     </Pressable>
@@ -169,9 +186,6 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   avatar: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
     backgroundColor: withOpacity(AppColors.onPrimary, 0.18),
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '../app_scope';
@@ -8,9 +7,11 @@ import { AppColors, withOpacity } from '../core/theme/colors';
 import { useOfflineSupport } from '../core/offline/offline_support';
 import { oldestDate } from '../core/offline/read_attribution';
 import { StaleState } from '../core/offline/stale_state';
+import { useLineLimit } from '../core/theme/font_scale';
 import { fontFor } from '../core/theme/fonts';
 import { dayMonthYearLabel, timeOfDay } from '../core/utils/formatters';
 import { useObservable } from '../core/utils/use_observable';
+import MaterialCommunityIcons from './decorative_icon';
 
 /**
  * "Offline: last updated" and when: the clock time, after the date when it was not today (both in
@@ -36,11 +37,12 @@ export function staleBannerText(languageCode: string, savedAt: Date, now: Date):
 export function StaleBanner({ since, inset = false }: { since: Date | null; inset?: boolean }) {
   const languageCode = useLanguageCode();
   const { now } = useApp();
+  const lines = useLineLimit(2);
   if (since === null) return null;
   return (
     <View style={[styles.bar, inset && styles.inset]} testID="stale-banner" accessibilityRole="summary">
       <MaterialCommunityIcons name="cloud-off-outline" size={16} color={AppColors.secondaryText} />
-      <Text style={styles.text} numberOfLines={2} testID="stale-banner-text">
+      <Text style={styles.text} numberOfLines={lines} testID="stale-banner-text">
         {staleBannerText(languageCode, since, now())}
       </Text>
     </View>

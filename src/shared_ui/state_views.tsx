@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type Glyphs from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -8,17 +8,19 @@ import { ApiErrorType, type ApiException } from '../core/network/api_exception';
 import { AppColors } from '../core/theme/colors';
 import { fontFor } from '../core/theme/fonts';
 import { ACADEMIC_LOAD_FAILED, type MissingYear } from '../providers/academic_provider';
+import MaterialCommunityIcons from './decorative_icon';
 
 /** A centred spinner in the brand colour. */
 export function LoadingView() {
+  const tr = useTr();
   return (
     <View style={styles.centre} testID="loading-view">
-      <ActivityIndicator color={AppColors.primary} size="large" />
+      <ActivityIndicator color={AppColors.primary} size="large" accessibilityLabel={tr('loading')} />
     </View>
   );
 }
 
-const symbolFor: Partial<Record<ApiErrorType, keyof typeof MaterialCommunityIcons.glyphMap>> = {
+const symbolFor: Partial<Record<ApiErrorType, keyof typeof Glyphs.glyphMap>> = {
   [ApiErrorType.noInternet]: 'wifi-off',
   [ApiErrorType.serverUnreachable]: 'server-network-off',
   [ApiErrorType.timeout]: 'timer-sand-empty',

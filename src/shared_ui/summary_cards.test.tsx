@@ -91,11 +91,13 @@ describe('SummaryCards', () => {
     ['an institution without a year', false, [] as [string, string][]],
   ])('with %s, the students card opens the class list: %s', async (_label, opens, years) => {
     await setUp({ years });
-    expect(screen.queryByTestId('stat-chevron-total_students') !== null).toBe(opens);
+    // The chevron is a symbol, hidden from screen readers: the card's hint says where it leads.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('stat-chevron-total_students', hidden) !== null).toBe(opens);
     fireEvent.press(screen.getByTestId('stat-card-total_students'));
     expect(mockNavigation.push.mock.calls).toEqual(opens ? [['ClassList']] : []);
     // The other cards never open anything.
-    expect(screen.queryByTestId('stat-chevron-total_teachers')).toBeNull();
+    expect(screen.queryByTestId('stat-chevron-total_teachers', hidden)).toBeNull();
   });
 
   test('an institution without a year says why the counters are empty, and follows a change of institution', async () => {
