@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { RefObject } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '../core/theme/colors';
+import MaterialCommunityIcons from '../shared_ui/decorative_icon';
 import type { ChatEntry } from './use_claude_chat';
 
 /** Share of the screen width a bubble may take. */
@@ -77,7 +77,8 @@ function _Bubble({
 function _ThinkingBubble({ maxWidth }: { maxWidth: number }) {
   return (
     <View style={[styles.bubble, styles.assistantBubble, styles.thinking, { maxWidth }]}>
-      <ActivityIndicator size={14} color={AppColors.primary} />
+      {/* The text beside it says what the spinner shows. */}
+      <ActivityIndicator size={14} color={AppColors.primary} aria-hidden />
       <Text style={styles.thinkingText}>ক্লড চিন্তা করছে...</Text>
     </View>
   );

@@ -194,7 +194,7 @@ describe('top bar', () => {
     const { view } = renderScreen({ service: new ScriptedService(), onBack });
     expect(screen.getByText('ক্লড এআই সহকারী')).toBeTruthy();
     expect(screen.getByText('Claude 3.5 Sonnet • অনলাইন')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('ফিরে যান'));
     expect(onBack).toHaveBeenCalledTimes(1);
     view.unmount();
 

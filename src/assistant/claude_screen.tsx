@@ -9,7 +9,6 @@ import {
   Dialog,
   Divider,
   IconButton,
-  Portal,
   Text,
   TextInput,
   Tooltip,
@@ -17,6 +16,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '../core/theme/colors';
+import { useLargeText, useLineLimit } from '../core/theme/font_scale';
+import { AppDialog } from '../shared_ui/app_dialog';
 import { useSnackBarClearance } from '../shared_ui/snack_bar';
 import { ChatMessageList } from './chat_message_list';
 import { ClaudeKeyDialog } from './claude_key_dialog';
@@ -30,6 +31,15 @@ export const SUGGESTIONS: readonly { label: string; question: string }[] = [
   { label: '📊 রেজাল্ট নিয়ম', question: 'মাদ্রাসা পরীক্ষার রেজাল্ট গ্রেডিং নিয়ম কেমন?' },
   { label: '📢 ফি নোটিশ', question: 'অভিভাবকদের জন্য মাসিক ফি পরিশোধের নোটিশ তৈরি করো' },
 ];
+
+/** The back arrow and the input field for screen readers; the assistant speaks Bangla whatever the interface language. */
+const BACK_LABEL = 'ফিরে যান';
+const INPUT_HINT = 'ক্লডকে যেকোনো প্রশ্ন করুন...';
+
+/** A chip's words without its leading picture, which a reader would name ("memo"). */
+export function chipSpoken(label: string): string {
+  return label.replace(/^[^\p{L}\p{N}]+/u, '');
+}
 
 export interface ClaudeScreenProps {
   service?: ClaudeService;
@@ -48,14 +58,18 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
   // "Copied" and the key's confirmation float above the input bar rather than over it.
   const clearInputBar = useSnackBarClearance();
   const { busy } = chat;
+  const large = useLargeText();
+  const titleLines = useLineLimit(1);
   const send = (preset?: string) => {
     void chat.send(preset);
   };
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} dark>
-        {back ? <Appbar.BackAction color={AppColors.onPrimary} onPress={back} /> : null}
+      <Appbar.Header style={[styles.appBar, large && styles.growingBar]} dark>
+        {back ? (
+          <Appbar.BackAction color={AppColors.onPrimary} onPress={back} accessibilityLabel={BACK_LABEL} />
+        ) : null}
         <Avatar.Icon
           size={38}
           icon="head-lightbulb"
@@ -63,10 +77,10 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
           style={[styles.avatar, !back && styles.avatarAlone]}
         />
         <View style={styles.titleBlock}>
-          <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
+          <Text variant="titleMedium" style={styles.title} numberOfLines={titleLines} role="heading">
             ক্লড এআই সহকারী
           </Text>
-          <Text variant="bodySmall" style={styles.subtitle} numberOfLines={1}>
+          <Text variant="bodySmall" style={styles.subtitle} numberOfLines={titleLines}>
             Claude 3.5 Sonnet • অনলাইন
           </Text>
         </View>
@@ -100,7 +114,12 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
             keyboardShouldPersistTaps="handled"
           >
             {SUGGESTIONS.map((s) => (
-              <Chip key={s.label} style={styles.chip} onPress={() => send(s.question)}>
+              <Chip
+                key={s.label}
+                style={styles.chip}
+                accessibilityLabel={chipSpoken(s.label)}
+                onPress={() => send(s.question)}
+              >
                 {s.label}
               </Chip>
             ))}
@@ -122,7 +141,8 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
             dense
             value={chat.input}
             onChangeText={(text) => chat.setInput(text)}
-            placeholder="ক্লডকে যেকোনো প্রশ্ন করুন..."
+            placeholder={INPUT_HINT}
+            accessibilityLabel={INPUT_HINT}
             returnKeyType="send"
             submitBehavior="submit"
             onSubmitEditing={() => send()}
@@ -143,28 +163,29 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
         </View>
       </KeyboardAvoidingView>
 
-      <Portal>
-        <Dialog visible={chat.clearDialogOpen} onDismiss={() => chat.closeClearDialog()}>
-          <Dialog.Title>চ্যাট মুছে ফেলবেন?</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">সকল কথোপকথন তালিকা থেকে মুছে ফেলা হবে।</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => chat.closeClearDialog()}>না</Button>
-            <Button textColor={AppColors.error} onPress={() => chat.confirmClear()}>
-              হ্যাঁ, মুছুন
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+      <AppDialog
+        visible={chat.clearDialogOpen}
+        onDismiss={() => chat.closeClearDialog()}
+        title="চ্যাট মুছে ফেলবেন?"
+      >
+        <Dialog.Content>
+          <Text variant="bodyMedium">সকল কথোপকথন তালিকা থেকে মুছে ফেলা হবে।</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.dialogActions}>
+          <Button onPress={() => chat.closeClearDialog()}>না</Button>
+          <Button textColor={AppColors.error} onPress={() => chat.confirmClear()}>
+            হ্যাঁ, মুছুন
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
 
-        <ClaudeKeyDialog
-          visible={chat.keyDialogOpen}
-          keyText={chat.keyText}
-          onChangeKeyText={(text) => chat.setKeyText(text)}
-          onCancel={() => chat.closeKeyDialog()}
-          onSave={() => chat.saveKey()}
-        />
-      </Portal>
+      <ClaudeKeyDialog
+        visible={chat.keyDialogOpen}
+        keyText={chat.keyText}
+        onChangeKeyText={(text) => chat.setKeyText(text)}
+        onCancel={() => chat.closeKeyDialog()}
+        onSave={() => chat.saveKey()}
+      />
     </View>
   );
 }
@@ -172,6 +193,8 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
   appBar: { backgroundColor: AppColors.primary },
+  // The bar's one-line height no longer holds larger text: it grows from there.
+  growingBar: { height: 'auto', minHeight: 64 },
   avatar: { backgroundColor: AppColors.assistantAvatar, marginRight: 10 },
   avatarAlone: { marginLeft: 12 },
   titleBlock: { flex: 1 },
@@ -192,4 +215,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, backgroundColor: AppColors.surface },
   inputOutline: { borderRadius: 24 },
   sendBusy: { opacity: 1 },
+  // Buttons whose labels no longer fit side by side go onto a row of their own.
+  dialogActions: { flexWrap: 'wrap' },
 });

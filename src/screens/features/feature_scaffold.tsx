@@ -5,6 +5,7 @@ import { Appbar, Card } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/theme/colors';
+import { useLargeText, useLineLimit } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
 import { useSnackBarClearance } from '../../shared_ui/snack_bar';
 
@@ -55,6 +56,8 @@ export function FeatureScaffold({
   const navigation = useContext(NavigationContext);
   const insets = useContext(SafeAreaInsetsContext);
   const clearFooter = useSnackBarClearance();
+  const large = useLargeText();
+  const lines = useLineLimit(1);
   const back = () => {
     if (onBack) onBack();
     else if (navigation?.canGoBack()) navigation.goBack();
@@ -63,7 +66,7 @@ export function FeatureScaffold({
   return (
     <View style={styles.screen}>
       <Appbar.Header
-        style={[styles.bar, { backgroundColor: barColor }]}
+        style={[styles.bar, large && styles.growingBar, { backgroundColor: barColor }]}
         statusBarHeight={insets?.top ?? 0}
         elevated={false}
         testID="feature-bar"
@@ -76,13 +79,18 @@ export function FeatureScaffold({
         />
         <Appbar.Content
           title={
-            <Text style={styles.title} numberOfLines={1} testID="feature-title" accessibilityRole="header">
+            <Text
+              style={styles.title}
+              numberOfLines={lines}
+              testID="feature-title"
+              accessibilityRole="header"
+            >
               {title}
             </Text>
           }
         />
         <View style={styles.sampleMark} testID="feature-sample-mark">
-          <Text style={[styles.sampleMarkText, { color: barColor }]} numberOfLines={1}>
+          <Text style={[styles.sampleMarkText, { color: barColor }]} numberOfLines={lines}>
             {SAMPLE_MARK}
           </Text>
         </View>
@@ -131,6 +139,8 @@ export function FeatureCard({ title, subtitle, leading, trailing, testID }: Feat
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.background },
   bar: { elevation: 0 },
+  // The bar's one-line height no longer holds larger text: it grows from there.
+  growingBar: { height: 'auto', minHeight: 64 },
   title: { color: AppColors.onPrimary, fontSize: 20, ...fontFor('semiBold') },
   sampleMark: {
     marginLeft: 8,

@@ -1,14 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { withOpacity } from '../../core/theme/colors';
+import { useFontScale } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
 import { FeatureAccents, FeatureCard, FeatureScaffold, type FeatureScreenProps } from './feature_scaffold';
 import { SAMPLE_STUDENTS } from './sample_students';
 
 const accent = FeatureAccents.students;
+/** The roll's circle at the screens' own text size. */
+const CIRCLE_SIZE = 48;
 
 /** Sample student list: roll in a circle, name and class. */
 export function StudentListScreen({ onBack }: FeatureScreenProps) {
+  // The roll's circle grows with the text in it.
+  const size = CIRCLE_SIZE * Math.max(1, useFontScale());
   return (
     <FeatureScaffold title="শিক্ষার্থী তালিকা" barColor={accent} onBack={onBack}>
       {SAMPLE_STUDENTS.map((student) => (
@@ -17,7 +22,7 @@ export function StudentListScreen({ onBack }: FeatureScreenProps) {
           title={student.name}
           subtitle={student.className}
           leading={
-            <View style={styles.circle}>
+            <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
               <Text style={styles.roll}>{student.roll}</Text>
             </View>
           }
@@ -29,9 +34,6 @@ export function StudentListScreen({ onBack }: FeatureScreenProps) {
 
 const styles = StyleSheet.create({
   circle: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
     // The accent at 12 % opacity, as on the menu tile.
     backgroundColor: withOpacity(accent, 0.12),
     alignItems: 'center',

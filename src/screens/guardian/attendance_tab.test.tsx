@@ -185,7 +185,7 @@ describe('AttendanceTab loads', () => {
   test('a failed first load shows the error view, and retry loads again', async () => {
     const g = await renderTab({}, new ApiException(ApiErrorType.noInternet, 'সংযোগ নেই'));
     expect(screen.getByText('সংযোগ নেই')).toBeTruthy();
-    expect(screen.getByTestId('error-symbol-wifi-off')).toBeTruthy();
+    expect(screen.getByTestId('error-symbol-wifi-off', { includeHiddenElements: true })).toBeTruthy();
 
     g.api.respond = () => [punchJson('2025-03-12 08:00:00')];
     fireEvent.press(screen.getByTestId('error-retry'));

@@ -60,9 +60,12 @@ async function renderSheet(
   return { ...g, goBack };
 }
 
+// The head row is hidden from screen readers (each row's sentence names its columns), so hidden
+// elements are looked at too.
+const hidden = { includeHiddenElements: true };
 const rowCells = (testID: string) =>
-  within(screen.getByTestId(testID))
-    .getAllByText(/.*/)
+  within(screen.getByTestId(testID, hidden))
+    .getAllByText(/.*/, hidden)
     .map((t) => t.props.children);
 
 describe('ResultDetailScreen', () => {
@@ -98,7 +101,7 @@ describe('ResultDetailScreen', () => {
 
   test('only the second of three subject rows is shaded', async () => {
     await renderSheet(exam());
-    expect(screen.getByTestId('sheet-head')).toHaveStyle({ backgroundColor: '#0F6B4E' });
+    expect(screen.getByTestId('sheet-head', hidden)).toHaveStyle({ backgroundColor: '#0F6B4E' });
     expect(screen.getByTestId('sheet-row-0')).toHaveStyle({ backgroundColor: '#FFFFFF' });
     expect(screen.getByTestId('sheet-row-1')).toHaveStyle({ backgroundColor: '#F4F7F5' });
     expect(screen.getByTestId('sheet-row-2')).toHaveStyle({ backgroundColor: '#FFFFFF' });

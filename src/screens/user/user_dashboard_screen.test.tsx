@@ -58,8 +58,10 @@ describe('UserDashboardScreen', () => {
     // Then the overview's year chart asks for each month of the year so far, newest first.
     expect(g.api.callsTo(PUNCHES).map((c) => c.query.month)).toEqual(['03', '03', '03', '02', '01']);
     expect(g.api.callsTo(RESULTS)).toHaveLength(2);
-    expect(screen.getByTestId('tab-dashboard-icon-view-dashboard')).toBeTruthy();
-    expect(screen.getByTestId('tab-attendance-icon-account-check-outline')).toBeTruthy();
+    // Symbols are hidden from screen readers; each tab's label names it.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('tab-dashboard-icon-view-dashboard', hidden)).toBeTruthy();
+    expect(screen.getByTestId('tab-attendance-icon-account-check-outline', hidden)).toBeTruthy();
   });
 
   test('switching tabs keeps each view as it was left and sends nothing new', async () => {
@@ -67,7 +69,9 @@ describe('UserDashboardScreen', () => {
     fireEvent.press(screen.getByTestId('tab-attendance'));
     expect(selectedTabs()).toEqual(['attendance']);
     expect(visibleViews()).toEqual(['attendance']);
-    expect(screen.getByTestId('tab-attendance-icon-account-check')).toBeTruthy();
+    expect(
+      screen.getByTestId('tab-attendance-icon-account-check', { includeHiddenElements: true }),
+    ).toBeTruthy();
 
     const attendance = within(screen.getByTestId('tab-view-attendance'));
     fireEvent.press(attendance.getByTestId('month-prev'));
@@ -118,7 +122,8 @@ describe('UserDashboardScreen', () => {
       await renderDashboard();
       fireEvent.press(screen.getByTestId(`tab-${key}`));
       const view = within(screen.getByTestId(`coming-soon-${labelKey}`));
-      expect(view.getByTestId(`coming-soon-icon-${icon}`)).toBeVisible();
+      // Drawn for the eye, hidden from screen readers: the label below names the tab.
+      expect(view.getByTestId(`coming-soon-icon-${icon}`, { includeHiddenElements: true })).toBeTruthy();
       expect(view.getByText(label)).toBeTruthy();
       expect(view.getByText('শীঘ্রই আসছে')).toBeTruthy();
     },
