@@ -68,7 +68,13 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
     <View style={styles.screen}>
       <Appbar.Header style={[styles.appBar, large && styles.growingBar]} dark>
         {back ? (
-          <Appbar.BackAction color={AppColors.onPrimary} onPress={back} accessibilityLabel={BACK_LABEL} />
+          // The toolkit's back action draws its arrow past the symbol setting, as an unnamed picture.
+          <Appbar.Action
+            icon="arrow-left"
+            color={AppColors.onPrimary}
+            onPress={back}
+            accessibilityLabel={BACK_LABEL}
+          />
         ) : null}
         <Avatar.Icon
           size={38}

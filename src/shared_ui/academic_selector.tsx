@@ -116,15 +116,18 @@ function BarDropdown<T extends DropdownValue>({
         anchorPosition="bottom"
         contentStyle={styles.list}
       >
-        {[...items].map(([itemValue, itemLabel]) => (
-          <AppMenuItem
-            key={String(itemValue)}
-            testID={`selector-item-${itemValue}`}
-            title={itemLabel}
-            titleStyle={styles.itemLabel}
-            onPress={() => choose(itemValue)}
-          />
-        ))}
+        {/* The toolkit's menu is a plain sheet: its entries need a menu around them, named as the control. */}
+        <View role="menu" aria-label={accessibilityLabel}>
+          {[...items].map(([itemValue, itemLabel]) => (
+            <AppMenuItem
+              key={String(itemValue)}
+              testID={`selector-item-${itemValue}`}
+              title={itemLabel}
+              titleStyle={styles.itemLabel}
+              onPress={() => choose(itemValue)}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );

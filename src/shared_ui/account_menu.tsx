@@ -108,42 +108,45 @@ export function AccountMenu({ onSignOutAll }: AccountMenuProps) {
           </Tooltip>
         }
       >
-        <_ChildItem user={user} className={studentClassLabel(studentClass)} active onPress={() => _close()} />
-        {others.map((child) => (
-          <_ChildItem
-            key={child.user.id}
-            user={child.user}
-            className={child.className}
-            active={false}
-            onPress={() => _close(() => void _switch(child.user.id))}
-          />
-        ))}
-        <Divider style={styles.divider} />
-        <AppMenuItem
-          leadingIcon="account-plus-outline"
-          title={tr('add_child')}
-          titleStyle={styles.action}
-          onPress={() => _close(() => navigation?.dispatch(StackActions.push('AddChild')))}
-          testID="account-add-child"
-        />
-        {several ? (
+        {/* The toolkit's menu is a plain sheet: its entries need a menu around them. */}
+        <View role="menu" aria-label={tr('account_menu')}>
+          <_ChildItem user={user} className={studentClassLabel(studentClass)} active onPress={() => _close()} />
+          {others.map((child) => (
+            <_ChildItem
+              key={child.user.id}
+              user={child.user}
+              className={child.className}
+              active={false}
+              onPress={() => _close(() => void _switch(child.user.id))}
+            />
+          ))}
+          <Divider style={styles.divider} role="separator" />
           <AppMenuItem
-            leadingIcon="account-remove-outline"
-            title={tr('remove_child')}
+            leadingIcon="account-plus-outline"
+            title={tr('add_child')}
             titleStyle={styles.action}
-            onPress={() => _close(() => setRemoving(user))}
-            testID="account-remove-child"
+            onPress={() => _close(() => navigation?.dispatch(StackActions.push('AddChild')))}
+            testID="account-add-child"
           />
-        ) : null}
-        {several ? (
-          <AppMenuItem
-            leadingIcon="logout"
-            title={tr('sign_out_all')}
-            titleStyle={styles.action}
-            onPress={() => _close(onSignOutAll)}
-            testID="account-sign-out-all"
-          />
-        ) : null}
+          {several ? (
+            <AppMenuItem
+              leadingIcon="account-remove-outline"
+              title={tr('remove_child')}
+              titleStyle={styles.action}
+              onPress={() => _close(() => setRemoving(user))}
+              testID="account-remove-child"
+            />
+          ) : null}
+          {several ? (
+            <AppMenuItem
+              leadingIcon="logout"
+              title={tr('sign_out_all')}
+              titleStyle={styles.action}
+              onPress={() => _close(onSignOutAll)}
+              testID="account-sign-out-all"
+            />
+          ) : null}
+        </View>
       </Menu>
       {/* Any dismissal other than the two buttons counts as no. */}
       <AppDialog visible={removing !== null} onDismiss={() => setRemoving(null)} title={tr('remove_child')}>

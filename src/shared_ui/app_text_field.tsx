@@ -117,7 +117,8 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
         }}
         style={styles.input}
         contentStyle={styles.content}
-        left={<TextInput.Icon icon={icon} />}
+        // The leading symbol only moves focus into the field, which readers and the keyboard reach themselves.
+        left={<TextInput.Icon icon={icon} aria-hidden focusable={false} />}
         right={
           obscure ? (
             <TextInput.Icon

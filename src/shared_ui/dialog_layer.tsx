@@ -39,6 +39,7 @@ export function DialogLayer({ children }: { children: ReactNode }) {
         style={styles.fill}
         aria-hidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        testID="dialog-layer"
       >
         {children}
       </View>

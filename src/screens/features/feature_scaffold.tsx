@@ -71,7 +71,9 @@ export function FeatureScaffold({
         elevated={false}
         testID="feature-bar"
       >
-        <Appbar.BackAction
+        {/* The toolkit's back action draws its arrow past the symbol setting, as an unnamed picture. */}
+        <Appbar.Action
+          icon="arrow-left"
           color={AppColors.onPrimary}
           onPress={back}
           accessibilityLabel={BACK_LABEL}
@@ -95,7 +97,8 @@ export function FeatureScaffold({
           </Text>
         </View>
       </Appbar.Header>
-      <ScrollView style={styles.body} contentContainerStyle={[styles.list, { gap }]}>
+      {/* Most sample lists hold no controls: the list takes the keyboard's focus, so arrow keys scroll it. */}
+      <ScrollView focusable style={styles.body} contentContainerStyle={[styles.list, { gap }]}>
         {children}
       </ScrollView>
       {footer ? (

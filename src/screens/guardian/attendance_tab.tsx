@@ -91,7 +91,9 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
     const list = days ?? [];
     barInList = large;
     body = (
+      // Days are no controls: the list itself takes the keyboard's focus, so arrow keys scroll it.
       <ScrollView
+        focusable
         testID="attendance-list"
         contentContainerStyle={styles.list}
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}

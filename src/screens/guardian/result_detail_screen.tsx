@@ -129,7 +129,9 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
         elevated={false}
         testID="result-detail-bar"
       >
-        <Appbar.BackAction
+        {/* The toolkit's back action draws its arrow past the symbol setting, as an unnamed picture. */}
+        <Appbar.Action
+          icon="arrow-left"
           color={AppColors.onPrimary}
           onPress={() => {
             if (navigation?.canGoBack()) navigation.goBack();
@@ -151,7 +153,8 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
         />
         <ResultShareMenu result={result} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
+      {/* The sheet holds no controls: it takes the keyboard's focus itself, so arrow keys scroll it. */}
+      <ScrollView focusable contentContainerStyle={styles.body}>
         <View style={[styles.card, styles.headerCard]} testID="sheet-header">
           <Text style={styles.heading}>{tr('personal_result')}</Text>
           {subtitle !== '' ? (

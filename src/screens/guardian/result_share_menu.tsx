@@ -103,18 +103,21 @@ export function ResultShareMenu({ result }: { result: ExamResult }) {
           </Tooltip>
         }
       >
-        <AppMenuItem
-          leadingIcon="file-pdf-box"
-          title={tr('share_pdf')}
-          onPress={() => choose(_pdf)}
-          testID="sheet-share-pdf"
-        />
-        <AppMenuItem
-          leadingIcon="image-outline"
-          title={tr('share_image')}
-          onPress={() => choose(_image)}
-          testID="sheet-share-image"
-        />
+        {/* The toolkit's menu is a plain sheet: its entries need a menu around them. */}
+        <View role="menu" aria-label={tr('share')}>
+          <AppMenuItem
+            leadingIcon="file-pdf-box"
+            title={tr('share_pdf')}
+            onPress={() => choose(_pdf)}
+            testID="sheet-share-pdf"
+          />
+          <AppMenuItem
+            leadingIcon="image-outline"
+            title={tr('share_image')}
+            onPress={() => choose(_image)}
+            testID="sheet-share-image"
+          />
+        </View>
       </Menu>
       {picture !== null ? (
         <Portal>
