@@ -74,7 +74,8 @@ function AverageLine({ results }: { results: readonly ExamResult[] }) {
   const summary = `${tr('exam_averages')}: ${points
     .map((p) => {
       const total = p.totalText === '' ? '' : `, ${tr('total')} ${number(p.totalText)}`;
-      return `${p.examName} ${tr('average')} ${p.average === null ? GAP : number(p.averageText)}${total}`;
+      // A reader says a dash as a word, if at all: a missing average is said to be missing.
+      return `${p.examName} ${tr('average')} ${p.average === null ? tr('no_data') : number(p.averageText)}${total}`;
     })
     .join('; ')}`;
 
