@@ -73,7 +73,7 @@ export function AppTopBar({ titleKey, accountMenu = false }: AppTopBarProps) {
 
   return (
     <View testID="top-bar" style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
-      <View style={styles.toolbar}>
+      <View style={styles.toolbar} testID="top-bar-toolbar">
         {canGoBack ? (
           <IconButton
             icon="arrow-left"

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { ApiErrorType, ApiException } from '../core/network/api_exception';
 import { LocaleProvider } from '../providers/locale_provider';
@@ -186,6 +187,22 @@ describe('AppTextField', () => {
       fireEvent.press(screen.getByTestId('f-toggle'));
       expect(screen.getByTestId('f').props.secureTextEntry).toBe(false);
       expect(screen.getByTestId('f-toggle').props.accessibilityLabel).toBe(hide);
+    },
+  );
+
+  test.each([
+    [1, 'Password', false],
+    [2, undefined, true],
+  ])(
+    'at text scale %s the floating label is %p, a label stands above the field: %s',
+    (fontScale, floating, above) => {
+      renderWithApp(<Field obscure />, makeTestScope(), { fontScale });
+      expect(screen.getByTestId('f').props.accessibilityLabel).toBe('Password');
+      expect(screen.UNSAFE_getByType(TextInput).props.label).toBe(floating);
+      // Drawn for the eye only: the field itself is named by the label.
+      expect(screen.UNSAFE_queryAllByProps({ 'aria-hidden': true, children: 'Password' }).length > 0).toBe(
+        above,
+      );
     },
   );
 

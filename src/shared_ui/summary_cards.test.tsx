@@ -142,6 +142,46 @@ describe('SummaryCards', () => {
   });
 });
 
+describe('SummaryCards for screen readers', () => {
+  const spoken = () => KEYS.map((key) => screen.getByTestId(`stat-card-${key}`).props.accessibilityLabel);
+
+  test('each card is one sentence: waiting, missing, then the counter in the language, its English singular for one', async () => {
+    const { api, provider, scope } = await setUp();
+    expect(spoken()[0]).toBe('মোট শিক্ষার্থী: কোনো তথ্য নেই');
+    act(() => provider.sync(5, '2025'));
+    await settle();
+    expect(spoken()[1]).toBe('মোট শিক্ষক: লোড হচ্ছে');
+
+    api.last(SUMMARY).answer.resolve(countersBody(1250, { total_teachers: 1, today_homework: 1 }));
+    await settle();
+    expect(spoken()).toEqual([
+      'মোট শিক্ষার্থী ১২৫০ জন',
+      'মোট শিক্ষক ১ জন',
+      'আজ উপস্থিত ৩০০ জন',
+      'আজ অনুপস্থিত ১২ জন',
+      'আজকের পড়া ১টি',
+    ]);
+    await act(() => scope.localeProvider.toggle());
+    expect(spoken()).toEqual([
+      '1250 students in total',
+      '1 teacher in total',
+      '300 present today',
+      '12 absent today',
+      '1 lesson today',
+    ]);
+  });
+
+  test('only the card that opens the class list is a button, and its hint says where it leads', async () => {
+    await setUp();
+    const students = screen.getByTestId('stat-card-total_students');
+    expect(students.props.accessibilityRole).toBe('button');
+    expect(students.props.accessibilityHint).toBe('শ্রেণিভিত্তিক শিক্ষার্থী');
+    const teachers = screen.getByTestId('stat-card-total_teachers');
+    expect(teachers.props.accessibilityRole).toBeUndefined();
+    expect(teachers.props.accessible).toBe(true);
+  });
+});
+
 describe('extentGridColumns', () => {
   test.each([
     // width, max extent, spacing, columns

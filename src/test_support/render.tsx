@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppScopeProvider, type AppScope } from '../app_scope';
 import { Messenger } from '../core/messenger';
 import { AppTheme } from '../core/theme/app_theme';
+import { FontScaleContext } from '../core/theme/font_scale';
 import { HijriCalendarProvider } from '../providers/hijri_calendar_provider';
 import { LocaleProvider } from '../providers/locale_provider';
 import { SnackBarHost } from '../shared_ui/snack_bar';
@@ -40,19 +41,40 @@ export function makeTestScope(overrides: Partial<AppScope> = {}): AppScope {
   return { ...base, ...overrides } as AppScope;
 }
 
-export function TestShell({ scope, children }: { scope: AppScope; children: ReactNode }) {
+export function TestShell({
+  scope,
+  fontScale = 1,
+  children,
+}: {
+  scope: AppScope;
+  /** The system's text scale the tree is drawn at. */
+  fontScale?: number;
+  children: ReactNode;
+}) {
   return (
     <AppScopeProvider scope={scope}>
-      <PaperProvider theme={AppTheme.light}>
-        {children}
-        <SnackBarHost />
-      </PaperProvider>
+      <FontScaleContext.Provider value={fontScale}>
+        <PaperProvider theme={AppTheme.light}>
+          {children}
+          <SnackBarHost />
+        </PaperProvider>
+      </FontScaleContext.Provider>
     </AppScopeProvider>
   );
 }
 
-/** Renders `ui` inside the theme, the scope and the snack-bar host. */
-export function renderWithApp(ui: ReactElement, scope: AppScope = makeTestScope()) {
-  const result = render(ui, { wrapper: ({ children }) => <TestShell scope={scope}>{children}</TestShell> });
+/** Renders `ui` inside the theme, the scope and the snack-bar host, at the text scale given. */
+export function renderWithApp(
+  ui: ReactElement,
+  scope: AppScope = makeTestScope(),
+  { fontScale = 1 }: { fontScale?: number } = {},
+) {
+  const result = render(ui, {
+    wrapper: ({ children }) => (
+      <TestShell scope={scope} fontScale={fontScale}>
+        {children}
+      </TestShell>
+    ),
+  });
   return { ...result, scope };
 }

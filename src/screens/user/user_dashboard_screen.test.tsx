@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 
 import {
   examJson,
@@ -27,10 +28,10 @@ type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>[
 
 const KEYS = ['dashboard', 'attendance', 'result', 'transactions', 'routine', 'lessons'];
 
-async function renderDashboard() {
+async function renderDashboard(fontScale = 1) {
   const g = makeGuardianScope({ now: () => new Date(2025, 2, 15, 10, 30) });
   g.api.respond = ({ path }) => (path === RESULTS ? { data: [examJson('1', 'First term')] } : { data: [] });
-  renderWithApp(<UserDashboardScreen />, g.scope);
+  renderWithApp(<UserDashboardScreen />, g.scope, { fontScale });
   await g.loadSelection();
   return g;
 }
@@ -185,3 +186,23 @@ describe('UserDashboardScreen', () => {
     expect(after.filter((c) => c.query.month === '03').length).toBeGreaterThanOrEqual(2);
   });
 });
+
+test.each([
+  [1, 1, undefined],
+  [2, undefined, '33.333%'],
+])(
+  'at text scale %s a tab label has line limit %p, and the six tabs take rows of three: %p',
+  async (fontScale, lines, basis) => {
+    await renderDashboard(fontScale);
+    for (const key of KEYS) {
+      const tab = screen.getByTestId(`tab-${key}`);
+      expect(StyleSheet.flatten(tab.props.style).flexBasis).toBe(basis);
+      expect(within(tab).getByText(/./).props.numberOfLines).toBe(lines);
+    }
+    // Each view is a tab panel named as its tab.
+    expect(screen.getByTestId('tab-view-dashboard').props).toMatchObject({
+      role: 'tabpanel',
+      'aria-label': 'ড্যাশবোর্ড',
+    });
+  },
+);
