@@ -219,7 +219,10 @@ describe('the administrator', () => {
     expect(await noChat.isDisabled()).toBe(true);
     expect(await noCall.getAttribute('data-uri')).toBeNull();
     expect(await noChat.getAttribute('data-uri')).toBeNull();
-    expect(await noCall.getAttribute('aria-label')).toBe('ফোন নম্বর নেই');
+    // The call button names the student it would call, and says there is no number.
+    expect(sameSpelling((await noCall.getAttribute('aria-label')) ?? '')).toBe(
+      sameSpelling(`${String(unreachable.name ?? '').trim()}-কে কল করুন: ফোন নম্বর নেই`),
+    );
     await snap(page, 'class-students-bn');
 
     // Every card on screen against the number rules, whatever way its numbers were typed.
@@ -396,10 +399,11 @@ describe('the administrator', () => {
         await expectText(shown(page, `menu-${entry.key}`), entry.label[lang]);
         await shown(page, `menu-${entry.key}`).click();
         if (entry.key === 'ai_assistant') {
-          // The assistant has its own bar: its title is text, its back arrow Paper's.
+          // The assistant has its own bar: its title is text, its back arrow named in Bangla, as
+          // the assistant speaks.
           await textOnScreen(page, entry.title).waitFor();
           if (lang === 'bn') await snap(page, `menu-${entry.key}`);
-          await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+          await page.getByRole('button', { name: 'ফিরে যান' }).filter({ visible: true }).click();
           await page.getByText(textPattern(entry.title)).waitFor({ state: 'detached' });
         } else {
           await expectText(shown(page, 'feature-title'), entry.title);

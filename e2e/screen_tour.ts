@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { nextAnswer, settle, shown, signInAdmin, textPattern } from './admin_steps';
 import { byTestId } from './browser';
+import { refusesConnections } from './fault_steps';
 import { Demo, openApp, signIn } from './journey';
 
 export type Lang = 'bn' | 'en';
@@ -75,8 +76,8 @@ const FEATURES = ['students', 'attendance', 'fees', 'results', 'notice', 'routin
 
 /**
  * Every screen an administrator reaches: the login form, the dashboard with its selector lists and
- * logout dialog, the class list and a class's students, the six sample screens and the assistant
- * with its two dialogs and an answer.
+ * logout dialog, the class list (its error view first) and a class's students, the six sample
+ * screens and the assistant with its two dialogs and an answer.
  */
 export async function adminTour(page: Page, lang: Lang, visit: Visit): Promise<void> {
   await loginForm(page, lang, 'admin', visit);
@@ -89,7 +90,13 @@ export async function adminTour(page: Page, lang: Lang, visit: Visit): Promise<v
   await selectorList(page, 'exam-selector', visit, 'exam-list');
   await logoutDialog(page, visit);
 
+  // The first time the class list is asked for, its server refuses: the error view, then a retry.
+  const refused = await refusesConnections(page, 'class_summary.php');
   await shown(page, 'stat-card-total_students').click();
+  await shown(page, 'error-view').waitFor();
+  await stop(page, visit, 'class-list-error');
+  await refused.remove();
+  await shown(page, 'error-retry').click();
   await shown(page, 'class-list').waitFor();
   await stop(page, visit, 'class-list');
   const classTile = shown(page, 'class-list').locator('[data-testid^="class-"][role="button"]').first();
