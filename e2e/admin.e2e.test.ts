@@ -87,6 +87,19 @@ async function openClassList(page: Page, madrasaCode: string, year: string): Pro
 
 const PILLS = { bn: { male: 'ছাত্র', female: 'ছাত্রী' }, en: { male: 'Boys', female: 'Girls' } } as const;
 
+/** What a screen reader says for a class tile: its name, its total, and the counts it shows. */
+function classSentence(lang: 'bn' | 'en', row: ClassRow, digits: (n: number) => string): string {
+  const total = Number(row.total);
+  const head =
+    lang === 'bn'
+      ? `${row.class_name}, মোট ${digits(total)} জন শিক্ষার্থী`
+      : `${row.class_name}, ${total} ${total === 1 ? 'student' : 'students'}`;
+  const pills = (['male', 'female'] as const)
+    .filter((kind) => Number(row[kind]) > 0)
+    .map((kind) => `${PILLS[lang][kind]} ${digits(Number(row[kind]))}`);
+  return [head, ...pills].join(', ');
+}
+
 /** The class list shows exactly these classes, with their counts and the sum in the header. */
 async function expectClasses(page: Page, rows: readonly ClassRow[], lang: 'bn' | 'en' = 'bn') {
   const digits = (n: number) => (lang === 'bn' ? banglaDigits(String(n)) : String(n));
@@ -95,7 +108,9 @@ async function expectClasses(page: Page, rows: readonly ClassRow[], lang: 'bn' |
   for (const row of rows) {
     const id = row.class_idf;
     await expectText(shown(page, `class-total-${id}`), digits(Number(row.total)));
-    expect(await shown(page, `class-${id}`).getAttribute('aria-label')).toBe(row.class_name);
+    expect(sameSpelling((await shown(page, `class-${id}`).getAttribute('aria-label')) ?? '')).toBe(
+      sameSpelling(classSentence(lang, row, digits)),
+    );
     // A count of 0 shows no label at all.
     for (const kind of ['male', 'female'] as const) {
       const count = Number(row[kind]);
@@ -138,8 +153,10 @@ describe('the administrator', () => {
     const summaries = recordRequests(page, 'dashboard_summary.php');
     await shown(page, 'top-bar-language').click();
     for (const key of COUNTERS) await expectText(shown(page, `stat-${key}`), counter(key));
+    // Read as one sentence, with an English singular for one.
+    const students = counter('total_students');
     expect(await shown(page, 'stat-card-total_students').getAttribute('aria-label')).toBe(
-      `Total Students ${counter('total_students')}`,
+      `${students} ${students === '1' ? 'student' : 'students'} in total`,
     );
     await settle(page);
     expect(summaries.map(String)).toEqual([]);
@@ -202,7 +219,10 @@ describe('the administrator', () => {
     expect(await noChat.isDisabled()).toBe(true);
     expect(await noCall.getAttribute('data-uri')).toBeNull();
     expect(await noChat.getAttribute('data-uri')).toBeNull();
-    expect(await noCall.getAttribute('aria-label')).toBe('ফোন নম্বর নেই');
+    // The call button names the student it would call, and says there is no number.
+    expect(sameSpelling((await noCall.getAttribute('aria-label')) ?? '')).toBe(
+      sameSpelling(`${String(unreachable.name ?? '').trim()}-কে কল করুন: ফোন নম্বর নেই`),
+    );
     await snap(page, 'class-students-bn');
 
     // Every card on screen against the number rules, whatever way its numbers were typed.
@@ -379,10 +399,11 @@ describe('the administrator', () => {
         await expectText(shown(page, `menu-${entry.key}`), entry.label[lang]);
         await shown(page, `menu-${entry.key}`).click();
         if (entry.key === 'ai_assistant') {
-          // The assistant has its own bar: its title is text, its back arrow Paper's.
+          // The assistant has its own bar: its title is text, its back arrow named in Bangla, as
+          // the assistant speaks.
           await textOnScreen(page, entry.title).waitFor();
           if (lang === 'bn') await snap(page, `menu-${entry.key}`);
-          await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+          await page.getByRole('button', { name: 'ফিরে যান' }).filter({ visible: true }).click();
           await page.getByText(textPattern(entry.title)).waitFor({ state: 'detached' });
         } else {
           await expectText(shown(page, 'feature-title'), entry.title);

@@ -13,17 +13,28 @@ const artifacts = path.join(__dirname, 'artifacts');
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
-/** A phone-sized page in the users' own time zone. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone-sized page in the users' own time zone, in the system's light or dark scheme. */
+export async function phoneContext(
+  browser: Browser,
+  { colorScheme = 'light' }: { colorScheme?: 'light' | 'dark' } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 393, height: 852 },
     deviceScaleFactor: 1,
     timezoneId: 'Asia/Dhaka',
     locale: 'bn-BD',
+    colorScheme,
   });
 }
 

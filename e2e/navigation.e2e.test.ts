@@ -72,7 +72,7 @@ async function openFirstClass(page: Page, query: Record<string, string> = {}) {
   await expectPath(page, '/classes');
   const tile = shown(page, 'class-list').locator('[data-testid^="class-"][role="button"]').first();
   const classIdf = (await tile.getAttribute('data-testid'))!.slice('class-'.length);
-  const className = (await tile.getAttribute('aria-label'))!;
+  const className = await tile.locator(`[data-testid="class-name-${classIdf}"]`).innerText();
   const answer = nextAnswer<{ data: StudentRow[] }>(page, 'class_students.php', {
     ...query,
     class_idf: classIdf,

@@ -210,7 +210,7 @@ describe('secrets', () => {
     await screenshot(page, 'security-assistant-failed');
     // Drawn nowhere but in the masked field of the closed dialog.
     expect(secretsIn(await page.locator('body').innerText(), [ASSISTANT_KEY])).toEqual([]);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'ফিরে যান' }).click();
     await shown(page, 'dashboard-scroll').waitFor();
     await logout(page);
 

@@ -14,8 +14,12 @@ import type { SchemeName } from './core/theme/color_scheme';
 import { AppPalettes } from './core/theme/colors';
 import { systemBarContent } from './core/theme/contrast';
 import { useSchemeName } from './core/theme/use_app_colors';
+import { FontScaleContext } from './core/theme/font_scale';
+import { useSystemFontScale } from './core/theme/system_font_scale';
 import { appLinking } from './navigation_linking';
 import { RootStack } from './routes';
+import { PaperIcon } from './shared_ui/decorative_icon';
+import { DialogLayer } from './shared_ui/dialog_layer';
 import { SnackBarHost } from './shared_ui/snack_bar';
 
 export const APP_TITLE = 'nurvaka';
@@ -25,6 +29,9 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
+
+// The toolkit's own symbols, hidden from screen readers as the screens' are.
+const paperSettings = { icon: PaperIcon };
 
 function _navigationTheme(base: Theme, scheme: SchemeName): Theme {
   const c = AppPalettes[scheme];
@@ -58,6 +65,7 @@ export function NurvakaApp({ scope }: { scope: AppScope }) {
 function LocalizedRoot() {
   const locale = useLanguageCode();
   const scheme = useSchemeName();
+  const fontScale = useSystemFontScale();
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = locale;
   }, [locale]);
@@ -68,16 +76,20 @@ function LocalizedRoot() {
       {/* The status bar lies over the green bars, the navigation bar over the page. */}
       <StatusBar style={systemBarContent(c.bar)} />
       {Platform.OS === 'android' ? <NavigationBar style={systemBarContent(c.background)} /> : null}
-      <PaperProvider theme={AppTheme[scheme]}>
-        <NavigationContainer
-          theme={navigationThemes[scheme]}
-          linking={appLinking}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <RootStack />
-        </NavigationContainer>
-        <SnackBarHost />
-      </PaperProvider>
+      <FontScaleContext.Provider value={fontScale}>
+        <PaperProvider theme={AppTheme[scheme]} settings={paperSettings}>
+          <DialogLayer>
+            <NavigationContainer
+              theme={navigationThemes[scheme]}
+              linking={appLinking}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <RootStack />
+            </NavigationContainer>
+          </DialogLayer>
+          <SnackBarHost />
+        </PaperProvider>
+      </FontScaleContext.Provider>
     </SafeAreaProvider>
   );
 }

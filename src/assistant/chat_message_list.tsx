@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { RefObject } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { withOpacity } from '../core/theme/colors';
 import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
+import MaterialCommunityIcons from '../shared_ui/decorative_icon';
 import type { ChatEntry } from './use_claude_chat';
 
 /** Share of the screen width a bubble may take. */
@@ -83,7 +83,8 @@ function ThinkingBubble({ maxWidth }: { maxWidth: number }) {
   const styles = useStyles();
   return (
     <View style={[styles.bubble, styles.assistantBubble, styles.thinking, { maxWidth }]}>
-      <ActivityIndicator size={14} color={c.primary} />
+      {/* The text beside it says what the spinner shows. */}
+      <ActivityIndicator size={14} color={c.primary} aria-hidden />
       <Text style={styles.thinkingText}>ক্লড চিন্তা করছে...</Text>
     </View>
   );

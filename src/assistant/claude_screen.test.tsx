@@ -11,7 +11,7 @@ import {
   settle,
   withChatTestClock,
 } from '../test_support/assistant_fixtures';
-import { SUGGESTIONS } from './claude_screen';
+import { chipSpoken, SUGGESTIONS } from './claude_screen';
 import { ClaudeService } from './claude_service';
 import { _formatCurrentTime } from './use_claude_chat';
 
@@ -194,11 +194,28 @@ describe('top bar', () => {
     const { view } = renderScreen({ service: new ScriptedService(), onBack });
     expect(screen.getByText('ক্লড এআই সহকারী')).toBeTruthy();
     expect(screen.getByText('Claude 3.5 Sonnet • অনলাইন')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('ফিরে যান'));
     expect(onBack).toHaveBeenCalledTimes(1);
     view.unmount();
 
     renderScreen({ service: new ScriptedService() });
     expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+});
+
+describe('chipSpoken', () => {
+  test.each([
+    ['📝 ছুটির দরখাস্ত', 'ছুটির দরখাস্ত'],
+    ['📊 রেজাল্ট নিয়ম', 'রেজাল্ট নিয়ম'],
+    // Only a leading picture goes; the words keep their own signs.
+    ['নাহু ও সরফ', 'নাহু ও সরফ'],
+    ['3 notices 📢', '3 notices 📢'],
+  ])('%p is read as %p', (label, spoken) => {
+    expect(chipSpoken(label)).toBe(spoken);
+  });
+
+  test('every chip is named by its words', () => {
+    renderScreen({ service: new ScriptedService() });
+    for (const { label } of SUGGESTIONS) expect(screen.getByLabelText(chipSpoken(label))).toBeTruthy();
   });
 });

@@ -9,7 +9,6 @@ import {
   Dialog,
   Divider,
   IconButton,
-  Portal,
   Text,
   TextInput,
   Tooltip,
@@ -18,6 +17,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { withOpacity } from '../core/theme/colors';
 import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
+import { useLargeText, useLineLimit } from '../core/theme/font_scale';
+import { AppDialog } from '../shared_ui/app_dialog';
 import { useSnackBarClearance } from '../shared_ui/snack_bar';
 import { ChatMessageList } from './chat_message_list';
 import { ClaudeKeyDialog } from './claude_key_dialog';
@@ -31,6 +32,15 @@ export const SUGGESTIONS: readonly { label: string; question: string }[] = [
   { label: '📊 রেজাল্ট নিয়ম', question: 'মাদ্রাসা পরীক্ষার রেজাল্ট গ্রেডিং নিয়ম কেমন?' },
   { label: '📢 ফি নোটিশ', question: 'অভিভাবকদের জন্য মাসিক ফি পরিশোধের নোটিশ তৈরি করো' },
 ];
+
+/** The back arrow and the input field for screen readers; the assistant speaks Bangla whatever the interface language. */
+const BACK_LABEL = 'ফিরে যান';
+const INPUT_HINT = 'ক্লডকে যেকোনো প্রশ্ন করুন...';
+
+/** A chip's words without its leading picture, which a reader would name ("memo"). */
+export function chipSpoken(label: string): string {
+  return label.replace(/^[^\p{L}\p{N}]+/u, '');
+}
 
 export interface ClaudeScreenProps {
   service?: ClaudeService;
@@ -51,14 +61,19 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
   const c = useAppColors();
   const styles = useStyles();
   const { busy } = chat;
+  const large = useLargeText();
+  const titleLines = useLineLimit(1);
   const send = (preset?: string) => {
     void chat.send(preset);
   };
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} dark>
-        {back ? <Appbar.BackAction color={c.onBar} onPress={back} /> : null}
+      <Appbar.Header style={[styles.appBar, large && styles.growingBar]} dark>
+        {back ? (
+          // The toolkit's back action draws its arrow past the symbol setting, as an unnamed picture.
+          <Appbar.Action icon="arrow-left" color={c.onBar} onPress={back} accessibilityLabel={BACK_LABEL} />
+        ) : null}
         <Avatar.Icon
           size={38}
           icon="head-lightbulb"
@@ -66,10 +81,10 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
           style={[styles.avatar, !back && styles.avatarAlone]}
         />
         <View style={styles.titleBlock}>
-          <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
+          <Text variant="titleMedium" style={styles.title} numberOfLines={titleLines} role="heading">
             ক্লড এআই সহকারী
           </Text>
-          <Text variant="bodySmall" style={styles.subtitle} numberOfLines={1}>
+          <Text variant="bodySmall" style={styles.subtitle} numberOfLines={titleLines}>
             Claude 3.5 Sonnet • অনলাইন
           </Text>
         </View>
@@ -103,7 +118,12 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
             keyboardShouldPersistTaps="handled"
           >
             {SUGGESTIONS.map((s) => (
-              <Chip key={s.label} style={styles.chip} onPress={() => send(s.question)}>
+              <Chip
+                key={s.label}
+                style={styles.chip}
+                accessibilityLabel={chipSpoken(s.label)}
+                onPress={() => send(s.question)}
+              >
                 {s.label}
               </Chip>
             ))}
@@ -125,7 +145,8 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
             dense
             value={chat.input}
             onChangeText={(text) => chat.setInput(text)}
-            placeholder="ক্লডকে যেকোনো প্রশ্ন করুন..."
+            placeholder={INPUT_HINT}
+            accessibilityLabel={INPUT_HINT}
             returnKeyType="send"
             submitBehavior="submit"
             onSubmitEditing={() => send()}
@@ -146,28 +167,29 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
         </View>
       </KeyboardAvoidingView>
 
-      <Portal>
-        <Dialog visible={chat.clearDialogOpen} onDismiss={() => chat.closeClearDialog()}>
-          <Dialog.Title>চ্যাট মুছে ফেলবেন?</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">সকল কথোপকথন তালিকা থেকে মুছে ফেলা হবে।</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => chat.closeClearDialog()}>না</Button>
-            <Button textColor={c.error} onPress={() => chat.confirmClear()}>
-              হ্যাঁ, মুছুন
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+      <AppDialog
+        visible={chat.clearDialogOpen}
+        onDismiss={() => chat.closeClearDialog()}
+        title="চ্যাট মুছে ফেলবেন?"
+      >
+        <Dialog.Content>
+          <Text variant="bodyMedium">সকল কথোপকথন তালিকা থেকে মুছে ফেলা হবে।</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.dialogActions}>
+          <Button onPress={() => chat.closeClearDialog()}>না</Button>
+          <Button textColor={c.error} onPress={() => chat.confirmClear()}>
+            হ্যাঁ, মুছুন
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
 
-        <ClaudeKeyDialog
-          visible={chat.keyDialogOpen}
-          keyText={chat.keyText}
-          onChangeKeyText={(text) => chat.setKeyText(text)}
-          onCancel={() => chat.closeKeyDialog()}
-          onSave={() => chat.saveKey()}
-        />
-      </Portal>
+      <ClaudeKeyDialog
+        visible={chat.keyDialogOpen}
+        keyText={chat.keyText}
+        onChangeKeyText={(text) => chat.setKeyText(text)}
+        onCancel={() => chat.closeKeyDialog()}
+        onSave={() => chat.saveKey()}
+      />
     </View>
   );
 }
@@ -175,6 +197,8 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
   appBar: { backgroundColor: c.bar },
+  // The bar's one-line height no longer holds larger text: it grows from there.
+  growingBar: { height: 'auto', minHeight: 64 },
   avatar: { backgroundColor: c.assistantAvatar, marginRight: 10 },
   avatarAlone: { marginLeft: 12 },
   titleBlock: { flex: 1 },
@@ -195,4 +219,6 @@ const useStyles = makeStyles((c) => ({
   input: { flex: 1, backgroundColor: c.surface },
   inputOutline: { borderRadius: 24 },
   sendBusy: { opacity: 1 },
+  // Buttons whose labels no longer fit side by side go onto a row of their own.
+  dialogActions: { flexWrap: 'wrap' },
 }));

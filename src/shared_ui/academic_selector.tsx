@@ -1,16 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type ViewStyle, Platform } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import { useApp } from '../app_scope';
 import { useTr } from '../core/localization/use_tr';
 import { withOpacity } from '../core/theme/colors';
 import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
+import { useLargeText, useLineLimit } from '../core/theme/font_scale';
 import { fontFor } from '../core/theme/fonts';
 import { debugLog } from '../core/utils/debug_log';
 import { failureText } from '../core/utils/failure_text';
 import { useObservable } from '../core/utils/use_observable';
+import { AppMenuItem } from './app_menu_item';
+import MaterialCommunityIcons from './decorative_icon';
 
 /** Shown in place of a hint while the selection loads. */
 const LOADING_HINT = '...';
@@ -57,10 +59,13 @@ function BarDropdown<T extends DropdownValue>({
   const [open, setOpen] = useState(false);
   const c = useAppColors();
   const styles = useStyles();
+  const lines = useLineLimit(1);
   const enabled = onChanged !== undefined;
   const chosen = value !== null && items.has(value) ? value : null;
   const label = chosen !== null ? (items.get(chosen) ?? null) : null;
   const shown = (chosen !== null && closedLabel ? closedLabel(chosen) : label) ?? hint;
+  // TalkBack reads the value after the name; a browser reads a button's name only, so it holds both.
+  const name = Platform.OS === 'web' ? `${accessibilityLabel}: ${label ?? hint}` : accessibilityLabel;
 
   const choose = (picked: T) => {
     setOpen(false);
@@ -73,14 +78,16 @@ function BarDropdown<T extends DropdownValue>({
       disabled={!enabled}
       onPress={() => setOpen(true)}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={name}
       accessibilityValue={{ text: label ?? hint }}
       accessibilityState={{ disabled: !enabled, expanded: open }}
+      aria-expanded={open}
+      aria-haspopup="menu"
       style={styles.box}
     >
       <Text
         testID={`${testID}-text`}
-        numberOfLines={1}
+        numberOfLines={lines}
         ellipsizeMode="tail"
         style={[
           styles.value,
@@ -111,15 +118,18 @@ function BarDropdown<T extends DropdownValue>({
         anchorPosition="bottom"
         contentStyle={styles.list}
       >
-        {[...items].map(([itemValue, itemLabel]) => (
-          <Menu.Item
-            key={String(itemValue)}
-            testID={`selector-item-${itemValue}`}
-            title={itemLabel}
-            titleStyle={styles.itemLabel}
-            onPress={() => choose(itemValue)}
-          />
-        ))}
+        {/* The toolkit's menu is a plain sheet: its entries need a menu around them, named as the control. */}
+        <View role="menu" aria-label={accessibilityLabel}>
+          {[...items].map(([itemValue, itemLabel]) => (
+            <AppMenuItem
+              key={String(itemValue)}
+              testID={`selector-item-${itemValue}`}
+              title={itemLabel}
+              titleStyle={styles.itemLabel}
+              onPress={() => choose(itemValue)}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );
@@ -157,13 +167,15 @@ export function AcademicAppBarTitle() {
   }
   const yearItems = new Map<string, string>();
   for (const y of years) yearItems.set(y.year, y.label);
+  // With large text the two are stacked, each as wide as the bar.
+  const large = useLargeText();
 
   return (
-    <View style={styles.titleRow}>
+    <View style={large ? styles.titleColumn : styles.titleRow}>
       <_BarDropdown
         testID="institution-selector"
         accessibilityLabel={tr('institution')}
-        style={styles.institution}
+        style={large ? undefined : styles.institution}
         value={selectedAcademic?.academicId ?? null}
         hint={tr('institution')}
         items={institutions}
@@ -172,14 +184,14 @@ export function AcademicAppBarTitle() {
           !loading && academics.length >= 2 ? (id) => _caught(provider.selectAcademic(id)) : undefined
         }
       />
-      <View style={styles.gap} />
+      {large ? null : <View style={styles.gap} />}
       <_BarDropdown
         testID="year-selector"
         accessibilityLabel={tr('academic_year')}
         value={selectedYear?.year ?? null}
         hint={loading ? LOADING_HINT : tr('academic_year')}
         items={yearItems}
-        sizeToLabel
+        sizeToLabel={!large}
         onChanged={!loading && years.length > 0 ? (y) => _caught(provider.selectYear(y)) : undefined}
       />
     </View>
@@ -217,7 +229,7 @@ export function AcademicErrorBanner() {
   const styles = useStyles();
   if (provider.error === null || provider.loading) return null;
   return (
-    <View style={styles.banner} testID="academic-error-banner">
+    <View style={styles.banner} role="alert" testID="academic-error-banner">
       <MaterialCommunityIcons name="alert-circle" size={18} color={c.error} />
       <Text style={styles.bannerText}>{provider.error}</Text>
       <Button
@@ -234,7 +246,8 @@ export function AcademicErrorBanner() {
 
 const useStyles = makeStyles((c) => ({
   box: {
-    height: 38,
+    // One line of the screens' own text; larger text makes it taller.
+    minHeight: 38,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 10,
@@ -258,6 +271,7 @@ const useStyles = makeStyles((c) => ({
   list: { borderRadius: 12 },
   itemLabel: { color: c.strongText, ...fontFor('semiBold') },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleColumn: { gap: 8 },
   institution: { flex: 1, minWidth: 0 },
   gap: { width: 8 },
   exam: { alignSelf: 'stretch' },

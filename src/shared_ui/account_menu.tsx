@@ -1,7 +1,7 @@
 import { NavigationContext, StackActions } from '@react-navigation/native';
 import { useContext, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Button, Dialog, Divider, Menu, Portal, Tooltip } from 'react-native-paper';
+import { Button, Dialog, Divider, Menu, Tooltip } from 'react-native-paper';
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 import { useApp } from '../app_scope';
@@ -9,6 +9,7 @@ import { withName } from '../core/localization/named_text';
 import { useLanguageCode, useTr } from '../core/localization/use_tr';
 import { withOpacity } from '../core/theme/colors';
 import { makeStyles } from '../core/theme/use_app_colors';
+import { useFontScale, useLineLimit } from '../core/theme/font_scale';
 import { fontFor } from '../core/theme/fonts';
 import { debugLog } from '../core/utils/debug_log';
 import { failureText } from '../core/utils/failure_text';
@@ -16,8 +17,13 @@ import { localizedNumber } from '../core/utils/formatters';
 import { useObservable } from '../core/utils/use_observable';
 import type { UserModel } from '../models/user_model';
 import { UNEXPECTED_LOGIN_ERROR } from '../providers/auth_provider';
+import { AppDialog } from './app_dialog';
+import { AppMenuItem } from './app_menu_item';
 import { useShowAppSnackBar } from './snack_bar';
 import { studentClassLabel } from './student_class_label';
+
+/** The initial's circle at the screens' own text size. */
+const ANCHOR_SIZE = 34;
 
 /** First grapheme cluster, so a Bangla conjunct stays whole. */
 function _initial(name: string): string {
@@ -46,6 +52,8 @@ export function AccountMenu({ onSignOutAll, settings = false }: AccountMenuProps
   const [open, setOpen] = useState(false);
   const [removing, setRemoving] = useState<UserModel | null>(null);
   const styles = useStyles();
+  // The initial's circle grows with the text in it.
+  const anchorSize = ANCHOR_SIZE * Math.max(1, useFontScale());
 
   const user = auth.user;
   if (user === null) return null;
@@ -90,7 +98,7 @@ export function AccountMenu({ onSignOutAll, settings = false }: AccountMenuProps
               onPress={() => setOpen(true)}
               accessibilityRole="button"
               accessibilityLabel={tr('account_menu')}
-              style={styles.anchor}
+              style={[styles.anchor, { width: anchorSize, height: anchorSize, borderRadius: anchorSize / 2 }]}
               testID="account-menu"
             >
               <Text style={styles.anchorText}>{_initial(user.displayName)}</Text>
@@ -98,75 +106,80 @@ export function AccountMenu({ onSignOutAll, settings = false }: AccountMenuProps
           </Tooltip>
         }
       >
-        <_ChildItem user={user} className={studentClassLabel(studentClass)} active onPress={() => _close()} />
-        {others.map((child) => (
+        {/* The toolkit's menu is a plain sheet: its entries need a menu around them. */}
+        <View role="menu" aria-label={tr('account_menu')}>
           <_ChildItem
-            key={child.user.id}
-            user={child.user}
-            className={child.className}
-            active={false}
-            onPress={() => _close(() => void _switch(child.user.id))}
+            user={user}
+            className={studentClassLabel(studentClass)}
+            active
+            onPress={() => _close()}
           />
-        ))}
-        <Divider style={styles.divider} />
-        <Menu.Item
-          leadingIcon="account-plus-outline"
-          title={tr('add_child')}
-          titleStyle={styles.action}
-          onPress={() => _close(() => navigation?.dispatch(StackActions.push('AddChild')))}
-          testID="account-add-child"
-        />
-        {settings ? (
-          <Menu.Item
-            leadingIcon="cog-outline"
-            title={tr('settings')}
+          {others.map((child) => (
+            <_ChildItem
+              key={child.user.id}
+              user={child.user}
+              className={child.className}
+              active={false}
+              onPress={() => _close(() => void _switch(child.user.id))}
+            />
+          ))}
+          <Divider style={styles.divider} role="separator" />
+          <AppMenuItem
+            leadingIcon="account-plus-outline"
+            title={tr('add_child')}
             titleStyle={styles.action}
-            onPress={() => _close(() => navigation?.dispatch(StackActions.push('Settings')))}
-            testID="account-settings"
+            onPress={() => _close(() => navigation?.dispatch(StackActions.push('AddChild')))}
+            testID="account-add-child"
           />
-        ) : null}
-        {several ? (
-          <Menu.Item
-            leadingIcon="account-remove-outline"
-            title={tr('remove_child')}
-            titleStyle={styles.action}
-            onPress={() => _close(() => setRemoving(user))}
-            testID="account-remove-child"
-          />
-        ) : null}
-        {several ? (
-          <Menu.Item
-            leadingIcon="logout"
-            title={tr('sign_out_all')}
-            titleStyle={styles.action}
-            onPress={() => _close(onSignOutAll)}
-            testID="account-sign-out-all"
-          />
-        ) : null}
+          {settings ? (
+            <AppMenuItem
+              leadingIcon="cog-outline"
+              title={tr('settings')}
+              titleStyle={styles.action}
+              onPress={() => _close(() => navigation?.dispatch(StackActions.push('Settings')))}
+              testID="account-settings"
+            />
+          ) : null}
+          {several ? (
+            <AppMenuItem
+              leadingIcon="account-remove-outline"
+              title={tr('remove_child')}
+              titleStyle={styles.action}
+              onPress={() => _close(() => setRemoving(user))}
+              testID="account-remove-child"
+            />
+          ) : null}
+          {several ? (
+            <AppMenuItem
+              leadingIcon="logout"
+              title={tr('sign_out_all')}
+              titleStyle={styles.action}
+              onPress={() => _close(onSignOutAll)}
+              testID="account-sign-out-all"
+            />
+          ) : null}
+        </View>
       </Menu>
-      <Portal>
-        {/* Any dismissal other than the two buttons counts as no. */}
-        <Dialog visible={removing !== null} onDismiss={() => setRemoving(null)}>
-          <Dialog.Title>{tr('remove_child')}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              {withName(tr('remove_child_confirm'), removing?.displayName ?? '')}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => setRemoving(null)} testID="remove-child-cancel">
-              {tr('cancel')}
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => (removing !== null ? _remove(removing) : undefined)}
-              testID="remove-child-yes"
-            >
-              {tr('yes')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {/* Any dismissal other than the two buttons counts as no. */}
+      <AppDialog visible={removing !== null} onDismiss={() => setRemoving(null)} title={tr('remove_child')}>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>
+            {withName(tr('remove_child_confirm'), removing?.displayName ?? '')}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.dialogActions}>
+          <Button mode="text" onPress={() => setRemoving(null)} testID="remove-child-cancel">
+            {tr('cancel')}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => (removing !== null ? _remove(removing) : undefined)}
+            testID="remove-child-yes"
+          >
+            {tr('yes')}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
     </>
   );
 }
@@ -186,6 +199,7 @@ function ChildItem({
   const tr = useTr();
   const languageCode = useLanguageCode();
   const styles = useStyles();
+  const lines = useLineLimit(1);
   const detail = [
     `${tr('student_id')}: ${localizedNumber(languageCode, user.id)}`,
     className !== '' ? `${tr('class')}: ${className}` : null,
@@ -193,14 +207,14 @@ function ChildItem({
     .filter((part) => part !== null)
     .join('  ·  ');
   return (
-    <Menu.Item
+    <AppMenuItem
       leadingIcon={active ? 'check-circle' : 'account-circle-outline'}
       title={
         <View>
-          <Text style={[styles.childName, active && styles.childNameActive]} numberOfLines={1}>
+          <Text style={[styles.childName, active && styles.childNameActive]} numberOfLines={lines}>
             {user.displayName}
           </Text>
-          <Text style={styles.childDetail} numberOfLines={1} testID={`account-child-${user.id}-detail`}>
+          <Text style={styles.childDetail} numberOfLines={lines} testID={`account-child-${user.id}-detail`}>
             {detail}
           </Text>
         </View>
@@ -218,9 +232,6 @@ const _ChildItem = ChildItem;
 
 const useStyles = makeStyles((c) => ({
   anchor: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
     marginHorizontal: 4,
     backgroundColor: withOpacity(c.onBar, 0.2),
     alignItems: 'center',
@@ -235,4 +246,6 @@ const useStyles = makeStyles((c) => ({
   divider: { marginVertical: 4 },
   action: { fontSize: 15, color: c.strongText, ...fontFor('medium') },
   dialogText: { fontSize: 16, color: c.strongText, ...fontFor('regular') },
+  // Buttons whose labels no longer fit side by side go onto a row of their own.
+  dialogActions: { flexWrap: 'wrap' },
 }));

@@ -1,13 +1,15 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type Glyphs from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
+import { Text, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { useTr } from '../core/localization/use_tr';
 import { AppShapes } from '../core/theme/app_theme';
 import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
+import { useLargeText } from '../core/theme/font_scale';
 import { fontFor } from '../core/theme/fonts';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = keyof typeof Glyphs.glyphMap;
 
 export interface AppTextFieldProps {
   /** The field's text and its setter. */
@@ -49,6 +51,10 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
   },
   ref,
 ) {
+  const tr = useTr();
+  // The floating label is laid out for the screens' own text size: larger, it would be cut by the
+  // field's border. It then stands above the field, as wide and as many lines as it needs.
+  const large = useLargeText();
   const [hidden, setHidden] = useState(true);
   const [focused, setFocused] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -74,11 +80,18 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
   const masked = obscure && hidden;
   return (
     <View>
+      {large ? (
+        <Text style={styles.labelAbove} aria-hidden>
+          {label}
+        </Text>
+      ) : null}
       <TextInput
         ref={input as never}
         testID={testID}
         mode="outlined"
-        label={label}
+        label={large ? undefined : label}
+        // The floating label is drawn beside the input, not tied to it: readers need it said here.
+        accessibilityLabel={label}
         value={controller.value}
         onChangeText={(text) => {
           controller.onChange(text);
@@ -106,12 +119,13 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
         }}
         style={styles.input}
         contentStyle={styles.content}
-        left={<TextInput.Icon icon={icon} />}
+        // The leading symbol only moves focus into the field, which readers and the keyboard reach themselves.
+        left={<TextInput.Icon icon={icon} aria-hidden focusable={false} />}
         right={
           obscure ? (
             <TextInput.Icon
               icon={hidden ? 'eye-off' : 'eye'}
-              accessibilityLabel={hidden ? 'Show' : 'Hide'}
+              accessibilityLabel={tr(hidden ? 'show_password' : 'hide_password')}
               testID={testID ? `${testID}-toggle` : undefined}
               onPress={() => setHidden((h) => !h)}
             />
@@ -119,7 +133,7 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
         }
       />
       {error !== null ? (
-        <HelperText type="error" visible style={styles.error}>
+        <HelperText type="error" visible role="alert" style={styles.error}>
           {error}
         </HelperText>
       ) : null}
@@ -132,4 +146,5 @@ const useStyles = makeStyles((c) => ({
   input: { backgroundColor: c.surface, lineHeight: 24 },
   content: { ...fontFor('regular'), paddingVertical: AppShapes.inputPadding },
   error: { color: c.error },
+  labelAbove: { marginBottom: 6, fontSize: 14, color: c.strongText, ...fontFor('medium') },
 }));

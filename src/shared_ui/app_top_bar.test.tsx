@@ -5,7 +5,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dialog, Tooltip } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -38,12 +38,13 @@ function makeWorld({ canGoBack = false, stackDepth }: { canGoBack?: boolean; sta
     academicProvider: academic.provider,
     authProvider: { logout } as unknown as AppScope['authProvider'],
   });
-  const render = (ui: ReactElement = <AppTopBar titleKey="admin_dashboard" />) =>
+  const render = (ui: ReactElement = <AppTopBar titleKey="admin_dashboard" />, fontScale = 1) =>
     renderWithApp(
       <NavigationContext.Provider value={navigation as unknown as NavigationProp<ParamListBase>}>
         <NavigationRouteContext.Provider value={route}>{ui}</NavigationRouteContext.Provider>
       </NavigationContext.Provider>,
       scope,
+      { fontScale },
     );
   return { events, navigation, logout, academic, scope, render };
 }
@@ -83,9 +84,31 @@ test('the back arrow appears only when the stack can go back, and goes back', ()
 
   const world = makeWorld({ canGoBack: true });
   world.render();
+  expect(screen.getByTestId('top-bar-back').props.accessibilityLabel).toBe('ফিরে যান');
   fireEvent.press(screen.getByTestId('top-bar-back'));
   expect(world.events).toEqual(['goBack']);
 });
+
+test.each([
+  [1, true],
+  [2, false],
+])(
+  'at text scale %s the institution and year selectors stand beside the actions: %s; the title gives way to them either way',
+  async (fontScale, inToolbar) => {
+    const world = makeWorld();
+    world.academic.lookups.yearsOf = { 5: [['2025', '2025']] };
+    world.render(<AppTopBar titleKey="admin_dashboard" />, fontScale);
+    await world.academic.signIn([5]);
+    const toolbar = within(screen.getByTestId('top-bar-toolbar'));
+    expect(toolbar.queryByTestId('institution-selector') !== null).toBe(inToolbar);
+    expect(toolbar.queryByTestId('year-selector') !== null).toBe(inToolbar);
+    expect(screen.getByTestId('institution-selector')).toBeTruthy();
+    expect(screen.queryByTestId('top-bar-title')).toBeNull();
+    expect(screen.getByTestId('institution-selector-text').props.numberOfLines).toBe(
+      inToolbar ? 1 : undefined,
+    );
+  },
+);
 
 test('draws without a navigator, below the top safe-area inset', () => {
   const scope = makeTestScope({ academicProvider: makeAcademic().provider });
@@ -120,11 +143,15 @@ describe('language switch', () => {
 });
 
 describe('logout', () => {
-  test('asks first, with the confirmation texts', () => {
+  test('asks first, in a dialog named by its title, with the confirmation texts', () => {
     makeWorld().render();
     expect(screen.queryByText('আপনি কি লগআউট করতে চান?')).toBeNull();
     fireEvent.press(screen.getByTestId('top-bar-logout'));
     expect(screen.getByText('আপনি কি লগআউট করতে চান?')).toBeTruthy();
+    const dialog = screen.UNSAFE_getByProps({ role: 'dialog' });
+    const title = within(dialog).getByRole('heading');
+    expect(title).toHaveTextContent('লগআউট');
+    expect(dialog.props['aria-labelledby']).toBe(title.props.nativeID);
     expect(screen.getByTestId('logout-cancel')).toHaveTextContent('বাতিল');
     expect(screen.getByTestId('logout-yes')).toHaveTextContent('হ্যাঁ');
   });

@@ -1,19 +1,21 @@
 import { NavigationContext, NavigationRouteContext, StackActions } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, ProgressBar, Tooltip } from 'react-native-paper';
+import { Button, Dialog, IconButton, ProgressBar, Tooltip } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useApp } from '../app_scope';
 import type { StringKey } from '../core/localization/app_strings';
 import { useTr } from '../core/localization/use_tr';
 import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
+import { useLargeText, useLineLimit } from '../core/theme/font_scale';
 import { fontFor } from '../core/theme/fonts';
 import { debugLog } from '../core/utils/debug_log';
 import { failureText } from '../core/utils/failure_text';
 import { useObservable } from '../core/utils/use_observable';
 import { AcademicAppBarTitle, ExamBarDropdown } from './academic_selector';
 import { AccountMenu } from './account_menu';
+import { AppDialog } from './app_dialog';
 import { useShowAppSnackBar } from './snack_bar';
 
 /** Shown when signing out fails, so the person is not left wondering why nothing happened. */
@@ -61,6 +63,10 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
   // screen is pushed over the dashboard, which would leave a stray arrow on it.
   const canGoBack = !!navigation && !!route && navigation.getState()?.routes[0]?.key !== route.key;
   const showSelectors = academic.academics.length > 0 || academic.loading;
+  const titleLines = useLineLimit(1);
+  // Large text leaves no room for the selectors beside the actions: they take rows of their own
+  // under them, and the title's place beside the actions stays empty, as it would under them.
+  const large = useLargeText();
 
   const answer = (yes: boolean) => {
     setConfirming(null);
@@ -74,20 +80,23 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
 
   return (
     <View testID="top-bar" style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
-      <View style={styles.toolbar}>
+      <View style={styles.toolbar} testID="top-bar-toolbar">
         {canGoBack ? (
           <IconButton
             icon="arrow-left"
             iconColor={c.onBar}
+            accessibilityLabel={tr('back')}
             onPress={() => navigation?.goBack()}
             testID="top-bar-back"
           />
         ) : null}
         <View style={[styles.title, { marginLeft: canGoBack ? 0 : 12 }]}>
           {showSelectors ? (
-            <AcademicAppBarTitle />
+            large ? null : (
+              <AcademicAppBarTitle />
+            )
           ) : (
-            <Text testID="top-bar-title" numberOfLines={1} style={styles.titleText}>
+            <Text testID="top-bar-title" role="heading" numberOfLines={titleLines} style={styles.titleText}>
               {tr(titleKey)}
             </Text>
           )}
@@ -112,6 +121,11 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
           />
         </Tooltip>
       </View>
+      {showSelectors && large ? (
+        <View style={styles.selectorRows}>
+          <AcademicAppBarTitle />
+        </View>
+      ) : null}
       <View style={styles.strip}>
         <View style={styles.examSlot}>
           <View style={styles.exam}>{showSelectors ? <ExamBarDropdown /> : null}</View>
@@ -130,42 +144,60 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
           ) : null}
         </View>
         <View style={styles.progressLine}>
-          {academic.loading ? <ProgressBar indeterminate color={c.onBar} testID="top-bar-progress" /> : null}
+          {academic.loading ? (
+            <ProgressBar
+              indeterminate
+              color={c.onBar}
+              accessibilityLabel={tr('loading')}
+              testID="top-bar-progress"
+            />
+          ) : null}
         </View>
       </View>
-      <Portal>
-        {/* Any dismissal other than the two buttons counts as no. */}
-        <Dialog visible={confirming !== null} onDismiss={() => answer(false)}>
-          <Dialog.Title>{tr(confirming === 'all' ? 'sign_out_all' : 'logout')}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>
-              {tr(confirming === 'all' ? 'sign_out_all_confirm' : 'logout_confirm')}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => answer(false)} testID="logout-cancel">
-              {tr('cancel')}
-            </Button>
-            <Button mode="contained" onPress={() => answer(true)} testID="logout-yes">
-              {tr('yes')}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      {/* Any dismissal other than the two buttons counts as no. */}
+      <AppDialog
+        visible={confirming !== null}
+        onDismiss={() => answer(false)}
+        title={tr(confirming === 'all' ? 'sign_out_all' : 'logout')}
+      >
+        <Dialog.Content>
+          <Text style={styles.dialogText}>
+            {tr(confirming === 'all' ? 'sign_out_all_confirm' : 'logout_confirm')}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.dialogActions}>
+          <Button mode="text" onPress={() => answer(false)} testID="logout-cancel">
+            {tr('cancel')}
+          </Button>
+          <Button mode="contained" onPress={() => answer(true)} testID="logout-yes">
+            {tr('yes')}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
     </View>
   );
 }
 
 const useStyles = makeStyles((c) => ({
   bar: { backgroundColor: c.bar, elevation: 0 },
-  toolbar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  // Heights of one line of the screens' own text; larger text makes them taller.
+  toolbar: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, marginRight: 4 },
   titleText: { color: c.onBar, fontSize: 20, ...fontFor('semiBold') },
-  strip: { height: 48, justifyContent: 'flex-end' },
-  examSlot: { height: 38, marginHorizontal: 12, marginBottom: 8, flexDirection: 'row', alignItems: 'center' },
+  selectorRows: { marginHorizontal: 12, marginBottom: 8 },
+  strip: { minHeight: 48, justifyContent: 'flex-end' },
+  examSlot: {
+    minHeight: 38,
+    marginHorizontal: 12,
+    marginBottom: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   exam: { flex: 1 },
   // Beside the exam selector: the toolbar row leaves the institution's name no room for it.
   settings: { width: 38, height: 38, margin: 0, marginLeft: 4 },
   progressLine: { height: 2 },
   dialogText: { fontSize: 16, color: c.strongText, ...fontFor('regular') },
+  // Buttons whose labels no longer fit side by side go onto a row of their own.
+  dialogActions: { flexWrap: 'wrap' },
 }));

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -10,11 +9,14 @@ import type { StringKey } from '../core/localization/app_strings';
 import { useTr } from '../core/localization/use_tr';
 import { type PaletteRole, withOpacity } from '../core/theme/colors';
 import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
+import { useFontScale, useLineLimit } from '../core/theme/font_scale';
 import { fontFor } from '../core/theme/fonts';
 import { useObservable } from '../core/utils/use_observable';
 import type { AppNavigation, RootStackParamList } from '../navigation_types';
 import { AcademicErrorBanner } from './academic_selector';
 import { AppTopBar } from './app_top_bar';
+import MaterialCommunityIcons from './decorative_icon';
+import { spokenAs } from './spoken';
 import { SelectionStaleBanner } from './stale_banner';
 import { ExtentGrid, type IconName, SummaryCards } from './summary_cards';
 import { AppRefreshControl } from './refresh_control';
@@ -38,6 +40,9 @@ export interface DashboardScaffoldProps {
   titleKey: StringKey;
   items: readonly DashboardMenuItem[];
 }
+
+/** The initial's circle at the screens' own text size. */
+const AVATAR_SIZE = 56;
 
 /** First grapheme cluster, so a Bangla conjunct or an accented letter stays whole. */
 function _avatarText(displayName: string): string {
@@ -88,7 +93,9 @@ export function DashboardScaffold({ titleKey, items }: DashboardScaffoldProps) {
         <_WelcomeCard />
         <AcademicErrorBanner />
         <SummaryCards />
-        <Text style={styles.menuHeading}>{tr('main_menu')}</Text>
+        <Text style={styles.menuHeading} role="heading">
+          {tr('main_menu')}
+        </Text>
         <ExtentGrid maxExtent={220} spacing={12} aspectRatio={1.15} testID="dashboard-menu">
           {items.map((item) => (
             <_MenuCard key={item.labelKey} item={item} />
@@ -106,6 +113,10 @@ function WelcomeCard() {
   const tr = useTr();
   const c = useAppColors();
   const styles = useStyles();
+  const nameLines = useLineLimit(1);
+  const institutionLines = useLineLimit(2);
+  // The initial's circle grows with the text in it.
+  const avatarSize = AVATAR_SIZE * Math.max(1, useFontScale());
   const name = user?.displayName ?? '';
   const institution =
     selected !== null && selected.academicName !== '' ? selected.academicName : (user?.madrasaName ?? '');
@@ -116,20 +127,25 @@ function WelcomeCard() {
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 0 }}
       style={styles.welcome}
+      {...spokenAs([tr('welcome'), name, institution].filter((part) => part !== '').join(', '))}
       testID="welcome-card"
     >
-      <View style={styles.avatar}>
+      <View style={[styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2 }]}>
         <Text style={styles.avatarText} testID="welcome-avatar">
           {_avatarText(name)}
         </Text>
       </View>
       <View style={styles.welcomeTexts}>
         <Text style={styles.welcomeLabel}>{tr('welcome')}</Text>
-        <Text style={styles.welcomeName} numberOfLines={1} testID="welcome-name">
+        <Text style={styles.welcomeName} numberOfLines={nameLines} testID="welcome-name">
           {name}
         </Text>
         {institution !== '' ? (
-          <Text style={styles.welcomeInstitution} numberOfLines={2} testID="welcome-institution">
+          <Text
+            style={styles.welcomeInstitution}
+            numberOfLines={institutionLines}
+            testID="welcome-institution"
+          >
             {institution}
           </Text>
         ) : null}
@@ -146,6 +162,7 @@ function MenuCard({ item }: { item: DashboardMenuItem }) {
   const styles = useStyles();
   const label = tr(item.labelKey);
   const accent = c[item.color];
+  const lines = useLineLimit(2);
   return (
     <Pressable
       onPress={() => navigation.push(item.builder)}
@@ -158,7 +175,7 @@ function MenuCard({ item }: { item: DashboardMenuItem }) {
       <View style={[styles.tileBadge, { backgroundColor: withOpacity(accent, 0.12) }]}>
         <MaterialCommunityIcons name={item.icon} size={28} color={accent} />
       </View>
-      <Text style={styles.tileLabel} numberOfLines={2}>
+      <Text style={styles.tileLabel} numberOfLines={lines}>
         {label}
       </Text>
     </Pressable>
@@ -176,9 +193,6 @@ const useStyles = makeStyles((c) => ({
     marginBottom: 16,
   },
   avatar: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
     backgroundColor: withOpacity(c.onBar, 0.18),
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,6 +2,7 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { useApp } from '../app_scope';
 import { useLanguageCode } from '../core/localization/use_tr';
+import { useLineLimit } from '../core/theme/font_scale';
 import { hijriDayLabel } from '../core/utils/hijri';
 import { useObservable } from '../core/utils/use_observable';
 
@@ -21,9 +22,10 @@ export function HijriDayText({
   testID?: string;
 }) {
   const label = hijriDayLabel(useLanguageCode(), date, useHijriAdjustment());
+  const lines = useLineLimit(2);
   if (label === '') return null;
   return (
-    <Text style={style} numberOfLines={2} testID={testID}>
+    <Text style={style} numberOfLines={lines} testID={testID}>
       {label}
     </Text>
   );

@@ -2,18 +2,13 @@ import { type Dispatch, type SetStateAction, useState } from 'react';
 import { Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useLanguageCode } from '../core/localization/use_tr';
+import { useLanguageCode, useTr } from '../core/localization/use_tr';
 import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
+import { useLineLimit } from '../core/theme/font_scale';
 import { fontFor } from '../core/theme/fonts';
 import { DateTime } from '../core/utils/date_time';
 import { hijriMonthSpanLabel } from '../core/utils/hijri';
 import { useHijriAdjustment } from './hijri_text';
-
-// The string table has no words for the two arrows; screen readers still need them.
-const STEP_LABELS = {
-  bn: { previous: 'আগের মাস', next: 'পরের মাস' },
-  en: { previous: 'Previous month', next: 'Next month' },
-} as const;
 
 export interface MonthBarProps {
   /** The month shown, already in the display language. */
@@ -29,7 +24,8 @@ export interface MonthBarProps {
 /** The month stepper of the attendance and overview tabs. */
 export function MonthBar({ label, month, onPrevious, onNext }: MonthBarProps) {
   const languageCode = useLanguageCode();
-  const labels = languageCode === 'en' ? STEP_LABELS.en : STEP_LABELS.bn;
+  const tr = useTr();
+  const lines = useLineLimit(1);
   const hijriAdjustment = useHijriAdjustment();
   const c = useAppColors();
   const styles = useStyles();
@@ -42,15 +38,15 @@ export function MonthBar({ label, month, onPrevious, onNext }: MonthBarProps) {
         iconColor={c.primary}
         disabled={onPrevious === undefined}
         onPress={onPrevious}
-        accessibilityLabel={labels.previous}
+        accessibilityLabel={tr('previous_month')}
         testID="month-prev"
       />
       <View style={styles.labels}>
-        <Text style={styles.label} numberOfLines={1} testID="month-label">
+        <Text style={styles.label} numberOfLines={lines} role="heading" testID="month-label">
           {label}
         </Text>
         {hijri !== '' ? (
-          <Text style={styles.hijri} numberOfLines={1} testID="month-hijri">
+          <Text style={styles.hijri} numberOfLines={lines} testID="month-hijri">
             {hijri}
           </Text>
         ) : null}
@@ -60,7 +56,7 @@ export function MonthBar({ label, month, onPrevious, onNext }: MonthBarProps) {
         iconColor={c.primary}
         disabled={onNext === undefined}
         onPress={onNext}
-        accessibilityLabel={labels.next}
+        accessibilityLabel={tr('next_month')}
         testID="month-next"
       />
     </View>

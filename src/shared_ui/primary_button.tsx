@@ -1,12 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type Glyphs from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, Text, View } from 'react-native';
 
+import { useTr } from '../core/localization/use_tr';
 import { AppShapes } from '../core/theme/app_theme';
 import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { fontFor } from '../core/theme/fonts';
+import MaterialCommunityIcons from './decorative_icon';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = keyof typeof Glyphs.glyphMap;
 
 export interface PrimaryButtonProps {
   label: string;
@@ -18,6 +20,7 @@ export interface PrimaryButtonProps {
 
 /** The full-width main action; while busy it shows a spinner and ignores taps. */
 export function PrimaryButton({ label, onPressed, busy = false, icon, testID }: PrimaryButtonProps) {
+  const tr = useTr();
   const [fade] = useState(() => new Animated.Value(1));
   const first = useRef(true);
   const c = useAppColors();
@@ -50,7 +53,7 @@ export function PrimaryButton({ label, onPressed, busy = false, icon, testID }: 
       <Animated.View style={[styles.content, { opacity: fade }]}>
         {busy ? (
           <View style={styles.spinnerBox} testID={testID ? `${testID}-busy` : undefined}>
-            <ActivityIndicator color={c.onPrimary} size={24} />
+            <ActivityIndicator color={c.onPrimary} size={24} accessibilityLabel={tr('loading')} />
           </View>
         ) : (
           <>
@@ -81,5 +84,11 @@ const useStyles = makeStyles((c) => ({
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   spinnerBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   icon: { marginRight: 8 },
-  label: { color: c.onPrimary, fontSize: AppShapes.buttonLabelSize, ...fontFor('semiBold') },
+  label: {
+    flexShrink: 1,
+    textAlign: 'center',
+    color: c.onPrimary,
+    fontSize: AppShapes.buttonLabelSize,
+    ...fontFor('semiBold'),
+  },
 }));

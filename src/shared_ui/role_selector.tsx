@@ -1,15 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type Glyphs from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { StringKey } from '../core/localization/app_strings';
 import { useTr } from '../core/localization/use_tr';
 import { withOpacity } from '../core/theme/colors';
 import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
+import { useLineLimit } from '../core/theme/font_scale';
 import { fontFor } from '../core/theme/fonts';
 import { UserRole } from '../models/user_role';
+import MaterialCommunityIcons from './decorative_icon';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = keyof typeof Glyphs.glyphMap;
 
 export const ROLE_ANIMATION_MS = 220;
 
@@ -55,11 +57,20 @@ interface TileProps {
   onPress: () => void;
 }
 
+/**
+ * The web's form of a chosen tile: a button cannot be "selected" there, only pressed, as a toggle
+ * is. TalkBack takes the selected state above.
+ */
+function pressedOnTheWeb(selected: boolean): Record<string, boolean> {
+  return Platform.OS === 'web' ? { 'aria-pressed': selected } : {};
+}
+
 // Not named with a leading underscore: the hooks lint rule takes only capitalised names for components.
 function RoleTile({ role, icon, label, selected, enabled, onPress }: TileProps) {
   const c = useAppColors();
   const styles = useStyles();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const lines = useLineLimit(1);
 
   const first = useRef(true);
 
@@ -89,7 +100,7 @@ function RoleTile({ role, icon, label, selected, enabled, onPress }: TileProps) 
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled: !enabled }}
-      aria-selected={selected}
+      {...pressedOnTheWeb(selected)}
       disabled={!enabled}
       onPress={onPress}
       style={styles.tile}
@@ -103,7 +114,7 @@ function RoleTile({ role, icon, label, selected, enabled, onPress }: TileProps) 
             <MaterialCommunityIcons name={icon} size={20} color={c.onPrimary} />
           </Animated.View>
         </View>
-        <Animated.Text style={[styles.label, { color: labelColor }]} numberOfLines={1}>
+        <Animated.Text style={[styles.label, { color: labelColor }]} numberOfLines={lines}>
           {label}
         </Animated.Text>
       </View>
@@ -135,5 +146,5 @@ const useStyles = makeStyles((c) => ({
   },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   symbol: { width: 20, height: 20 },
-  label: { marginLeft: 8, fontSize: 14, ...fontFor('semiBold') },
+  label: { flexShrink: 1, marginLeft: 8, fontSize: 14, ...fontFor('semiBold') },
 }));

@@ -3,9 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 
 import { ApiErrorType, ApiException } from '../core/network/api_exception';
-import { makeTestScope, renderWithApp } from '../test_support/render';
+import { LocaleProvider } from '../providers/locale_provider';
+import { makeTestScope, memoryLocaleStore, renderWithApp } from '../test_support/render';
 import { AppTextField } from './app_text_field';
 import { PrimaryButton } from './primary_button';
 import { showAppSnackBar, useSnackBarClearance } from './snack_bar';
@@ -141,7 +143,8 @@ describe('ErrorView', () => {
     [ApiErrorType.unknown, 'alert-circle-outline'],
   ])('%s shows the %s symbol', (type, symbol) => {
     renderWithApp(ErrorView.fromException(new ApiException(type, 'বার্তা'), () => {}));
-    expect(screen.getByTestId(`error-symbol-${symbol}`)).toBeTruthy();
+    // The symbol is for the eye; screen readers read the message.
+    expect(screen.getByTestId(`error-symbol-${symbol}`, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('বার্তা')).toBeTruthy();
   });
 
@@ -169,18 +172,44 @@ describe('AppTextField', () => {
     );
   }
 
-  test('a secret starts masked behind the crossed-out eye labelled Show, and toggles', () => {
-    renderWithApp(<Field obscure />);
-    expect(screen.getByTestId('f').props.secureTextEntry).toBe(true);
-    expect(screen.getByLabelText('Show')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('f-toggle'));
-    expect(screen.getByTestId('f').props.secureTextEntry).toBe(false);
-    expect(screen.getByLabelText('Hide')).toBeTruthy();
-  });
+  test.each([
+    ['en', 'Show', 'Hide'],
+    ['bn', 'পাসওয়ার্ড দেখান', 'পাসওয়ার্ড লুকান'],
+  ])(
+    'a secret starts masked behind the crossed-out eye, labelled in %s, and toggles',
+    (locale, show, hide) => {
+      renderWithApp(
+        <Field obscure />,
+        makeTestScope({ localeProvider: new LocaleProvider(memoryLocaleStore(), locale) }),
+      );
+      expect(screen.getByTestId('f').props.secureTextEntry).toBe(true);
+      expect(screen.getByTestId('f-toggle').props.accessibilityLabel).toBe(show);
+      fireEvent.press(screen.getByTestId('f-toggle'));
+      expect(screen.getByTestId('f').props.secureTextEntry).toBe(false);
+      expect(screen.getByTestId('f-toggle').props.accessibilityLabel).toBe(hide);
+    },
+  );
 
-  test('a plain field has no eye and keeps autocorrection', () => {
+  test.each([
+    [1, 'Password', false],
+    [2, undefined, true],
+  ])(
+    'at text scale %s the floating label is %p, a label stands above the field: %s',
+    (fontScale, floating, above) => {
+      renderWithApp(<Field obscure />, makeTestScope(), { fontScale });
+      expect(screen.getByTestId('f').props.accessibilityLabel).toBe('Password');
+      expect(screen.UNSAFE_getByType(TextInput).props.label).toBe(floating);
+      // Drawn for the eye only: the field itself is named by the label.
+      expect(screen.UNSAFE_queryAllByProps({ 'aria-hidden': true, children: 'Password' }).length > 0).toBe(
+        above,
+      );
+    },
+  );
+
+  test('a plain field has no eye and keeps autocorrection; the field is named by its label', () => {
     renderWithApp(<Field obscure={false} />);
-    expect(screen.queryByLabelText('Show')).toBeNull();
+    expect(screen.queryByTestId('f-toggle')).toBeNull();
     expect(screen.getByTestId('f').props.autoCorrect).toBe(true);
+    expect(screen.getByTestId('f').props.accessibilityLabel).toBe('Password');
   });
 });

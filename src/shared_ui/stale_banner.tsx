@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text, View } from 'react-native';
 
 import { useApp } from '../app_scope';
@@ -9,9 +8,11 @@ import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { useOfflineSupport } from '../core/offline/offline_support';
 import { oldestDate } from '../core/offline/read_attribution';
 import { StaleState } from '../core/offline/stale_state';
+import { useLineLimit } from '../core/theme/font_scale';
 import { fontFor } from '../core/theme/fonts';
 import { dayMonthYearLabel, timeOfDay } from '../core/utils/formatters';
 import { useObservable } from '../core/utils/use_observable';
+import MaterialCommunityIcons from './decorative_icon';
 
 /**
  * "Offline: last updated" and when: the clock time, after the date when it was not today (both in
@@ -39,11 +40,12 @@ export function StaleBanner({ since, inset = false }: { since: Date | null; inse
   const { now } = useApp();
   const c = useAppColors();
   const styles = useStyles();
+  const lines = useLineLimit(2);
   if (since === null) return null;
   return (
     <View style={[styles.bar, inset && styles.inset]} testID="stale-banner" accessibilityRole="summary">
       <MaterialCommunityIcons name="cloud-off-outline" size={16} color={c.secondaryText} />
-      <Text style={styles.text} numberOfLines={2} testID="stale-banner-text">
+      <Text style={styles.text} numberOfLines={lines} testID="stale-banner-text">
         {staleBannerText(languageCode, since, now())}
       </Text>
     </View>

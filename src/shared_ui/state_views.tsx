@@ -1,5 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Text, View } from 'react-native';
+import type Glyphs from '@expo/vector-icons/MaterialCommunityIcons';
 import { Button } from 'react-native-paper';
 
 import { useApp } from '../app_scope';
@@ -8,19 +8,21 @@ import { ApiErrorType, type ApiException } from '../core/network/api_exception';
 import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { fontFor } from '../core/theme/fonts';
 import { ACADEMIC_LOAD_FAILED, type MissingYear } from '../providers/academic_provider';
+import MaterialCommunityIcons from './decorative_icon';
 
 /** A centred spinner in the brand colour. */
 export function LoadingView() {
   const c = useAppColors();
   const styles = useStyles();
+  const tr = useTr();
   return (
     <View style={styles.centre} testID="loading-view">
-      <ActivityIndicator color={c.primary} size="large" />
+      <ActivityIndicator color={c.primary} size="large" accessibilityLabel={tr('loading')} />
     </View>
   );
 }
 
-const symbolFor: Partial<Record<ApiErrorType, keyof typeof MaterialCommunityIcons.glyphMap>> = {
+const symbolFor: Partial<Record<ApiErrorType, keyof typeof Glyphs.glyphMap>> = {
   [ApiErrorType.noInternet]: 'wifi-off',
   [ApiErrorType.serverUnreachable]: 'server-network-off',
   [ApiErrorType.timeout]: 'timer-sand-empty',

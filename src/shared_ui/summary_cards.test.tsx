@@ -91,11 +91,13 @@ describe('SummaryCards', () => {
     ['an institution without a year', false, [] as [string, string][]],
   ])('with %s, the students card opens the class list: %s', async (_label, opens, years) => {
     await setUp({ years });
-    expect(screen.queryByTestId('stat-chevron-total_students') !== null).toBe(opens);
+    // The chevron is a symbol, hidden from screen readers: the card's hint says where it leads.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('stat-chevron-total_students', hidden) !== null).toBe(opens);
     fireEvent.press(screen.getByTestId('stat-card-total_students'));
     expect(mockNavigation.push.mock.calls).toEqual(opens ? [['ClassList']] : []);
     // The other cards never open anything.
-    expect(screen.queryByTestId('stat-chevron-total_teachers')).toBeNull();
+    expect(screen.queryByTestId('stat-chevron-total_teachers', hidden)).toBeNull();
   });
 
   test('an institution without a year says why the counters are empty, and follows a change of institution', async () => {
@@ -137,6 +139,46 @@ describe('SummaryCards', () => {
     fireEvent.press(screen.getByTestId('stat-card-total_students'));
     expect(mockNavigation.push).not.toHaveBeenCalled();
     expect(screen.queryByTestId('stat-chevron-total_students')).toBeNull();
+  });
+});
+
+describe('SummaryCards for screen readers', () => {
+  const spoken = () => KEYS.map((key) => screen.getByTestId(`stat-card-${key}`).props.accessibilityLabel);
+
+  test('each card is one sentence: waiting, missing, then the counter in the language, its English singular for one', async () => {
+    const { api, provider, scope } = await setUp();
+    expect(spoken()[0]).toBe('মোট শিক্ষার্থী: কোনো তথ্য নেই');
+    act(() => provider.sync(5, '2025'));
+    await settle();
+    expect(spoken()[1]).toBe('মোট শিক্ষক: লোড হচ্ছে');
+
+    api.last(SUMMARY).answer.resolve(countersBody(1250, { total_teachers: 1, today_homework: 1 }));
+    await settle();
+    expect(spoken()).toEqual([
+      'মোট শিক্ষার্থী ১২৫০ জন',
+      'মোট শিক্ষক ১ জন',
+      'আজ উপস্থিত ৩০০ জন',
+      'আজ অনুপস্থিত ১২ জন',
+      'আজকের পড়া ১টি',
+    ]);
+    await act(() => scope.localeProvider.toggle());
+    expect(spoken()).toEqual([
+      '1250 students in total',
+      '1 teacher in total',
+      '300 present today',
+      '12 absent today',
+      '1 lesson today',
+    ]);
+  });
+
+  test('only the card that opens the class list is a button, and its hint says where it leads', async () => {
+    await setUp();
+    const students = screen.getByTestId('stat-card-total_students');
+    expect(students.props.accessibilityRole).toBe('button');
+    expect(students.props.accessibilityHint).toBe('শ্রেণিভিত্তিক শিক্ষার্থী');
+    const teachers = screen.getByTestId('stat-card-total_teachers');
+    expect(teachers.props.accessibilityRole).toBeUndefined();
+    expect(teachers.props.accessible).toBe(true);
   });
 });
 

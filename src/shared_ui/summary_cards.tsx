@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type Glyphs from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Children, type ReactNode, useState } from 'react';
 import {
@@ -13,16 +13,20 @@ import { IconButton, Tooltip } from 'react-native-paper';
 
 import { useApp } from '../app_scope';
 import type { StringKey } from '../core/localization/app_strings';
+import { type CountSentence, countSentence } from '../core/localization/count_sentence';
 import { useLanguageCode, useTr } from '../core/localization/use_tr';
 import { type PaletteRole, withOpacity } from '../core/theme/colors';
 import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
+import { useFontScale, useLineLimit } from '../core/theme/font_scale';
 import { fontFor } from '../core/theme/fonts';
 import { _toBanglaDigits } from '../core/utils/formatters';
 import { useObservable } from '../core/utils/use_observable';
 import type { DashboardSummary } from '../models/dashboard_summary';
 import type { AppNavigation } from '../navigation_types';
+import MaterialCommunityIcons from './decorative_icon';
+import { spokenAs } from './spoken';
 
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+export type IconName = keyof typeof Glyphs.glyphMap;
 
 /**
  * Columns of a grid whose cells are at most `maxExtent` wide: as many as the width allows, at
@@ -76,8 +80,9 @@ export function ExtentGrid({
     <View onLayout={onLayout} testID={testID} style={{ rowGap: spacing }}>
       {rows.map((row, r) => (
         <View key={r} style={[styles.gridRow, { columnGap: spacing }]}>
+          {/* The height is the least a cell takes: a cell of larger text grows with it. */}
           {row.map((cell, c) => (
-            <View key={c} style={{ width: cellWidth, height }}>
+            <View key={c} style={{ width: cellWidth, minHeight: height }}>
               {cell}
             </View>
           ))}
@@ -94,6 +99,8 @@ interface _Stat {
   /** The accent, `#RRGGBB`. */
   color: string;
   value: string;
+  /** What a screen reader says for the card: the counter as a sentence. */
+  spoken: string;
   onTap?: () => void;
 }
 
@@ -128,6 +135,15 @@ const _cards: readonly { labelKey: StringKey; counter: _Counter; icon: IconName;
   },
 ];
 
+/** Each counter as a screen reader says it. */
+const _sentences: Readonly<Record<_Counter, CountSentence>> = {
+  totalStudents: { many: 'students_count', one: 'students_count_one' },
+  totalTeachers: { many: 'teachers_count', one: 'teachers_count_one' },
+  todayPresent: { many: 'present_today_count' },
+  todayAbsent: { many: 'absent_today_count' },
+  todayHomework: { many: 'lessons_today_count', one: 'lessons_today_count_one' },
+};
+
 /** The five counters of the administrator's dashboard, with a refresh control and the last error. */
 export function SummaryCards() {
   const { dashboardProvider, academicProvider } = useApp();
@@ -135,10 +151,13 @@ export function SummaryCards() {
   // Followed for the one state the counters cannot tell: an institution that has no year.
   const academic = useObservable(academicProvider);
   const tr = useTr();
-  const bangla = useLanguageCode() === 'bn';
+  const languageCode = useLanguageCode();
+  const bangla = languageCode === 'bn';
   const navigation = useNavigation<AppNavigation>();
   const c = useAppColors();
   const styles = useStyles();
+  // Cells are at most 260 wide for the screens' own text; larger text widens them.
+  const fontScale = Math.max(1, useFontScale());
   const { summary, loading, error } = dashboard;
 
   const valueOf = (n: number): string => {
@@ -150,11 +169,18 @@ export function SummaryCards() {
   const canOpenClasses = academic.selectedAcademic !== null && academic.selectedYear !== null;
   const noYear = academic.missingYear === 'none' && summary === null && !loading;
 
+  // Without numbers the caption says why: they are on their way, or there are none.
+  const spokenOf = (card: (typeof _cards)[number]): string =>
+    summary === null
+      ? `${tr(card.labelKey)}: ${tr(loading ? 'loading' : 'no_data')}`
+      : countSentence(languageCode, _sentences[card.counter], summary[card.counter]);
+
   const stats: _Stat[] = _cards.map((card) => ({
     labelKey: card.labelKey,
     icon: card.icon,
     color: c[card.color],
     value: valueOf(summary?.[card.counter] ?? 0),
+    spoken: spokenOf(card),
     onTap:
       card.counter === 'totalStudents' && canOpenClasses ? () => navigation.push('ClassList') : undefined,
   }));
@@ -162,10 +188,17 @@ export function SummaryCards() {
   return (
     <View testID="summary-cards">
       <View style={styles.heading}>
-        <Text style={styles.headingText}>{tr('overview')}</Text>
+        <Text style={styles.headingText} role="heading">
+          {tr('overview')}
+        </Text>
         {loading ? (
           <View style={styles.spinnerBox}>
-            <ActivityIndicator size={18} color={c.primary} testID="summary-loading" />
+            <ActivityIndicator
+              size={18}
+              color={c.primary}
+              accessibilityLabel={tr('loading')}
+              testID="summary-loading"
+            />
           </View>
         ) : (
           <Tooltip title={tr('retry')}>
@@ -179,7 +212,7 @@ export function SummaryCards() {
           </Tooltip>
         )}
       </View>
-      <ExtentGrid maxExtent={260} spacing={12} cellHeight={84}>
+      <ExtentGrid maxExtent={260 * fontScale} spacing={12} cellHeight={84}>
         {stats.map((stat) => (
           <_StatCard key={stat.labelKey} stat={stat} />
         ))}
@@ -202,15 +235,23 @@ export function SummaryCards() {
 function StatCard({ stat }: { stat: _Stat }) {
   const tr = useTr();
   const styles = useStyles();
+  const lines = useLineLimit(1);
   const caption = tr(stat.labelKey);
   const tappable = stat.onTap !== undefined;
+  // A card that opens the class list is a button that says so; the others are read as their sentence.
+  const spoken = tappable
+    ? {
+        accessibilityRole: 'button' as const,
+        accessibilityLabel: stat.spoken,
+        accessibilityHint: tr('class_wise_students'),
+      }
+    : spokenAs(stat.spoken);
   return (
     <Pressable
       onPress={stat.onTap}
       disabled={!tappable}
       android_ripple={tappable ? { color: withOpacity(stat.color, 0.16) } : undefined}
-      accessibilityRole={tappable ? 'button' : undefined}
-      accessibilityLabel={`${caption} ${stat.value}`}
+      {...spoken}
       style={styles.card}
       testID={`stat-card-${stat.labelKey}`}
     >
@@ -221,12 +262,12 @@ function StatCard({ stat }: { stat: _Stat }) {
       <View style={styles.texts}>
         <Text
           style={[styles.value, { color: stat.color }]}
-          numberOfLines={1}
+          numberOfLines={lines}
           testID={`stat-${stat.labelKey}`}
         >
           {stat.value}
         </Text>
-        <Text style={styles.caption} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.caption} numberOfLines={lines} ellipsizeMode="tail">
           {caption}
         </Text>
       </View>
@@ -256,6 +297,8 @@ const useStyles = makeStyles((c) => ({
     overflow: 'hidden',
     paddingLeft: 16,
     paddingRight: 12,
+    // Room above and below for text that has grown past the cell's own height.
+    paddingVertical: 8,
   },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },

@@ -7,6 +7,7 @@ import { Messenger } from '../core/messenger';
 import { AppTheme } from '../core/theme/app_theme';
 import { useSchemeName } from '../core/theme/use_app_colors';
 import { ColorSchemeProvider } from '../providers/color_scheme_provider';
+import { FontScaleContext } from '../core/theme/font_scale';
 import { HijriCalendarProvider } from '../providers/hijri_calendar_provider';
 import { LocaleProvider } from '../providers/locale_provider';
 import { SnackBarHost } from '../shared_ui/snack_bar';
@@ -58,13 +59,24 @@ export function makeTestScope(overrides: Partial<AppScope> = {}): AppScope {
   return { ...base, ...overrides } as AppScope;
 }
 
-export function TestShell({ scope, children }: { scope: AppScope; children: ReactNode }) {
+export function TestShell({
+  scope,
+  fontScale = 1,
+  children,
+}: {
+  scope: AppScope;
+  /** The system's text scale the tree is drawn at. */
+  fontScale?: number;
+  children: ReactNode;
+}) {
   return (
     <AppScopeProvider scope={scope}>
-      <_ThemedPaper>
-        {children}
-        <SnackBarHost />
-      </_ThemedPaper>
+      <FontScaleContext.Provider value={fontScale}>
+        <_ThemedPaper>
+          {children}
+          <SnackBarHost />
+        </_ThemedPaper>
+      </FontScaleContext.Provider>
     </AppScopeProvider>
   );
 }
@@ -76,8 +88,18 @@ function ThemedPaper({ children }: { children: ReactNode }) {
 
 const _ThemedPaper = ThemedPaper;
 
-/** Renders `ui` inside the theme, the scope and the snack-bar host. */
-export function renderWithApp(ui: ReactElement, scope: AppScope = makeTestScope()) {
-  const result = render(ui, { wrapper: ({ children }) => <TestShell scope={scope}>{children}</TestShell> });
+/** Renders `ui` inside the theme, the scope and the snack-bar host, at the text scale given. */
+export function renderWithApp(
+  ui: ReactElement,
+  scope: AppScope = makeTestScope(),
+  { fontScale = 1 }: { fontScale?: number } = {},
+) {
+  const result = render(ui, {
+    wrapper: ({ children }) => (
+      <TestShell scope={scope} fontScale={fontScale}>
+        {children}
+      </TestShell>
+    ),
+  });
   return { ...result, scope };
 }

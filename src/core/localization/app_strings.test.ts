@@ -128,7 +128,7 @@ const childrenTable: readonly [StringKey, string][] = [
 // Then the banner over data shown from the answers kept offline.
 const offlineTable: readonly [StringKey, string][] = [['offline_last_updated', 'Offline: last updated']];
 
-// Then the settings screen: last in the table.
+// Then the settings screen.
 const settingsTable: readonly [StringKey, string][] = [
   ['settings', 'Settings'],
   ['settings_language', 'Language'],
@@ -140,6 +140,37 @@ const settingsTable: readonly [StringKey, string][] = [
   ['hijri_adjustment_hint', 'Add or take away days to match the local moon sighting'],
   ['app_version', 'App version'],
   ['server_address', 'Server address'],
+];
+
+// Last, what screen readers say: unworded controls and the sentences boxes are read as.
+const a11yTable: readonly [StringKey, string][] = [
+  ['back', 'Back'],
+  ['previous_month', 'Previous month'],
+  ['next_month', 'Next month'],
+  ['show_password', 'Show'],
+  ['hide_password', 'Hide'],
+  ['loading', 'Loading'],
+  ['call_person', 'Call {name}'],
+  ['whatsapp_person', 'Message {name} on WhatsApp'],
+  ['students_count', '{count} students in total'],
+  ['students_count_one', '{count} student in total'],
+  ['teachers_count', '{count} teachers in total'],
+  ['teachers_count_one', '{count} teacher in total'],
+  ['present_today_count', '{count} present today'],
+  ['absent_today_count', '{count} absent today'],
+  ['lessons_today_count', '{count} lessons today'],
+  ['lessons_today_count_one', '{count} lesson today'],
+  ['days_present', '{count} days present'],
+  ['days_present_one', '{count} day present'],
+  ['days_absent', '{count} days absent'],
+  ['days_absent_one', '{count} day absent'],
+  ['holidays_count', '{count} holidays'],
+  ['holidays_count_one', '{count} holiday'],
+  ['exams_taken_count', '{count} exams taken'],
+  ['exams_taken_count_one', '{count} exam taken'],
+  ['class_students_count', '{name}, {count} students'],
+  ['class_students_count_one', '{name}, {count} student'],
+  ['not_recorded', 'not recorded'],
 ];
 
 // Texts that must match code point for code point (the ya with its nukta, Bangla digits); written as code
@@ -235,7 +266,7 @@ const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
 const codePoints = (text: string): number[] => Array.from(text, (c) => c.codePointAt(0) ?? -1);
 
 describe('AppStrings table', () => {
-  test('has the 86 keys in table order, then the sharing, year-chart, children, offline and settings keys, each with exactly bn and en', () => {
+  test('has the 86 keys in table order, then the sharing, year-chart, children, offline, settings and screen-reader keys, each with exactly bn and en', () => {
     expect(Object.keys(AppStrings.entries)).toEqual(
       [
         ...englishTable,
@@ -244,6 +275,7 @@ describe('AppStrings table', () => {
         ...childrenTable,
         ...offlineTable,
         ...settingsTable,
+        ...a11yTable,
       ].map(([key]) => key),
     );
     expect(englishTable).toHaveLength(86);
@@ -261,6 +293,7 @@ describe('AppStrings table', () => {
     ...childrenTable,
     ...offlineTable,
     ...settingsTable,
+    ...a11yTable,
   ])('%s reads %p in English', (key, english) => {
     expect(AppStrings.get(key, 'en')).toBe(english);
   });

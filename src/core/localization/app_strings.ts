@@ -131,7 +131,7 @@ const _table = {
   // Data shown from the answers kept offline.
   offline_last_updated: { bn: 'অফলাইন: সর্বশেষ হালনাগাদ', en: 'Offline: last updated' },
 
-  // The settings screen: last in the table.
+  // The settings screen.
   settings: { bn: 'সেটিংস', en: 'Settings' },
   settings_language: { bn: 'ভাষা', en: 'Language' },
   settings_color_scheme: { bn: 'রঙের থিম', en: 'Colour scheme' },
@@ -145,6 +145,36 @@ const _table = {
   },
   app_version: { bn: 'অ্যাপের সংস্করণ', en: 'App version' },
   server_address: { bn: 'সার্ভারের ঠিকানা', en: 'Server address' },
+
+  // What screen readers say: controls without a visible word, and boxes read as one sentence. A
+  // "_one" key is the English singular; Bangla says it the same way for every count.
+  back: { bn: 'ফিরে যান', en: 'Back' },
+  previous_month: { bn: 'আগের মাস', en: 'Previous month' },
+  next_month: { bn: 'পরের মাস', en: 'Next month' },
+  show_password: { bn: 'পাসওয়ার্ড দেখান', en: 'Show' },
+  hide_password: { bn: 'পাসওয়ার্ড লুকান', en: 'Hide' },
+  loading: { bn: 'লোড হচ্ছে', en: 'Loading' },
+  call_person: { bn: '{name}-কে কল করুন', en: 'Call {name}' },
+  whatsapp_person: { bn: '{name}-কে হোয়াটসঅ্যাপে মেসেজ দিন', en: 'Message {name} on WhatsApp' },
+  students_count: { bn: 'মোট শিক্ষার্থী {count} জন', en: '{count} students in total' },
+  students_count_one: { bn: 'মোট শিক্ষার্থী {count} জন', en: '{count} student in total' },
+  teachers_count: { bn: 'মোট শিক্ষক {count} জন', en: '{count} teachers in total' },
+  teachers_count_one: { bn: 'মোট শিক্ষক {count} জন', en: '{count} teacher in total' },
+  present_today_count: { bn: 'আজ উপস্থিত {count} জন', en: '{count} present today' },
+  absent_today_count: { bn: 'আজ অনুপস্থিত {count} জন', en: '{count} absent today' },
+  lessons_today_count: { bn: 'আজকের পড়া {count}টি', en: '{count} lessons today' },
+  lessons_today_count_one: { bn: 'আজকের পড়া {count}টি', en: '{count} lesson today' },
+  days_present: { bn: '{count} দিন উপস্থিত', en: '{count} days present' },
+  days_present_one: { bn: '{count} দিন উপস্থিত', en: '{count} day present' },
+  days_absent: { bn: '{count} দিন অনুপস্থিত', en: '{count} days absent' },
+  days_absent_one: { bn: '{count} দিন অনুপস্থিত', en: '{count} day absent' },
+  holidays_count: { bn: '{count} দিন ছুটি', en: '{count} holidays' },
+  holidays_count_one: { bn: '{count} দিন ছুটি', en: '{count} holiday' },
+  exams_taken_count: { bn: 'অংশগ্রহণকৃত পরীক্ষা {count}টি', en: '{count} exams taken' },
+  exams_taken_count_one: { bn: 'অংশগ্রহণকৃত পরীক্ষা {count}টি', en: '{count} exam taken' },
+  class_students_count: { bn: '{name}, মোট {count} জন শিক্ষার্থী', en: '{name}, {count} students' },
+  class_students_count_one: { bn: '{name}, মোট {count} জন শিক্ষার্থী', en: '{name}, {count} student' },
+  not_recorded: { bn: 'রেকর্ড নেই', en: 'not recorded' },
 } as const;
 
 /** A key of the table: a typo or a removed key fails to compile instead of showing up on screen. */

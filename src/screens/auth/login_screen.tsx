@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -11,6 +10,7 @@ import { AppStrings } from '../../core/localization/app_strings';
 import { useTr } from '../../core/localization/use_tr';
 import { type Palette, withOpacity } from '../../core/theme/colors';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
+import { useLargeText } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
 import { debugLog } from '../../core/utils/debug_log';
 import { failureText } from '../../core/utils/failure_text';
@@ -18,6 +18,7 @@ import { useObservable } from '../../core/utils/use_observable';
 import { Validators } from '../../core/utils/validators';
 import { UserRole } from '../../models/user_role';
 import { AppTextField, type AppTextFieldHandle } from '../../shared_ui/app_text_field';
+import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
 import { PrimaryButton } from '../../shared_ui/primary_button';
 import { RoleSelector } from '../../shared_ui/role_selector';
 import { showAppSnackBar } from '../../shared_ui/snack_bar';
@@ -29,6 +30,8 @@ export const ERROR_AREA_MS = 200;
 export const LOGIN_FAILED_FALLBACK = 'Login failed';
 const MIN_PASSWORD_LENGTH = 4;
 const EMPTY_ERROR_HEIGHT = 22;
+/** How far the band reaches below a header that has outgrown it. */
+const BAND_BELOW_HEADER = 36;
 
 export interface LoginScreenProps {
   /**
@@ -52,6 +55,14 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
   const [password, setPassword] = useState('');
   const identifierField = useRef<AppTextFieldHandle>(null);
   const passwordField = useRef<AppTextFieldHandle>(null);
+  // With large text the header grows past the band; the band then reaches below it, so the white
+  // title and subtitle stay on green.
+  const large = useLargeText();
+  const header = useRef<View>(null);
+  const [headerBottom, setHeaderBottom] = useState(0);
+  const bandHeight = large
+    ? Math.max(HEADER_BAND_HEIGHT, headerBottom + BAND_BELOW_HEADER)
+    : HEADER_BAND_HEIGHT;
   // Answers that arrive after the screen went away are dropped.
   const shown = useRef(false);
 
@@ -129,7 +140,11 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
   );
 
   const _header = () => (
-    <View style={styles.header}>
+    <View
+      ref={header}
+      style={styles.header}
+      onLayout={() => header.current?.measureInWindow((_x, y, _w, h) => setHeaderBottom(y + h))}
+    >
       <View style={styles.logoTile}>
         <MaterialCommunityIcons name="mosque" size={46} color={c.primary} />
       </View>
@@ -172,7 +187,8 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
         obscure
         keyboardType="default"
         textInputAction="done"
-        autofillHints={['password']}
+        // The browser's name for a password being typed to sign in; the platform maps it to its own.
+        autofillHints={['current-password']}
         validator={validatePassword}
         onChanged={() => authProvider.clearError()}
         onSubmitted={() => void _submit()}
@@ -206,7 +222,7 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
         colors={[c.primaryDark, c.bar]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
-        style={styles.band}
+        style={[styles.band, { height: bandHeight }]}
       />
       <View
         style={[
@@ -218,6 +234,7 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
           <Pressable
             testID="login-language"
             accessibilityRole="button"
+            accessibilityLabel={tr('language')}
             onPress={() => void localeProvider.toggle()}
             style={({ pressed }) => [styles.language, pressed && styles.pressed]}
           >
@@ -267,7 +284,7 @@ function ErrorArea({ error }: { error: string | null }) {
       {error !== null ? (
         // Laid out free of the animated height, so its natural height can be measured.
         <View style={styles.errorMeasure} onLayout={(event) => setMeasured(event.nativeEvent.layout.height)}>
-          <View style={styles.errorBox} testID="login-error">
+          <View style={styles.errorBox} role="alert" testID="login-error">
             <MaterialCommunityIcons name="alert-circle" size={20} color={c.error} />
             <Text style={styles.errorText}>{error}</Text>
           </View>
@@ -293,7 +310,6 @@ const useStyles = makeStyles((c) => ({
     top: 0,
     left: 0,
     right: 0,
-    height: HEADER_BAND_HEIGHT,
     borderBottomLeftRadius: 36,
     borderBottomRightRadius: 36,
   },

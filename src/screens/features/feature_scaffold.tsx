@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { PaletteRole } from '../../core/theme/colors';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
+import { useLargeText, useLineLimit } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
 import { useSnackBarClearance } from '../../shared_ui/snack_bar';
 
@@ -59,6 +60,8 @@ export function FeatureScaffold({
   const c = useAppColors();
   const styles = useStyles();
   const barFill = c[barColor];
+  const large = useLargeText();
+  const lines = useLineLimit(1);
   const back = () => {
     if (onBack) onBack();
     else if (navigation?.canGoBack()) navigation.goBack();
@@ -67,12 +70,14 @@ export function FeatureScaffold({
   return (
     <View style={styles.screen}>
       <Appbar.Header
-        style={[styles.bar, { backgroundColor: barFill }]}
+        style={[styles.bar, large && styles.growingBar, { backgroundColor: barFill }]}
         statusBarHeight={insets?.top ?? 0}
         elevated={false}
         testID="feature-bar"
       >
-        <Appbar.BackAction
+        {/* The toolkit's back action draws its arrow past the symbol setting, as an unnamed picture. */}
+        <Appbar.Action
+          icon="arrow-left"
           color={c.onPrimary}
           onPress={back}
           accessibilityLabel={BACK_LABEL}
@@ -80,18 +85,24 @@ export function FeatureScaffold({
         />
         <Appbar.Content
           title={
-            <Text style={styles.title} numberOfLines={1} testID="feature-title" accessibilityRole="header">
+            <Text
+              style={styles.title}
+              numberOfLines={lines}
+              testID="feature-title"
+              accessibilityRole="header"
+            >
               {title}
             </Text>
           }
         />
         <View style={styles.sampleMark} testID="feature-sample-mark">
-          <Text style={[styles.sampleMarkText, { color: barFill }]} numberOfLines={1}>
+          <Text style={[styles.sampleMarkText, { color: barFill }]} numberOfLines={lines}>
             {SAMPLE_MARK}
           </Text>
         </View>
       </Appbar.Header>
-      <ScrollView style={styles.body} contentContainerStyle={[styles.list, { gap }]}>
+      {/* Most sample lists hold no controls: the list takes the keyboard's focus, so arrow keys scroll it. */}
+      <ScrollView focusable style={styles.body} contentContainerStyle={[styles.list, { gap }]}>
         {children}
       </ScrollView>
       {footer ? (
@@ -136,6 +147,8 @@ export function FeatureCard({ title, subtitle, leading, trailing, testID }: Feat
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },
   bar: { elevation: 0 },
+  // The bar's one-line height no longer holds larger text: it grows from there.
+  growingBar: { height: 'auto', minHeight: 64 },
   title: { color: c.onPrimary, fontSize: 20, ...fontFor('semiBold') },
   sampleMark: {
     marginLeft: 8,

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
 import { useAppColors } from '../../core/theme/use_app_colors';
+import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
 import { FeatureAccents, FeatureCard, FeatureScaffold, type FeatureScreenProps } from './feature_scaffold';
 
 interface _NoticeRow {

@@ -2,15 +2,20 @@ import { Text, View } from 'react-native';
 
 import { withOpacity } from '../../core/theme/colors';
 import { makeStyles } from '../../core/theme/use_app_colors';
+import { useFontScale } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
 import { FeatureAccents, FeatureCard, FeatureScaffold, type FeatureScreenProps } from './feature_scaffold';
 import { SAMPLE_STUDENTS } from './sample_students';
 
 const accent = FeatureAccents.students;
+/** The roll's circle at the screens' own text size. */
+const CIRCLE_SIZE = 48;
 
 /** Sample student list: roll in a circle, name and class. */
 export function StudentListScreen({ onBack }: FeatureScreenProps) {
   const styles = useStyles();
+  // The roll's circle grows with the text in it.
+  const size = CIRCLE_SIZE * Math.max(1, useFontScale());
   return (
     <FeatureScaffold title="শিক্ষার্থী তালিকা" barColor={accent} onBack={onBack}>
       {SAMPLE_STUDENTS.map((student) => (
@@ -19,7 +24,7 @@ export function StudentListScreen({ onBack }: FeatureScreenProps) {
           title={student.name}
           subtitle={student.className}
           leading={
-            <View style={styles.circle}>
+            <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
               <Text style={styles.roll}>{student.roll}</Text>
             </View>
           }
@@ -31,9 +36,6 @@ export function StudentListScreen({ onBack }: FeatureScreenProps) {
 
 const useStyles = makeStyles((c) => ({
   circle: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
     // The accent at 12 % opacity, as on the menu tile.
     backgroundColor: withOpacity(c[accent], 0.12),
     alignItems: 'center',

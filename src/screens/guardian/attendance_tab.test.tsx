@@ -185,7 +185,7 @@ describe('AttendanceTab loads', () => {
   test('a failed first load shows the error view, and retry loads again', async () => {
     const g = await renderTab({}, new ApiException(ApiErrorType.noInternet, 'সংযোগ নেই'));
     expect(screen.getByText('সংযোগ নেই')).toBeTruthy();
-    expect(screen.getByTestId('error-symbol-wifi-off')).toBeTruthy();
+    expect(screen.getByTestId('error-symbol-wifi-off', { includeHiddenElements: true })).toBeTruthy();
 
     g.api.respond = () => [punchJson('2025-03-12 08:00:00')];
     fireEvent.press(screen.getByTestId('error-retry'));
@@ -237,4 +237,59 @@ describe('AttendanceTab Hijri dates', () => {
     await act(() => g.scope.hijriCalendar.setAdjustment(2));
     expect(hijriOf('2026-06-16')).toBe('৩ মুহাররম');
   });
+});
+
+describe('AttendanceTab for screen readers and large text', () => {
+  const spoken = (id: string) => screen.getByTestId(id).props.accessibilityLabel;
+  const punches = {
+    data: [
+      punchJson('2025-03-13 07:55:00', 'IN'),
+      punchJson('2025-03-13 16:30:00', 'OUT'),
+      punchJson('2025-03-12 08:05:00', 'IN'),
+    ],
+  };
+
+  test('each counter and each day is one sentence, with the day in full and a missing time said so', async () => {
+    const g = await renderTab({}, punches);
+    expect(['present', 'absent', 'holiday'].map((s) => spoken(`chip-${s}`))).toEqual([
+      '২ দিন উপস্থিত',
+      '১১ দিন অনুপস্থিত',
+      '২ দিন ছুটি',
+    ]);
+    const hijri = (id: string) =>
+      screen.getByTestId(`${id}-hijri`, { includeHiddenElements: true }).props.children;
+    expect(spoken('day-2025-03-13')).toBe(
+      `বৃহস্পতি, ১৩ মার্চ ২০২৫ (${hijri('day-2025-03-13')}): উপস্থিত, প্রবেশ সকাল ৭:৫৫, প্রস্থান বিকাল ৪:৩০`,
+    );
+    expect(spoken('day-2025-03-12')).toBe(
+      `বুধ, ১২ মার্চ ২০২৫ (${hijri('day-2025-03-12')}): উপস্থিত, প্রবেশ সকাল ৮:০৫, প্রস্থান রেকর্ড নেই`,
+    );
+    expect(spoken('day-2025-03-14')).toBe(`শুক্র, ১৪ মার্চ ২০২৫ (${hijri('day-2025-03-14')}): ছুটি`);
+
+    await act(() => g.scope.localeProvider.toggle());
+    expect(['present', 'absent', 'holiday'].map((s) => spoken(`chip-${s}`))).toEqual([
+      '2 days present',
+      '11 days absent',
+      '2 holidays',
+    ]);
+    expect(spoken('day-2025-03-12')).toBe(
+      `Wed, 12 March 2025 (${hijri('day-2025-03-12')}): Present, In 8:05 AM, Out not recorded`,
+    );
+  });
+
+  test.each([
+    [1, 1, false],
+    [2, undefined, true],
+  ])(
+    'at text scale %s a time has line limit %p and the month bar scrolls with the days: %s',
+    async (fontScale, lines, inList) => {
+      const g = makeGuardianScope({ now: at(2025, 3, 15, 10, 30) });
+      g.api.respond = () => punches;
+      renderWithApp(<AttendanceTab />, g.scope, { fontScale });
+      await settle();
+      expect(screen.getByTestId('day-2025-03-13-in').props.numberOfLines).toBe(lines);
+      expect(within(list()).queryByTestId('month-bar') !== null).toBe(inList);
+      expect(screen.getAllByTestId('month-bar')).toHaveLength(1);
+    },
+  );
 });

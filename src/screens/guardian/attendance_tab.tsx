@@ -1,22 +1,32 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useApp } from '../../app_scope';
 import { useDataLoad } from '../../core/loading/use_data_load';
+import { type CountSentence, countSentence } from '../../core/localization/count_sentence';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import { withOpacity } from '../../core/theme/colors';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
+import { useLargeText, useLineLimit } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
 import type { DateTime } from '../../core/utils/date_time';
-import { localizedNumber, monthYearLabel, timeOfDay, weekdayShort } from '../../core/utils/formatters';
+import {
+  dayMonthYearLabel,
+  localizedNumber,
+  monthYearLabel,
+  timeOfDay,
+  weekdayShort,
+} from '../../core/utils/formatters';
+import { hijriDayLabel } from '../../core/utils/hijri';
 import { AttendanceDay, AttendanceStatus } from '../../models/attendance_models';
 import { AttendanceService } from '../../services/attendance_service';
+import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
 import { addMonths, isSameMonth, MonthBar, type MonthJump, useShownMonth } from '../../shared_ui/month_bar';
-import { HijriDayText } from '../../shared_ui/hijri_text';
+import { HijriDayText, useHijriAdjustment } from '../../shared_ui/hijri_text';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 import { StaleBanner } from '../../shared_ui/stale_banner';
+import { spokenAs } from '../../shared_ui/spoken';
 import { StatusColors } from '../../shared_ui/status_colors';
 import { attendanceMonthRequest } from './student_requests';
 import { AttendanceShareButton } from './attendance_share_button';
@@ -25,6 +35,13 @@ import { AttendanceShareButton } from './attendance_share_button';
 const NO_TIME = '—';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Each counter as a screen reader says it. */
+const CHIP_SENTENCES: Record<AttendanceStatus['name'], CountSentence> = {
+  present: { many: 'days_present', one: 'days_present_one' },
+  absent: { many: 'days_absent', one: 'days_absent_one' },
+  holiday: { many: 'holidays_count', one: 'holidays_count_one' },
+};
 
 /** The student's attendance one month at a time, with counts and one tile per day; `jump` opens a month. */
 export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
@@ -54,6 +71,19 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
 
   const count = (status: AttendanceStatus) => (days ?? []).filter((d) => d.status === status).length;
 
+  const monthBar = (
+    <MonthBar
+      label={monthYearLabel(languageCode, month.year, month.month)}
+      month={month}
+      onPrevious={loading ? undefined : () => _changeMonth(-1)}
+      onNext={loading || isSameMonth(month, now()) ? undefined : () => _changeMonth(1)}
+    />
+  );
+  // With large text the month bar leaves the days little room under it: it scrolls with them
+  // instead, once there is a list to scroll.
+  const large = useLargeText();
+  let barInList = false;
+
   let body;
   if (loading && days === null) {
     body = <LoadingView />;
@@ -61,12 +91,16 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
     body = <ErrorView message={error.message} type={error.type} onRetry={() => void load()} />;
   } else {
     const list = days ?? [];
+    barInList = large;
     body = (
+      // Days are no controls: the list itself takes the keyboard's focus, so arrow keys scroll it.
       <ScrollView
+        focusable
         testID="attendance-list"
         contentContainerStyle={styles.list}
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
+        {barInList ? <View style={styles.scrolledBar}>{monthBar}</View> : null}
         <View style={styles.chips}>
           {AttendanceStatus.values.map((status) => (
             <_SummaryChip
@@ -74,6 +108,7 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
               testID={`chip-${status.name}`}
               label={tr(status.name)}
               count={localizedNumber(languageCode, count(status))}
+              spoken={countSentence(languageCode, CHIP_SENTENCES[status.name], count(status))}
               color={c[StatusColors[status.name]]}
             />
           ))}
@@ -93,12 +128,7 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
   return (
     <View style={styles.page} testID="attendance-tab">
       <StaleBanner since={staleSince} />
-      <MonthBar
-        label={monthYearLabel(languageCode, month.year, month.month)}
-        month={month}
-        onPrevious={loading ? undefined : () => _changeMonth(-1)}
-        onNext={loading || isSameMonth(month, now()) ? undefined : () => _changeMonth(1)}
-      />
+      {barInList ? null : monthBar}
       <View style={styles.body}>{body}</View>
       <AttendanceShareButton month={month} days={days} />
     </View>
@@ -108,21 +138,29 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
 function SummaryChip({
   label,
   count,
+  spoken,
   color,
   testID,
 }: {
   label: string;
   count: string;
+  /** The count as a screen reader says it. */
+  spoken: string;
   color: string;
   testID: string;
 }) {
   const styles = useStyles();
+  const lines = useLineLimit(1);
   return (
-    <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.1) }]} testID={testID}>
+    <View
+      style={[styles.chip, { backgroundColor: withOpacity(color, 0.1) }]}
+      {...spokenAs(spoken)}
+      testID={testID}
+    >
       <Text style={[styles.chipCount, { color }]} testID={`${testID}-count`}>
         {count}
       </Text>
-      <Text style={[styles.chipLabel, { color }]} numberOfLines={1}>
+      <Text style={[styles.chipLabel, { color }]} numberOfLines={lines}>
         {label}
       </Text>
     </View>
@@ -135,24 +173,36 @@ function DayTile({ day }: { day: AttendanceDay }) {
   const languageCode = useLanguageCode();
   const c = useAppColors();
   const styles = useStyles();
+  const timeLines = useLineLimit(1);
+  const hijri = hijriDayLabel(languageCode, day.date, useHijriAdjustment());
   const color = c[StatusColors[day.status.name]];
   const { date } = day;
   const testID = `day-${date.year}-${pad2(date.month)}-${pad2(date.day)}`;
+  const timeText = (time: DateTime | null) => (time === null ? NO_TIME : timeOfDay(languageCode, time));
+  const spokenTime = (time: DateTime | null) =>
+    time === null ? tr('not_recorded') : timeOfDay(languageCode, time);
+  // The day as one sentence: its date, then its status, then the times of a present day.
+  const when = `${weekdayShort(languageCode, date)}, ${dayMonthYearLabel(languageCode, date.year, date.month, date.day)}`;
+  const spoken =
+    `${when}${hijri !== '' ? ` (${hijri})` : ''}: ${tr(day.status.name)}` +
+    (day.status === AttendanceStatus.present
+      ? `, ${tr('entry_time')} ${spokenTime(day.inTime)}, ${tr('exit_time')} ${spokenTime(day.outTime)}`
+      : '');
 
   const _time = (icon: 'login' | 'logout', caption: string, time: DateTime | null, id: string) => (
     <View style={styles.half}>
       <MaterialCommunityIcons name={icon} size={18} color={color} />
       <View style={styles.halfText}>
         <Text style={styles.caption}>{caption}</Text>
-        <Text style={styles.time} numberOfLines={1} ellipsizeMode="tail" testID={`${testID}-${id}`}>
-          {time === null ? NO_TIME : timeOfDay(languageCode, time)}
+        <Text style={styles.time} numberOfLines={timeLines} ellipsizeMode="tail" testID={`${testID}-${id}`}>
+          {timeText(time)}
         </Text>
       </View>
     </View>
   );
 
   return (
-    <View style={styles.tile} testID={testID}>
+    <View style={styles.tile} {...spokenAs(spoken)} testID={testID}>
       <View style={[styles.stripe, { backgroundColor: color }]} />
       <View style={styles.dateColumn}>
         <Text style={styles.dayNumber}>{localizedNumber(languageCode, date.day)}</Text>
@@ -182,6 +232,8 @@ const useStyles = makeStyles((c) => ({
   body: { flex: 1 },
   // Room below the last day for the floating share button.
   list: { padding: 12, paddingBottom: 88 },
+  // The bar keeps its own margins inside the list's padding.
+  scrolledBar: { marginHorizontal: -12, marginTop: -12, marginBottom: 12 },
   chips: { flexDirection: 'row', gap: 8, marginBottom: 12 },
   chip: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   chipCount: { fontSize: 24, ...fontFor('bold') },

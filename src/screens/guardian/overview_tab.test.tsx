@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiErrorType, ApiException } from '../../core/network/api_exception';
 import type { JsonValue } from '../../core/utils/json_read';
@@ -52,7 +52,10 @@ function lookupsWithClass(studentClass: Partial<ConstructorParameters<typeof Stu
 
 async function renderTab(
   answers: Answers = {},
-  options: { user?: UserModel | null; now?: () => Date; lookups?: FakeAcademicLookups } = {},
+  {
+    fontScale,
+    ...options
+  }: { user?: UserModel | null; now?: () => Date; lookups?: FakeAcademicLookups; fontScale?: number } = {},
 ) {
   const g = makeGuardianScope({
     now: SATURDAY_15_MARCH,
@@ -61,7 +64,7 @@ async function renderTab(
   });
   g.api.respond = ({ path }: GetCall) =>
     path === PUNCHES ? (answers.punches ?? { data: [] }) : (answers.results ?? { data: [] });
-  renderWithApp(<OverviewTab />, g.scope);
+  renderWithApp(<OverviewTab />, g.scope, { fontScale });
   await g.loadSelection();
   return g;
 }
@@ -309,5 +312,58 @@ describe('OverviewTab and the selection', () => {
     await settle();
     expect(value('exams')).toBe('১');
     expect(screen.queryByTestId('overview-error')).toBeNull();
+  });
+});
+
+describe('OverviewTab for screen readers and large text', () => {
+  const spoken = (id: string) => screen.getByTestId(id).props.accessibilityLabel;
+
+  test('the card reads name, class and identifier as one sentence, without the separator', async () => {
+    await renderTab(
+      {},
+      {
+        lookups: lookupsWithClass({
+          name: 'আব্দুল্লাহ',
+          className: 'Hifz',
+          sectionName: 'A',
+          idAdmission: '2024017',
+        }),
+      },
+    );
+    expect(spoken('overview-student-card')).toBe('আব্দুল্লাহ, শ্রেণি: Hifz (A), আইডি: ২০২৪০১৭');
+  });
+
+  test('each box is one sentence: loading, in Bangla, and in English with its singular', async () => {
+    const g = await renderTab({ results: { data: [examJson('1', 'A')] } });
+    const punches = g.api.hold(PUNCHES);
+    await act(async () => {
+      void list().props.refreshControl.props.onRefresh();
+    });
+    expect(spoken('overview-present')).toBe('মোট উপস্থিত: লোড হচ্ছে');
+
+    await act(async () => punches.resolve({ data: [punchJson('2025-03-12 08:00:00')] }));
+    await settle();
+    expect(['present', 'absent', 'exams'].map((box) => spoken(`overview-${box}`))).toEqual([
+      '১ দিন উপস্থিত',
+      '১২ দিন অনুপস্থিত',
+      'অংশগ্রহণকৃত পরীক্ষা ১টি',
+    ]);
+    await act(() => g.scope.localeProvider.toggle());
+    expect(['present', 'absent', 'exams'].map((box) => spoken(`overview-${box}`))).toEqual([
+      '1 day present',
+      '12 days absent',
+      '1 exam taken',
+    ]);
+  });
+
+  test.each([
+    [1, false],
+    [2, true],
+  ])('at text scale %s the card and month bar scroll with the counts: %s', async (fontScale, inList) => {
+    await renderTab({}, { fontScale });
+    expect(within(list()).queryByTestId('overview-student-card') !== null).toBe(inList);
+    expect(within(list()).queryByTestId('month-bar') !== null).toBe(inList);
+    expect(screen.getAllByTestId('month-bar')).toHaveLength(1);
+    expect(screen.getByTestId('overview-student-name').props.numberOfLines).toBe(inList ? undefined : 1);
   });
 });

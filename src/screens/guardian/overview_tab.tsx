@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type Glyphs from '@expo/vector-icons/MaterialCommunityIcons';
 import { useOfflineSupport } from '../../core/offline/offline_support';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
@@ -7,10 +7,12 @@ import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { useApp } from '../../app_scope';
 import { useDataLoad } from '../../core/loading/use_data_load';
 import { type StringKey } from '../../core/localization/app_strings';
+import { type CountSentence, countSentence } from '../../core/localization/count_sentence';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import type { ApiException } from '../../core/network/api_exception';
 import { withOpacity } from '../../core/theme/colors';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
+import { useLargeText, useLineLimit } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
 import { oldestDate } from '../../core/offline/read_attribution';
 import { localizedNumber, monthYearLabel } from '../../core/utils/formatters';
@@ -19,9 +21,11 @@ import { useObservable } from '../../core/utils/use_observable';
 import { AttendanceStatus } from '../../models/attendance_models';
 import { AttendanceService } from '../../services/attendance_service';
 import { ResultService } from '../../services/result_service';
+import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
 import { addMonths, isSameMonth, MonthBar, monthStart } from '../../shared_ui/month_bar';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 import { StaleBanner } from '../../shared_ui/stale_banner';
+import { spokenAs } from '../../shared_ui/spoken';
 import { StatusColors } from '../../shared_ui/status_colors';
 import { attendanceMonthRequest, resultYearRequest } from './student_requests';
 import { YearAttendanceChart } from './year_attendance_chart';
@@ -32,7 +36,12 @@ const NO_VALUE = '—';
 /** Joins the class and the identifier on the student card. */
 const DETAIL_SEPARATOR = '   ·   ';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = keyof typeof Glyphs.glyphMap;
+
+/** What a screen reader says for each count. */
+const DAYS_PRESENT: CountSentence = { many: 'days_present', one: 'days_present_one' };
+const DAYS_ABSENT: CountSentence = { many: 'days_absent', one: 'days_absent_one' };
+const EXAMS_TAKEN: CountSentence = { many: 'exams_taken_count', one: 'exams_taken_count_one' };
 
 /** The first tab: who the student is, this month's and this year's counts, and the year's months. */
 export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) => void }) {
@@ -91,9 +100,11 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
       missingYear === 'failed' ? academicProvider.load() : null,
     ]);
 
-  return (
-    <View style={styles.page} testID="overview-tab">
-      <StaleBanner since={oldestDate(monthLoad.staleSince, examsLoad.staleSince)} />
+  // With large text the card and the month bar leave the counts no room under them: they scroll
+  // with the counts instead of standing over them.
+  const large = useLargeText();
+  const header = (
+    <>
       <_StudentCard />
       <MonthBar
         label={monthYearLabel(languageCode, month.year, month.month)}
@@ -101,6 +112,13 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
         onPrevious={monthLoading ? undefined : () => _changeMonth(-1)}
         onNext={monthLoading || isSameMonth(month, now()) ? undefined : () => _changeMonth(1)}
       />
+    </>
+  );
+
+  return (
+    <View style={styles.page} testID="overview-tab">
+      <StaleBanner since={oldestDate(monthLoad.staleSince, examsLoad.staleSince)} />
+      {large ? null : header}
       <ScrollView
         testID="overview-list"
         style={styles.fill}
@@ -109,9 +127,11 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
           <AppRefreshControl refreshing={monthLoad.refreshing || examsLoad.refreshing} onRefresh={_refresh} />
         }
       >
+        {large ? <View style={styles.scrolledHeader}>{header}</View> : null}
         <View style={styles.boxRow}>
           <_StatBox
             labelKey="total_present"
+            sentence={DAYS_PRESENT}
             value={monthLoading ? null : presentCount}
             icon="login"
             color={c[StatusColors.present]}
@@ -119,6 +139,7 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
           />
           <_StatBox
             labelKey="total_absent"
+            sentence={DAYS_ABSENT}
             value={monthLoading ? null : absentCount}
             icon="account-off-outline"
             color={c[StatusColors.absent]}
@@ -128,6 +149,7 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
         <View style={styles.boxRow}>
           <_StatBox
             labelKey="total_exams"
+            sentence={EXAMS_TAKEN}
             value={examsLoading ? null : examCount}
             note={examsNote}
             icon="clipboard-check-outline"
@@ -161,6 +183,7 @@ function StudentCard() {
   const languageCode = useLanguageCode();
   const c = useAppColors();
   const styles = useStyles();
+  const nameLines = useLineLimit(1);
 
   const name = studentClass !== null && studentClass.name !== '' ? studentClass.name : (user?.name ?? '');
   const classText =
@@ -172,12 +195,11 @@ function StudentCard() {
     user?.admissionId ||
     user?.id ||
     '';
-  const detail = [
+  const parts = [
     classText !== '' ? `${tr('class')}: ${classText}` : null,
     identifier !== '' ? `${tr('student_id')}: ${localizedNumber(languageCode, identifier)}` : null,
-  ]
-    .filter((part) => part !== null)
-    .join(DETAIL_SEPARATOR);
+  ].filter((part) => part !== null);
+  const detail = parts.join(DETAIL_SEPARATOR);
 
   return (
     <LinearGradient
@@ -185,13 +207,20 @@ function StudentCard() {
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={styles.card}
+      // Read as one sentence: the separator's middle dot is no word.
+      {...spokenAs([name, ...parts].filter((part) => part !== '').join(', '))}
       testID="overview-student-card"
     >
       <View style={styles.avatar}>
         <MaterialCommunityIcons name="account" size={32} color={c.onBar} />
       </View>
       <View style={styles.fill}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="overview-student-name">
+        <Text
+          style={styles.name}
+          numberOfLines={nameLines}
+          ellipsizeMode="tail"
+          testID="overview-student-name"
+        >
           {name}
         </Text>
         <Text style={styles.detail} testID="overview-student-detail">
@@ -205,6 +234,7 @@ function StudentCard() {
 /** One counter; a spinner stands in for a value that has not arrived, a note for one that cannot. */
 function StatBox({
   labelKey,
+  sentence,
   value,
   note,
   icon,
@@ -212,6 +242,8 @@ function StatBox({
   testID,
 }: {
   labelKey: StringKey;
+  /** The count as a screen reader says it. */
+  sentence: CountSentence;
   value: number | null;
   /** Shown in place of the value: why there is none to wait for. */
   note?: string;
@@ -222,12 +254,19 @@ function StatBox({
   const tr = useTr();
   const languageCode = useLanguageCode();
   const styles = useStyles();
+  const spoken =
+    note !== undefined
+      ? `${tr(labelKey)}: ${note === NO_VALUE ? tr('no_data') : note}`
+      : value === null
+        ? `${tr(labelKey)}: ${tr('loading')}`
+        : countSentence(languageCode, sentence, value);
   return (
     <View
       style={[
         styles.box,
         { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.25) },
       ]}
+      {...spokenAs(spoken)}
       testID={testID}
     >
       <MaterialCommunityIcons name={icon} size={26} color={color} />
@@ -237,7 +276,12 @@ function StatBox({
             {note}
           </Text>
         ) : value === null ? (
-          <ActivityIndicator size="small" color={color} testID={`${testID}-spinner`} />
+          <ActivityIndicator
+            size="small"
+            color={color}
+            accessibilityLabel={tr('loading')}
+            testID={`${testID}-spinner`}
+          />
         ) : (
           <Text style={[styles.value, { color }]} testID={`${testID}-value`}>
             {localizedNumber(languageCode, value)}
@@ -257,6 +301,8 @@ const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
   fill: { flex: 1 },
   list: { padding: 12, paddingBottom: 24, gap: 12 },
+  // The card and the bar keep their own margins inside the list's padding.
+  scrolledHeader: { marginHorizontal: -12, marginTop: -12 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -60,10 +60,52 @@ async function renderSheet(
   return { ...g, goBack };
 }
 
+// The head row is hidden from screen readers (each row's sentence names its columns), so hidden
+// elements are looked at too.
+const hidden = { includeHiddenElements: true };
 const rowCells = (testID: string) =>
-  within(screen.getByTestId(testID))
-    .getAllByText(/.*/)
+  within(screen.getByTestId(testID, hidden))
+    .getAllByText(/.*/, hidden)
     .map((t) => t.props.children);
+
+describe('ResultDetailScreen for screen readers and large text', () => {
+  // The table writes some nukta letters as one code point, so both sides are compared in one form.
+  const spoken = (id: string) => (screen.getByTestId(id).props.accessibilityLabel as string).normalize('NFC');
+  const nfc = (text: string) => text.normalize('NFC');
+
+  test('each subject, closing row and particular is one line of the sheet; the head row is for the eye', async () => {
+    await renderSheet(
+      exam({ averageNumber: '0', subjects: [new SubjectMark({ name: 'Quran', mark: '' })] }),
+      {
+        user: guardianUser({ name: 'Abdullah', admissionId: '2024017' }),
+      },
+    );
+    expect(spoken('sheet-row-0')).toBe('১. Quran: প্রাপ্ত নম্বর কোনো তথ্য নেই');
+    expect(spoken('sheet-total')).toBe('মোট: ২৪৫');
+    expect(spoken('sheet-average')).toBe(nfc('গড়: কোনো তথ্য নেই'));
+    expect(spoken('sheet-division')).toBe('বিভাগ: A+');
+    expect(spoken('sheet-examinee')).toBe('পরীক্ষার্থী: Abdullah');
+    expect(screen.queryByTestId('sheet-head')).toBeNull();
+    expect(screen.getByTestId('sheet-head', hidden)).toBeTruthy();
+  });
+
+  test.each([
+    [1, 56, 96, 1],
+    [2, 56 * Math.SQRT2, 96 * Math.SQRT2, undefined],
+  ])(
+    'at text scale %s the serial and marks columns are %d and %d wide in every row',
+    async (fontScale, serial, marks, lines) => {
+      const g = makeGuardianScope({ user: guardianUser() });
+      renderWithApp(<ResultDetailScreen route={{ params: { result: exam() } }} />, g.scope, { fontScale });
+      await g.loadSelection();
+      for (const row of ['sheet-head', 'sheet-row-0', 'sheet-row-2', 'sheet-total']) {
+        const [first, , last] = screen.getByTestId(row, hidden).props.children;
+        expect([row, first.props.width, last.props.width]).toEqual([row, serial, marks]);
+      }
+      expect(screen.getByTestId('result-detail-title').props.numberOfLines).toBe(lines);
+    },
+  );
+});
 
 describe('ResultDetailScreen', () => {
   test('the header names the exam, the year and the student in Bangla digits', async () => {
@@ -98,7 +140,7 @@ describe('ResultDetailScreen', () => {
 
   test('only the second of three subject rows is shaded', async () => {
     await renderSheet(exam());
-    expect(screen.getByTestId('sheet-head')).toHaveStyle({ backgroundColor: '#0F6B4E' });
+    expect(screen.getByTestId('sheet-head', hidden)).toHaveStyle({ backgroundColor: '#0F6B4E' });
     expect(screen.getByTestId('sheet-row-0')).toHaveStyle({ backgroundColor: '#FFFFFF' });
     expect(screen.getByTestId('sheet-row-1')).toHaveStyle({ backgroundColor: '#F4F7F5' });
     expect(screen.getByTestId('sheet-row-2')).toHaveStyle({ backgroundColor: '#FFFFFF' });

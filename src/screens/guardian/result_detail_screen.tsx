@@ -7,15 +7,15 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useApp } from '../../app_scope';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
+import { useFontScale, useLineLimit } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber, sheetAverageText } from '../../core/utils/formatters';
 import { useObservable } from '../../core/utils/use_observable';
 import type { ExamResult } from '../../models/result_models';
+import { spokenAs } from '../../shared_ui/spoken';
 import { ResultShareMenu } from './result_share_menu';
 
-// The string table has no word for the back arrow; screen readers still need one.
-const BACK_LABELS = { bn: 'ফিরে যান', en: 'Back' } as const;
-
+// Column widths for the screens' own text size; larger text widens them alike in every row.
 const SERIAL_WIDTH = 56;
 const MARKS_WIDTH = 96;
 const INFO_LABEL_WIDTH = 112;
@@ -36,6 +36,14 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const c = useAppColors();
   const styles = useStyles();
+  const fontScale = Math.max(1, useFontScale());
+  const titleLines = useLineLimit(1);
+  // A cell's text grows with the scale and its padding does not, and the subject keeps the rest of
+  // the row: the fixed columns grow by the square root of the scale.
+  const serialWidth = SERIAL_WIDTH * Math.sqrt(fontScale);
+  const marksWidth = MARKS_WIDTH * Math.sqrt(fontScale);
+  // The label column grows too, but leaves the value at least half of the row.
+  const infoLabelWidth = `${Math.min(50, 30 * fontScale)}%` as const;
 
   const number = (text: string) => localizedNumber(languageCode, text);
   const yearLabel = academic.selectedYear?.label ?? '';
@@ -47,8 +55,8 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
       : null;
 
   const _info = (label: string, value: string, testID: string) => (
-    <View style={styles.infoRow} testID={testID}>
-      <Text style={styles.infoLabel}>{label}</Text>
+    <View style={styles.infoRow} {...spokenAs(`${label}: ${value}`)} testID={testID}>
+      <Text style={[styles.infoLabel, fontScale > 1 && { width: infoLabelWidth }]}>{label}</Text>
       <Text style={styles.infoValue} testID={`${testID}-value`}>
         {value}
       </Text>
@@ -61,8 +69,9 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
       head = false,
       shade = false,
       first = false,
+      spoken,
       testID,
-    }: { head?: boolean; shade?: boolean; first?: boolean; testID: string },
+    }: { head?: boolean; shade?: boolean; first?: boolean; spoken?: string; testID: string },
   ) => {
     const text = head ? styles.headText : undefined;
     return (
@@ -72,15 +81,17 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
           !first && styles.rowLine,
           { backgroundColor: head ? c.primary : shade ? c.tableStripe : c.surface },
         ]}
+        // Each subject is read as one line of the sheet; the head row names what the lines say.
+        {...(spoken !== undefined ? spokenAs(spoken) : { 'aria-hidden': true })}
         testID={testID}
       >
-        <_Cell width={SERIAL_WIDTH} align="center">
+        <_Cell width={serialWidth} align="center">
           <Text style={text ?? styles.cellText}>{cells[0]}</Text>
         </_Cell>
         <_Cell align={head ? 'center' : 'start'} line>
           <Text style={text ?? styles.cellText}>{cells[1]}</Text>
         </_Cell>
-        <_Cell width={MARKS_WIDTH} align="center" line>
+        <_Cell width={marksWidth} align="center" line>
           <Text style={text ?? styles.markText} testID={`${testID}-mark`}>
             {cells[2]}
           </Text>
@@ -90,14 +101,18 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
   };
 
   const _sum = (label: string, value: string, testID: string) => (
-    <View style={[styles.row, styles.rowLine, { backgroundColor: c.tableSum }]} testID={testID}>
-      <_Cell width={SERIAL_WIDTH} align="center">
+    <View
+      style={[styles.row, styles.rowLine, { backgroundColor: c.tableSum }]}
+      {...spokenAs(`${label}: ${value === '' ? tr('no_data') : value}`)}
+      testID={testID}
+    >
+      <_Cell width={serialWidth} align="center">
         <Text style={styles.sumText} />
       </_Cell>
       <_Cell align="end" line>
         <Text style={styles.sumText}>{`${label} =`}</Text>
       </_Cell>
-      <_Cell width={MARKS_WIDTH} align="center" line>
+      <_Cell width={marksWidth} align="center" line>
         <Text style={styles.sumText} testID={`${testID}-value`}>
           {value}
         </Text>
@@ -108,24 +123,26 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
   return (
     <View style={styles.page} testID="result-detail">
       <Appbar.Header
-        style={styles.bar}
+        style={[styles.bar, fontScale > 1 && styles.growingBar]}
         statusBarHeight={insets?.top ?? 0}
         elevated={false}
         testID="result-detail-bar"
       >
-        <Appbar.BackAction
+        {/* The toolkit's back action draws its arrow past the symbol setting, as an unnamed picture. */}
+        <Appbar.Action
+          icon="arrow-left"
           color={c.onBar}
           onPress={() => {
             if (navigation?.canGoBack()) navigation.goBack();
           }}
-          accessibilityLabel={languageCode === 'en' ? BACK_LABELS.en : BACK_LABELS.bn}
+          accessibilityLabel={tr('back')}
           testID="result-detail-back"
         />
         <Appbar.Content
           title={
             <Text
               style={styles.barTitle}
-              numberOfLines={1}
+              numberOfLines={titleLines}
               accessibilityRole="header"
               testID="result-detail-title"
             >
@@ -135,7 +152,8 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
         />
         <ResultShareMenu result={result} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
+      {/* The sheet holds no controls: it takes the keyboard's focus itself, so arrow keys scroll it. */}
+      <ScrollView focusable contentContainerStyle={styles.body}>
         <View style={[styles.card, styles.headerCard]} testID="sheet-header">
           <Text style={styles.heading}>{tr('personal_result')}</Text>
           {subtitle !== '' ? (
@@ -167,6 +185,9 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
             <Fragment key={index}>
               {_row([number(String(index + 1)), subject.name, number(subject.mark)], {
                 shade: index % 2 === 1,
+                spoken: `${number(String(index + 1))}. ${subject.name}: ${tr('obtained_marks')} ${
+                  subject.mark === '' ? tr('no_data') : number(subject.mark)
+                }`,
                 testID: `sheet-row-${index}`,
               })}
             </Fragment>
@@ -214,6 +235,8 @@ const _Cell = Cell;
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
   bar: { backgroundColor: c.bar },
+  // The bar's one-line height no longer holds larger text: it grows from there.
+  growingBar: { height: 'auto', minHeight: 64 },
   barTitle: { color: c.onBar, fontSize: 20, ...fontFor('semiBold') },
   body: { padding: 12, paddingBottom: 24, gap: 12 },
   card: { backgroundColor: c.surface, borderRadius: 12 },

@@ -13,6 +13,7 @@ import {
   resultSheetContent,
 } from '../../services/share/result_sheet_content';
 import { buildResultSheetHtml } from '../../services/share/result_sheet_html';
+import { AppMenuItem } from '../../shared_ui/app_menu_item';
 import { sheetSharer } from '../../services/share/sheet_sharer';
 import { type CaptureSize, ShareFailure } from '../../services/share/sheet_sharer_types';
 import { SheetPicture } from './sheet_picture';
@@ -103,18 +104,21 @@ export function ResultShareMenu({ result }: { result: ExamResult }) {
           </Tooltip>
         }
       >
-        <Menu.Item
-          leadingIcon="file-pdf-box"
-          title={tr('share_pdf')}
-          onPress={() => choose(_pdf)}
-          testID="sheet-share-pdf"
-        />
-        <Menu.Item
-          leadingIcon="image-outline"
-          title={tr('share_image')}
-          onPress={() => choose(_image)}
-          testID="sheet-share-image"
-        />
+        {/* The toolkit's menu is a plain sheet: its entries need a menu around them. */}
+        <View role="menu" aria-label={tr('share')}>
+          <AppMenuItem
+            leadingIcon="file-pdf-box"
+            title={tr('share_pdf')}
+            onPress={() => choose(_pdf)}
+            testID="sheet-share-pdf"
+          />
+          <AppMenuItem
+            leadingIcon="image-outline"
+            title={tr('share_image')}
+            onPress={() => choose(_image)}
+            testID="sheet-share-image"
+          />
+        </View>
       </Menu>
       {picture !== null ? (
         <Portal>

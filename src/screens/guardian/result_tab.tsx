@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { useObservable } from '../../core/utils/use_observable';
 import type { ExamResult } from '../../models/result_models';
 import type { AppNavigation } from '../../navigation_types';
 import { ResultService } from '../../services/result_service';
+import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
 import { ErrorView, LoadingView, MissingYearView } from '../../shared_ui/state_views';
 import { StaleBanner } from '../../shared_ui/stale_banner';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
@@ -94,11 +94,13 @@ function ExamTile({ result, onPress, testID }: { result: ExamResult; onPress: ()
   const tr = useTr();
   const c = useAppColors();
   const styles = useStyles();
+  const division = result.grade !== '' ? `${tr('division')}: ${result.grade}` : '';
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       accessibilityRole="button"
+      accessibilityLabel={[result.examName, division].filter((part) => part !== '').join(', ')}
       testID={testID}
     >
       <View style={styles.badge}>
@@ -108,7 +110,7 @@ function ExamTile({ result, onPress, testID }: { result: ExamResult; onPress: ()
         <Text style={styles.title}>{result.examName}</Text>
         {result.grade !== '' ? (
           <Text style={styles.subtitle} testID={`${testID}-grade`}>
-            {`${tr('division')}: ${result.grade}`}
+            {division}
           </Text>
         ) : null}
       </View>

@@ -63,7 +63,7 @@ describe('ResultTrendChart', () => {
     expect(exam(1).getByText('মোট ৪৮৬')).toBeTruthy();
     expect(exam(2).queryByText(/মোট/)).toBeNull();
     expect(screen.getByTestId('result-trend').props.accessibilityLabel).toBe(
-      'পরীক্ষাভিত্তিক গড়: First term গড় ৭৮.৫, মোট ৪৭১; Half-yearly গড় —, মোট ৪৮৬; Final গড় ৮১',
+      'পরীক্ষাভিত্তিক গড়: First term গড় ৭৮.৫, মোট ৪৭১; Half-yearly গড় কোনো তথ্য নেই, মোট ৪৮৬; Final গড় ৮১',
     );
   });
 
@@ -74,6 +74,10 @@ describe('ResultTrendChart', () => {
     expect(cells(1)).toEqual(['৭৭', '—', '—']);
     expect(cells(2)).toEqual(['—', '০', '—']);
     expect(screen.queryByTestId('subject-row-3')).toBeNull();
+    // A screen reader hears each subject as one line, a gap said to be missing.
+    expect(screen.getByTestId('subject-row-1').props.accessibilityLabel).toBe(
+      'Arabic: First term ৭৭, Half-yearly কোনো তথ্য নেই, Final কোনো তথ্য নেই',
+    );
   });
 
   test('it sits above the exam tiles and shows the whole year whichever exam is selected', async () => {
@@ -96,7 +100,7 @@ describe('ResultTrendChart', () => {
     const g = await renderResults(THREE_EXAMS.slice(0, 2));
     await act(() => g.scope.localeProvider.toggle());
     expect(screen.getByTestId('result-trend').props.accessibilityLabel).toBe(
-      'Average by exam: First term Average 78.5, Total 471; Half-yearly Average —, Total 486',
+      'Average by exam: First term Average 78.5, Total 471; Half-yearly Average No data, Total 486',
     );
     expect(within(screen.getByTestId('subject-table')).getByText('Marks by subject')).toBeTruthy();
   });

@@ -4,17 +4,23 @@ import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
+import { useFontScale, useLineLimit } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber } from '../../core/utils/formatters';
 import type { ExamResult } from '../../models/result_models';
 import { examPoints, type ExamPoint, subjectRows } from '../../models/result_trend';
+import { spokenAs } from '../../shared_ui/spoken';
 
 /** Written where a value is missing: a gap, never a zero. */
 const GAP = '—';
+// The plot for the screens' own text size; larger labels get a taller plot and a wider scale.
 const PLOT_HEIGHT = 120;
 /** Room above the highest point for its label, and a margin for the left-hand scale. */
 const PLOT_TOP = 22;
 const SCALE_WIDTH = 28;
+/** How far a label stands above its line or point. */
+const SCALE_LABEL_RISE = 8;
+const POINT_LABEL_RISE = 20;
 /** Until the card has measured itself; the first frame draws at this width. */
 const DEFAULT_WIDTH = 320;
 
@@ -46,13 +52,18 @@ function AverageLine({ results }: { results: readonly ExamResult[] }) {
   const [width, setWidth] = useState(DEFAULT_WIDTH);
   const c = useAppColors();
   const styles = useStyles();
+  const fontScale = Math.max(1, useFontScale());
+  const nameLines = useLineLimit(2);
   const points = examPoints(results);
   const top = _scaleTop(points);
 
-  const plotWidth = Math.max(width - SCALE_WIDTH, 1);
+  const plotHeight = PLOT_HEIGHT * fontScale;
+  const plotTop = PLOT_TOP * fontScale;
+  const scaleWidth = SCALE_WIDTH * fontScale;
+  const plotWidth = Math.max(width - scaleWidth, 1);
   const column = plotWidth / points.length;
-  const xOf = (i: number) => SCALE_WIDTH + column * (i + 0.5);
-  const yOf = (average: number) => PLOT_TOP + (1 - Math.min(average, top) / top) * (PLOT_HEIGHT - PLOT_TOP);
+  const xOf = (i: number) => scaleWidth + column * (i + 0.5);
+  const yOf = (average: number) => plotTop + (1 - Math.min(average, top) / top) * (plotHeight - plotTop);
   const number = (text: string) => localizedNumber(languageCode, text);
 
   // A missing average breaks the line: only neighbours that both have one are joined.
@@ -66,7 +77,8 @@ function AverageLine({ results }: { results: readonly ExamResult[] }) {
   const summary = `${tr('exam_averages')}: ${points
     .map((p) => {
       const total = p.totalText === '' ? '' : `, ${tr('total')} ${number(p.totalText)}`;
-      return `${p.examName} ${tr('average')} ${p.average === null ? GAP : number(p.averageText)}${total}`;
+      // A reader says a dash as a word, if at all: a missing average is said to be missing.
+      return `${p.examName} ${tr('average')} ${p.average === null ? tr('no_data') : number(p.averageText)}${total}`;
     })
     .join('; ')}`;
 
@@ -80,12 +92,12 @@ function AverageLine({ results }: { results: readonly ExamResult[] }) {
       onLayout={(e) => setWidth(e.nativeEvent.layout.width - 2 * CARD_PADDING)}
     >
       <Text style={styles.title}>{tr('exam_averages')}</Text>
-      <View style={{ width, height: PLOT_HEIGHT }}>
-        <Svg width={width} height={PLOT_HEIGHT}>
+      <View style={{ width, height: plotHeight }}>
+        <Svg width={width} height={plotHeight}>
           {[0, 0.5, 1].map((f) => (
             <Line
               key={f}
-              x1={SCALE_WIDTH}
+              x1={scaleWidth}
               x2={width}
               y1={yOf(top * f)}
               y2={yOf(top * f)}
@@ -102,7 +114,13 @@ function AverageLine({ results }: { results: readonly ExamResult[] }) {
         </Svg>
         {/* Texts are the screen's own, in the app's typeface, laid over the drawing. */}
         {[0, 0.5, 1].map((f) => (
-          <Text key={f} style={[styles.scale, { top: yOf(top * f) - 8 }]}>
+          <Text
+            key={f}
+            style={[
+              styles.scale,
+              { width: scaleWidth - 4, top: yOf(top * f) - SCALE_LABEL_RISE * fontScale },
+            ]}
+          >
             {number(String(top * f))}
           </Text>
         ))}
@@ -114,7 +132,7 @@ function AverageLine({ results }: { results: readonly ExamResult[] }) {
               {
                 left: xOf(i) - column / 2,
                 width: column,
-                top: (p.average === null ? yOf(0) : yOf(p.average)) - 20,
+                top: (p.average === null ? yOf(0) : yOf(p.average)) - POINT_LABEL_RISE * fontScale,
               },
               p.average === null && styles.gapLabel,
             ]}
@@ -124,10 +142,10 @@ function AverageLine({ results }: { results: readonly ExamResult[] }) {
           </Text>
         ))}
       </View>
-      <View style={[styles.columns, { paddingLeft: SCALE_WIDTH }]}>
+      <View style={[styles.columns, { paddingLeft: scaleWidth }]}>
         {points.map((p, i) => (
           <View key={i} style={styles.column} testID={`result-trend-exam-${i}`}>
-            <Text style={styles.examName} numberOfLines={2}>
+            <Text style={styles.examName} numberOfLines={nameLines}>
               {p.examName}
             </Text>
             {p.totalText !== '' ? (
@@ -144,15 +162,25 @@ function SubjectTable({ results }: { results: readonly ExamResult[] }) {
   const tr = useTr();
   const languageCode = useLanguageCode();
   const styles = useStyles();
+  const nameLines = useLineLimit(2);
   const rows = subjectRows(results);
   if (rows.length === 0) return null;
+  const markText = (mark: string | null) => (mark === null ? GAP : localizedNumber(languageCode, mark));
+  // A subject is read as one line: each exam's name with its mark, a gap said as no data.
+  const spokenRow = (subject: string, marks: readonly (string | null)[]) =>
+    `${subject}: ${marks
+      .map((mark, i) => `${results[i].examName} ${mark === null ? tr('no_data') : markText(mark)}`)
+      .join(', ')}`;
   return (
     <View style={styles.card} testID="subject-table">
-      <Text style={styles.title}>{tr('subject_marks')}</Text>
-      <View style={[styles.tableRow, styles.headRow]}>
+      <Text style={styles.title} role="heading">
+        {tr('subject_marks')}
+      </Text>
+      {/* The rows' sentences name the exams; the head row is for the eye. */}
+      <View style={[styles.tableRow, styles.headRow]} aria-hidden>
         <Text style={[styles.subjectCell, styles.headText]}>{tr('subject')}</Text>
         {results.map((r, i) => (
-          <Text key={i} style={[styles.markCell, styles.headText]} numberOfLines={2}>
+          <Text key={i} style={[styles.markCell, styles.headText]} numberOfLines={nameLines}>
             {r.examName}
           </Text>
         ))}
@@ -161,6 +189,7 @@ function SubjectTable({ results }: { results: readonly ExamResult[] }) {
         <View
           key={row.subject}
           style={[styles.tableRow, r % 2 === 1 && styles.stripe]}
+          {...spokenAs(spokenRow(row.subject, row.marks))}
           testID={`subject-row-${r}`}
         >
           <Text style={styles.subjectCell}>{row.subject}</Text>
@@ -170,7 +199,7 @@ function SubjectTable({ results }: { results: readonly ExamResult[] }) {
               style={[styles.markCell, mark === null && styles.gapLabel]}
               testID={`subject-row-${r}-${i}`}
             >
-              {mark === null ? GAP : localizedNumber(languageCode, mark)}
+              {markText(mark)}
             </Text>
           ))}
         </View>
@@ -192,7 +221,6 @@ const useStyles = makeStyles((c) => ({
   scale: {
     position: 'absolute',
     left: 0,
-    width: SCALE_WIDTH - 4,
     textAlign: 'right',
     fontSize: 10,
     color: c.mutedText,

@@ -7,6 +7,7 @@ import type { StringKey } from '../../core/localization/app_strings';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import { withOpacity } from '../../core/theme/colors';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
+import { useLargeText, useLineLimit } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
 import { DateTime } from '../../core/utils/date_time';
 import { localizedNumber, monthYearLabel } from '../../core/utils/formatters';
@@ -62,6 +63,9 @@ export function YearAttendanceChart({ loader, start, onOpenMonth }: YearAttendan
   const [service] = useState(() => new AttendanceService(apiClient));
   const [started, setStarted] = useState(start);
   if (start && !started) setStarted(true);
+  // With large text the month's name takes the row's width and its bar the line under it.
+  const large = useLargeText();
+  const lines = useLineLimit(1);
 
   const requests: YearMonthRequest[] = [];
   if (started) {
@@ -103,7 +107,8 @@ export function YearAttendanceChart({ loader, start, onOpenMonth }: YearAttendan
     .join(', ')}`;
 
   return (
-    <View style={styles.card} accessibilityLabel={summary} testID="year-attendance-chart">
+    // The summary names the group; its months follow, one button each.
+    <View style={styles.card} role="group" accessibilityLabel={summary} testID="year-attendance-chart">
       <Text style={styles.title} accessibilityRole="header">
         {tr('year_attendance')}
       </Text>
@@ -116,7 +121,12 @@ export function YearAttendanceChart({ loader, start, onOpenMonth }: YearAttendan
         return (
           <Pressable
             key={testID}
-            style={({ pressed }) => [styles.row, current && styles.currentRow, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.row,
+              large && styles.wrappingRow,
+              current && styles.currentRow,
+              pressed && styles.pressed,
+            ]}
             onPress={onOpenMonth === undefined ? undefined : () => onOpenMonth(month)}
             accessibilityRole="button"
             accessibilityLabel={[label, text, current ? tr('this_month') : '']
@@ -124,8 +134,8 @@ export function YearAttendanceChart({ loader, start, onOpenMonth }: YearAttendan
               .join(', ')}
             testID={testID}
           >
-            <View style={styles.labelColumn}>
-              <Text style={[styles.month, current && styles.currentMonth]} numberOfLines={1}>
+            <View style={large ? styles.labelLine : styles.labelColumn}>
+              <Text style={[styles.month, current && styles.currentMonth]} numberOfLines={lines}>
                 {label}
               </Text>
               {current ? (
@@ -151,7 +161,7 @@ export function YearAttendanceChart({ loader, start, onOpenMonth }: YearAttendan
               <View style={styles.gap}>
                 <Text
                   style={[styles.gapText, value.kind === 'failed' && styles.failedText]}
-                  numberOfLines={1}
+                  numberOfLines={lines}
                   testID={`${testID}-gap`}
                 >
                   {text}
@@ -195,7 +205,9 @@ const useStyles = makeStyles((c) => ({
   },
   currentRow: { backgroundColor: withOpacity(c.primary, 0.07) },
   pressed: { opacity: 0.6 },
+  wrappingRow: { flexWrap: 'wrap', paddingVertical: 4 },
   labelColumn: { width: 116 },
+  labelLine: { width: '100%' },
   month: { fontSize: 13, color: c.strongText, ...fontFor('regular') },
   currentMonth: { color: c.primary, ...fontFor('bold') },
   currentTag: { fontSize: 10, lineHeight: 12, color: c.primary, ...fontFor('medium') },
@@ -207,7 +219,7 @@ const useStyles = makeStyles((c) => ({
     overflow: 'hidden',
   },
   bar: { height: '100%', borderRadius: 5 },
-  value: { width: 44, textAlign: 'right', fontSize: 13, ...fontFor('semiBold') },
+  value: { minWidth: 44, textAlign: 'right', fontSize: 13, ...fontFor('semiBold') },
   gap: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 36 },
   gapText: { flex: 1, fontSize: 12, color: c.chartGap, ...fontFor('regular') },
   failedText: { color: c.error },

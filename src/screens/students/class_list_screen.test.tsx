@@ -221,3 +221,26 @@ describe('ClassListScreen', () => {
     });
   });
 });
+
+describe('ClassListScreen for screen readers', () => {
+  test('the total and each class read as one sentence, naming only the counts that are shown', async () => {
+    const { api, scope } = await setUp();
+    await act(async () =>
+      api.last(CLASSES).answer.resolve([
+        ...rows,
+        { class_idf: 'c9', class_name: 'One', male: 1, female: 0, total: 1 },
+      ]),
+    );
+    await settle();
+    const spoken = (id: string) => screen.getByTestId(id).props.accessibilityLabel;
+    expect(spoken('class-total')).toBe('মোট শিক্ষার্থী ১৩৮ জন');
+    expect(spoken('class-c1')).toBe('Hifz, মোট ৯ জন শিক্ষার্থী, ছাত্রী ৯');
+    expect(spoken('class-c2')).toBe('Nurani, মোট ৩ জন শিক্ষার্থী');
+    expect(spoken('class-c3')).toBe('Kitab, মোট ১২৫ জন শিক্ষার্থী, ছাত্র ১২, ছাত্রী ৯');
+
+    await act(() => scope.localeProvider.toggle());
+    expect(spoken('class-c3')).toBe('Kitab, 125 students, Boys 12, Girls 9');
+    expect(spoken('class-c9')).toBe('One, 1 student, Boys 1');
+    expect(spoken('class-total')).toBe('138 students in total');
+  });
+});

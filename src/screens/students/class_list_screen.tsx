@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
@@ -6,9 +5,11 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import { useApp } from '../../app_scope';
 import { requestKey } from '../../core/loading/data_loader';
 import { useDataLoad } from '../../core/loading/use_data_load';
+import { type CountSentence, countSentence } from '../../core/localization/count_sentence';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import { withOpacity } from '../../core/theme/colors';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
+import { useLineLimit } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber } from '../../core/utils/formatters';
 import { useObservable } from '../../core/utils/use_observable';
@@ -16,9 +17,14 @@ import type { ClassSummary } from '../../models/student_models';
 import type { AppNavigation } from '../../navigation_types';
 import { StudentService } from '../../services/student_service';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
+import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
+import { spokenAs } from '../../shared_ui/spoken';
 import { ErrorView, LoadingView, MissingYearView } from '../../shared_ui/state_views';
 import { StaleBanner } from '../../shared_ui/stale_banner';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
+
+const STUDENTS_TOTAL: CountSentence = { many: 'students_count', one: 'students_count_one' };
+const CLASS_STUDENTS: CountSentence = { many: 'class_students_count', one: 'class_students_count_one' };
 
 /** The classes of the selected institution and year, with their boys, girls and totals. */
 export function ClassListScreen() {
@@ -72,7 +78,11 @@ export function ClassListScreen() {
         alwaysBounceVertical
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
         ListHeaderComponent={
-          <View style={styles.totalBanner} testID="class-total">
+          <View
+            style={styles.totalBanner}
+            {...spokenAs(countSentence(lang, STUDENTS_TOTAL, total))}
+            testID="class-total"
+          >
             <MaterialCommunityIcons name="account-group" size={34} color={c.onPrimary} />
             <Text style={styles.totalLabel}>{tr('total_students')}</Text>
             <Text style={styles.totalValue} testID="class-total-value">
@@ -122,13 +132,20 @@ function ClassTile({ summary, onPress }: { summary: ClassSummary; onPress: () =>
   const lang = useLanguageCode();
   const c = useAppColors();
   const styles = useStyles();
+  const nameLines = useLineLimit(1);
   const id = summary.classIdf;
+  const boys = summary.male > 0 ? `${tr('male')} ${localizedNumber(lang, summary.male)}` : null;
+  const girls = summary.female > 0 ? `${tr('female')} ${localizedNumber(lang, summary.female)}` : null;
+  // The class, its total and the two counts that are shown, as one sentence.
+  const spoken = [countSentence(lang, CLASS_STUDENTS, summary.total, summary.className), boys, girls]
+    .filter((part) => part !== null)
+    .join(', ');
   return (
     <Pressable
       onPress={onPress}
       android_ripple={{ color: withOpacity(c.primary, 0.12) }}
       accessibilityRole="button"
-      accessibilityLabel={summary.className}
+      accessibilityLabel={spoken}
       style={styles.tile}
       testID={`class-${id}`}
     >
@@ -136,24 +153,12 @@ function ClassTile({ summary, onPress }: { summary: ClassSummary; onPress: () =>
         <MaterialCommunityIcons name="google-classroom" size={24} color={c.primary} />
       </View>
       <View style={styles.tileMiddle}>
-        <Text style={styles.className} numberOfLines={1}>
+        <Text style={styles.className} numberOfLines={nameLines} testID={`class-name-${id}`}>
           {summary.className}
         </Text>
         <View style={styles.pills}>
-          {summary.male > 0 ? (
-            <_Pill
-              text={`${tr('male')} ${localizedNumber(lang, summary.male)}`}
-              color={c.boys}
-              testID={`class-male-${id}`}
-            />
-          ) : null}
-          {summary.female > 0 ? (
-            <_Pill
-              text={`${tr('female')} ${localizedNumber(lang, summary.female)}`}
-              color={c.girls}
-              testID={`class-female-${id}`}
-            />
-          ) : null}
+          {boys !== null ? <_Pill text={boys} color={c.boys} testID={`class-male-${id}`} /> : null}
+          {girls !== null ? <_Pill text={girls} color={c.girls} testID={`class-female-${id}`} /> : null}
         </View>
       </View>
       <Text style={styles.tileTotal} testID={`class-total-${id}`}>

@@ -107,18 +107,32 @@ describe('ClassStudentsScreen', () => {
   });
 
   test.each([
-    ['a hyphenated local mobile', '1001', 'tel:01711234567', 'https://wa.me/8801711234567'],
-    ['a short mobile and a spaced guardian number', '1002', 'tel:01812345678', 'https://wa.me/8801812345678'],
-    ['a number with country code and plus', '', 'tel:+8801911234567', 'https://wa.me/8801911234567'],
-    ['exactly ten digits', '1006', 'tel:0171123456', 'https://wa.me/0171123456'],
-  ])('%s: call and WhatsApp open their addresses', async (_label, id, tel, chat) => {
+    ['a hyphenated local mobile', '1001', 'Abdur Rahim', 'tel:01711234567', 'https://wa.me/8801711234567'],
+    [
+      'a short mobile and a spaced guardian number',
+      '1002',
+      'Hasan',
+      'tel:01812345678',
+      'https://wa.me/8801812345678',
+    ],
+    [
+      'a number with country code and plus',
+      '',
+      'Nameless',
+      'tel:+8801911234567',
+      'https://wa.me/8801911234567',
+    ],
+    ['exactly ten digits', '1006', 'Ten', 'tel:0171123456', 'https://wa.me/0171123456'],
+  ])('%s: call and WhatsApp name %s and open their addresses', async (_label, id, name, tel, chat) => {
     const { api, scope } = await openClass();
     await answerStudents(api);
     const call = screen.getByTestId(`call-${id}`);
     const whatsapp = screen.getByTestId(`whatsapp-${id}`);
-    expect(call.props.accessibilityHint).toBe(tel);
-    expect(whatsapp.props.accessibilityHint).toBe(chat);
-    expect(whatsapp.props.accessibilityLabel).toBe('WhatsApp');
+    // Each names the student it reaches; the number it reaches follows as the hint.
+    expect(call.props.accessibilityLabel).toBe(`${name}-কে কল করুন`);
+    expect(whatsapp.props.accessibilityLabel).toBe(`${name}-কে হোয়াটসঅ্যাপে মেসেজ দিন`);
+    expect(call.props.accessibilityHint).toBe(tel.slice('tel:'.length));
+    expect(whatsapp.props.accessibilityHint).toBe(tel.slice('tel:'.length));
 
     fireEvent.press(call);
     fireEvent.press(whatsapp);
@@ -128,9 +142,9 @@ describe('ClassStudentsScreen', () => {
   });
 
   test.each([
-    ['three numbers all shorter than 10 after cleaning', '1004'],
-    ['a number of nothing but plus signs', '1005'],
-  ])('%s: both buttons are disabled and open nothing', async (_label, id) => {
+    ['three numbers all shorter than 10 after cleaning', '1004', 'Short'],
+    ['a number of nothing but plus signs', '1005', 'Plus'],
+  ])('%s: both buttons are disabled, say so and open nothing', async (_label, id, name) => {
     const { api, scope } = await openClass();
     await answerStudents(api);
     const call = screen.getByTestId(`call-${id}`);
@@ -140,7 +154,8 @@ describe('ClassStudentsScreen', () => {
       expect(button.props.accessibilityHint).toBeUndefined();
       fireEvent.press(button);
     }
-    expect(call.props.accessibilityLabel).toBe('ফোন নম্বর নেই');
+    expect(call.props.accessibilityLabel).toBe(`${name}-কে কল করুন: ফোন নম্বর নেই`);
+    expect(whatsapp.props.accessibilityLabel).toBe(`${name}-কে হোয়াটসঅ্যাপে মেসেজ দিন: ফোন নম্বর নেই`);
     await settle();
     expect(scope.launcher.openUrl).not.toHaveBeenCalled();
   });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -16,9 +15,12 @@ import { useApp } from '../../app_scope';
 import { AppConfig } from '../../config';
 import { requestKey } from '../../core/loading/data_loader';
 import { useDataLoad } from '../../core/loading/use_data_load';
+import { type CountSentence, countSentence } from '../../core/localization/count_sentence';
+import { withName } from '../../core/localization/named_text';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import { withOpacity } from '../../core/theme/colors';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
+import { useLineLimit } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber } from '../../core/utils/formatters';
 import { useObservable } from '../../core/utils/use_observable';
@@ -26,8 +28,10 @@ import type { StudentBrief, StudentList } from '../../models/student_models';
 import type { AppNavigation, RootStackParamList } from '../../navigation_types';
 import { StudentService } from '../../services/student_service';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
+import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
 import { useShowAppSnackBar } from '../../shared_ui/snack_bar';
 import { ErrorView, LoadingView, MissingYearView } from '../../shared_ui/state_views';
+import { spokenAs } from '../../shared_ui/spoken';
 import { StaleBanner } from '../../shared_ui/stale_banner';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 
@@ -40,6 +44,8 @@ export function telUri(phone: string): string {
 export function whatsappUri(digits: string, base: string = AppConfig.whatsappChatUrl): string {
   return base.endsWith('/') ? base + digits : `${base}/${digits}`;
 }
+
+const CLASS_STUDENTS: CountSentence = { many: 'class_students_count', one: 'class_students_count_one' };
 
 /** Cards grow with a father's name that needs more than one line; none is shorter than this. */
 const CARD_MIN_HEIGHT = 84;
@@ -61,6 +67,7 @@ export function ClassStudentsScreen() {
   const lang = useLanguageCode();
   const c = useAppColors();
   const styles = useStyles();
+  const nameLines = useLineLimit(1);
 
   const code = academic.selectedAcademic?.academicId ?? null;
   const year = academic.selectedYear?.year ?? null;
@@ -143,9 +150,14 @@ export function ClassStudentsScreen() {
     <View style={styles.page}>
       <AppTopBar titleKey="class_wise_students" />
       <StaleBanner since={staleSince} />
-      <View style={styles.heading}>
+      <View
+        style={styles.heading}
+        {...spokenAs(
+          items !== null ? countSentence(lang, CLASS_STUDENTS, items.length, className) : className,
+        )}
+      >
         <MaterialCommunityIcons name="google-classroom" size={22} color={c.primary} />
-        <Text style={styles.headingName} numberOfLines={1} testID="students-class-name">
+        <Text style={styles.headingName} numberOfLines={nameLines} testID="students-class-name">
           {className}
         </Text>
         {items !== null ? (
@@ -167,6 +179,10 @@ function _webAddress(uri: string): ViewProps {
 interface _RoundActionProps {
   icon: 'phone' | 'chat';
   tooltip: string;
+  /** What the button does, for screen readers: whom it calls or messages. */
+  label: string;
+  /** The number it reaches, said after the label. */
+  hint?: string;
   /** Empty when the student has no usable number: the button is then grey and inert. */
   uri: string;
   foreground: string;
@@ -175,7 +191,17 @@ interface _RoundActionProps {
   testID: string;
 }
 
-function RoundAction({ icon, tooltip, uri, foreground, background, onOpen, testID }: _RoundActionProps) {
+function RoundAction({
+  icon,
+  tooltip,
+  label,
+  hint,
+  uri,
+  foreground,
+  background,
+  onOpen,
+  testID,
+}: _RoundActionProps) {
   const enabled = uri !== '';
   const c = useAppColors();
   const styles = useStyles();
@@ -185,8 +211,8 @@ function RoundAction({ icon, tooltip, uri, foreground, background, onOpen, testI
         onPress={enabled ? () => onOpen(uri) : undefined}
         disabled={!enabled}
         accessibilityRole="button"
-        accessibilityLabel={tooltip}
-        accessibilityHint={enabled ? uri : undefined}
+        accessibilityLabel={label}
+        accessibilityHint={hint}
         accessibilityState={{ disabled: !enabled }}
         style={[styles.round, { backgroundColor: enabled ? background : withOpacity(c.disabled, 1 / 3) }]}
         testID={testID}
@@ -202,6 +228,7 @@ function StudentCard({ student }: { student: StudentBrief }) {
   const { launcher } = useApp();
   const tr = useTr();
   const lang = useLanguageCode();
+  const lines = useLineLimit(1);
   const showSnackBar = useShowAppSnackBar();
   const c = useAppColors();
   const styles = useStyles();
@@ -218,6 +245,11 @@ function StudentCard({ student }: { student: StudentBrief }) {
   // A number without a single digit (only plus signs) would make a broken link: treat it as none.
   const usable = phone !== '' && digits !== '';
   const id = student.idAdmission;
+  const roll = student.roll === '' ? '-' : localizedNumber(lang, student.roll);
+  // Each button names the student it reaches; without a number it says there is none.
+  const whom = student.name !== '' ? student.name : `${tr('roll')} ${roll}`;
+  const actionLabel = (key: 'call_person' | 'whatsapp_person') =>
+    withName(tr(key), whom) + (usable ? '' : `: ${tr('no_phone')}`);
 
   // Each press is its own launch; the buttons stay enabled while one runs.
   const open = async (uri: string) => {
@@ -231,16 +263,19 @@ function StudentCard({ student }: { student: StudentBrief }) {
   return (
     <View style={styles.row} testID={`student-${id}`}>
       <View style={styles.card}>
-        <View style={styles.rollBox}>
-          <Text style={styles.rollCaption} numberOfLines={1}>
+        <View
+          style={styles.rollBox}
+          {...spokenAs(`${tr('roll')} ${student.roll === '' ? tr('no_data') : roll}`)}
+        >
+          <Text style={styles.rollCaption} numberOfLines={lines}>
             {tr('roll')}
           </Text>
-          <Text style={styles.rollValue} numberOfLines={1} testID={`student-roll-${id}`}>
-            {student.roll === '' ? '-' : localizedNumber(lang, student.roll)}
+          <Text style={styles.rollValue} numberOfLines={lines} testID={`student-roll-${id}`}>
+            {roll}
           </Text>
         </View>
         <View style={styles.middle}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.name} numberOfLines={lines} ellipsizeMode="tail">
             {student.name}
           </Text>
           {/* The father's name wraps rather than being cut; the registration badge takes the line below. */}
@@ -251,7 +286,7 @@ function StudentCard({ student }: { student: StudentBrief }) {
           ) : null}
           {id !== '' ? (
             <View style={styles.regBadge}>
-              <Text style={styles.regText} numberOfLines={1} testID={`student-reg-${id}`}>
+              <Text style={styles.regText} numberOfLines={lines} testID={`student-reg-${id}`}>
                 {`${tr('reg')} ${localizedNumber(lang, id)}`}
               </Text>
             </View>
@@ -260,6 +295,8 @@ function StudentCard({ student }: { student: StudentBrief }) {
         <_RoundAction
           icon="phone"
           tooltip={usable ? phone : tr('no_phone')}
+          label={actionLabel('call_person')}
+          hint={usable ? phone : undefined}
           uri={usable ? telUri(phone) : ''}
           foreground={c.call}
           background={withOpacity(c.call, 0.12)}
@@ -270,6 +307,8 @@ function StudentCard({ student }: { student: StudentBrief }) {
         <_RoundAction
           icon="chat"
           tooltip="WhatsApp"
+          label={actionLabel('whatsapp_person')}
+          hint={usable ? phone : undefined}
           uri={usable ? whatsappUri(digits) : ''}
           foreground={c.onPrimary}
           background={c.whatsapp}
@@ -311,9 +350,11 @@ const useStyles = makeStyles((c) => ({
     paddingVertical: 10,
     overflow: 'hidden',
   },
+  // The least the roll box takes; a roll of larger text makes it grow.
   rollBox: {
-    width: 54,
-    height: 56,
+    minWidth: 54,
+    minHeight: 56,
+    paddingHorizontal: 2,
     borderRadius: 12,
     backgroundColor: withOpacity(c.call, 0.08),
     alignItems: 'center',

@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 
 import {
   examJson,
@@ -27,10 +28,10 @@ type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>[
 
 const KEYS = ['dashboard', 'attendance', 'result', 'transactions', 'routine', 'lessons'];
 
-async function renderDashboard() {
+async function renderDashboard(fontScale = 1) {
   const g = makeGuardianScope({ now: () => new Date(2025, 2, 15, 10, 30) });
   g.api.respond = ({ path }) => (path === RESULTS ? { data: [examJson('1', 'First term')] } : { data: [] });
-  renderWithApp(<UserDashboardScreen />, g.scope);
+  renderWithApp(<UserDashboardScreen />, g.scope, { fontScale });
   await g.loadSelection();
   return g;
 }
@@ -58,8 +59,10 @@ describe('UserDashboardScreen', () => {
     // Then the overview's year chart asks for each month of the year so far, newest first.
     expect(g.api.callsTo(PUNCHES).map((c) => c.query.month)).toEqual(['03', '03', '03', '02', '01']);
     expect(g.api.callsTo(RESULTS)).toHaveLength(2);
-    expect(screen.getByTestId('tab-dashboard-icon-view-dashboard')).toBeTruthy();
-    expect(screen.getByTestId('tab-attendance-icon-account-check-outline')).toBeTruthy();
+    // Symbols are hidden from screen readers; each tab's label names it.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('tab-dashboard-icon-view-dashboard', hidden)).toBeTruthy();
+    expect(screen.getByTestId('tab-attendance-icon-account-check-outline', hidden)).toBeTruthy();
   });
 
   test('switching tabs keeps each view as it was left and sends nothing new', async () => {
@@ -67,7 +70,9 @@ describe('UserDashboardScreen', () => {
     fireEvent.press(screen.getByTestId('tab-attendance'));
     expect(selectedTabs()).toEqual(['attendance']);
     expect(visibleViews()).toEqual(['attendance']);
-    expect(screen.getByTestId('tab-attendance-icon-account-check')).toBeTruthy();
+    expect(
+      screen.getByTestId('tab-attendance-icon-account-check', { includeHiddenElements: true }),
+    ).toBeTruthy();
 
     const attendance = within(screen.getByTestId('tab-view-attendance'));
     fireEvent.press(attendance.getByTestId('month-prev'));
@@ -118,7 +123,8 @@ describe('UserDashboardScreen', () => {
       await renderDashboard();
       fireEvent.press(screen.getByTestId(`tab-${key}`));
       const view = within(screen.getByTestId(`coming-soon-${labelKey}`));
-      expect(view.getByTestId(`coming-soon-icon-${icon}`)).toBeVisible();
+      // Drawn for the eye, hidden from screen readers: the label below names the tab.
+      expect(view.getByTestId(`coming-soon-icon-${icon}`, { includeHiddenElements: true })).toBeTruthy();
       expect(view.getByText(label)).toBeTruthy();
       expect(view.getByText('শীঘ্রই আসছে')).toBeTruthy();
     },
@@ -180,3 +186,23 @@ describe('UserDashboardScreen', () => {
     expect(after.filter((c) => c.query.month === '03').length).toBeGreaterThanOrEqual(2);
   });
 });
+
+test.each([
+  [1, 1, undefined],
+  [2, undefined, '33.333%'],
+])(
+  'at text scale %s a tab label has line limit %p, and the six tabs take rows of three: %p',
+  async (fontScale, lines, basis) => {
+    await renderDashboard(fontScale);
+    for (const key of KEYS) {
+      const tab = screen.getByTestId(`tab-${key}`);
+      expect(StyleSheet.flatten(tab.props.style).flexBasis).toBe(basis);
+      expect(within(tab).getByText(/./).props.numberOfLines).toBe(lines);
+    }
+    // Each view is a tab panel named as its tab.
+    expect(screen.getByTestId('tab-view-dashboard').props).toMatchObject({
+      role: 'tabpanel',
+      'aria-label': 'ড্যাশবোর্ড',
+    });
+  },
+);

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type Glyphs from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext, StackActions } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -9,17 +9,19 @@ import type { StringKey } from '../../core/localization/app_strings';
 import { useTr } from '../../core/localization/use_tr';
 import { withOpacity } from '../../core/theme/colors';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
+import { useLargeText, useLineLimit } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
 import type { DateTime } from '../../core/utils/date_time';
 import { useObservable } from '../../core/utils/use_observable';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
+import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
 import { useSnackBarClearance } from '../../shared_ui/snack_bar';
 import type { MonthJump } from '../../shared_ui/month_bar';
 import { AttendanceTab } from '../guardian/attendance_tab';
 import { OverviewTab } from '../guardian/overview_tab';
 import { ResultTab } from '../guardian/result_tab';
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type IconName = keyof typeof Glyphs.glyphMap;
 
 interface TabEntry {
   key: string;
@@ -82,6 +84,9 @@ export function UserDashboardScreen() {
   const clearTabBar = useSnackBarClearance();
   const studentId = useObservable(useApp().authProvider).user?.id ?? null;
   const navigation = useContext(NavigationContext);
+  // Six labels of larger text do not fit side by side: the bar takes two rows of three.
+  const large = useLargeText();
+  const labelLines = useLineLimit(1);
 
   // The child whose views are shown. A sign-out keeps the last one while the screen fades away.
   const [shownChild, setShownChild] = useState(studentId);
@@ -106,6 +111,8 @@ export function UserDashboardScreen() {
           <View
             key={`${shownChild ?? ''}:${tab.key}`}
             style={[styles.page, index !== selected && styles.hidden]}
+            role="tabpanel"
+            aria-label={tr(tab.labelKey)}
             testID={`tab-view-${tab.key}`}
           >
             {viewFor(tab, { openAttendanceMonth, attendanceJump })}
@@ -113,7 +120,7 @@ export function UserDashboardScreen() {
         ))}
       </View>
       <View
-        style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}
+        style={[styles.bar, large && styles.barRows, { paddingBottom: insets?.bottom ?? 0 }]}
         accessibilityRole="tablist"
         onLayout={clearTabBar}
       >
@@ -124,7 +131,7 @@ export function UserDashboardScreen() {
           return (
             <Pressable
               key={tab.key}
-              style={styles.destination}
+              style={[styles.destination, large && styles.destinationInRows]}
               onPress={() => setSelected(index)}
               accessibilityRole="tab"
               accessibilityLabel={label}
@@ -141,7 +148,10 @@ export function UserDashboardScreen() {
                   testID={`tab-${tab.key}-icon-${isSelected ? tab.selectedIcon : tab.icon}`}
                 />
               </View>
-              <Text style={[styles.label, { color }, isSelected && styles.labelSelected]} numberOfLines={1}>
+              <Text
+                style={[styles.label, { color }, isSelected && styles.labelSelected]}
+                numberOfLines={labelLines}
+              >
                 {label}
               </Text>
             </Pressable>
@@ -180,10 +190,12 @@ const useStyles = makeStyles((c) => ({
     borderTopWidth: 1,
     borderTopColor: c.outline,
   },
+  barRows: { flexWrap: 'wrap' },
   destination: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
+  destinationInRows: { flexGrow: 0, flexBasis: '33.333%', paddingHorizontal: 2 },
   indicator: { width: 48, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   indicatorSelected: { backgroundColor: withOpacity(c.primary, 0.12) },
-  label: { marginTop: 2, fontSize: 11, ...fontFor('regular') },
+  label: { marginTop: 2, fontSize: 11, textAlign: 'center', ...fontFor('regular') },
   labelSelected: fontFor('semiBold'),
   comingSoon: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   comingSoonTitle: { marginTop: 12, fontSize: 18, color: c.strongText, ...fontFor('bold') },

@@ -1,0 +1,87 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { shown, signInAdmin } from './admin_steps';
+import { launch, phoneContext, screenshot } from './browser';
+import { emulateFontScale } from './font_scale';
+import { openApp } from './journey';
+import { unreadableTexts } from './layout_checks';
+import { adminTour, guardianTour, type Lang } from './screen_tour';
+
+// Every screen both kinds of account reach, with the phone's text set larger (Android's "large"
+// and its largest setting), in both scripts: nothing may be cut, clipped, hidden or drawn over
+// other text. At 2.0 each stop is also photographed, and the two dashboards once more scrolled to
+// their end, for a person to look at.
+
+const SCALES = [2, 1.3] as const;
+const LANGS: readonly Lang[] = ['bn', 'en'];
+const TOURS = { admin: adminTour, guardian: guardianTour } as const;
+/** The lists of the two dashboards, scrolled through for a second picture. */
+const DASHBOARD_LISTS: Record<string, string> = {
+  'admin-dashboard': 'dashboard-scroll',
+  'guardian-overview': 'overview-list',
+};
+
+let browser: Browser;
+let context: BrowserContext;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+async function largeTextPage(scale: number, options: { tellApp?: boolean } = {}): Promise<Page> {
+  context = await phoneContext(browser);
+  await emulateFontScale(context, scale, options);
+  return context.newPage();
+}
+
+/** Scrolls a list by `dy` with the wheel, as far as it goes. */
+async function scrollList(page: Page, listId: string, dy: number): Promise<void> {
+  const box = await shown(page, listId).boundingBox();
+  if (box === null) return;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, dy);
+  await page.waitForTimeout(300);
+}
+
+describe.each(SCALES)('at font scale %s', (scale) => {
+  describe.each(LANGS)('in %s', (lang) => {
+    test.each(Object.keys(TOURS) as (keyof typeof TOURS)[])(
+      'every screen of the %s can be read whole',
+      async (who) => {
+        const page = await largeTextPage(scale);
+        const unreadable: string[] = [];
+        await TOURS[who](page, lang, async (stop) => {
+          for (const finding of await unreadableTexts(page)) unreadable.push(`${stop}: ${finding}`);
+          if (scale !== 2) return;
+          await screenshot(page, `large-text-${lang}-${who}-${stop}`);
+          const list = DASHBOARD_LISTS[stop];
+          if (list) {
+            await scrollList(page, list, 5000);
+            for (const finding of await unreadableTexts(page))
+              unreadable.push(`${stop}, scrolled: ${finding}`);
+            await screenshot(page, `large-text-${lang}-${who}-${stop}-end`);
+            await scrollList(page, list, -5000);
+          }
+        });
+        expect(unreadable).toEqual([]);
+      },
+    );
+  });
+});
+
+test('the check sees what large text does to a layout that ignores it', async () => {
+  // The text is drawn twice as large while the app is told nothing: the screens keep their own
+  // sizes and line limits, and the counters' captions no longer fit their cards.
+  const page = await largeTextPage(2, { tellApp: false });
+  await openApp(page);
+  await signInAdmin(page);
+  await shown(page, 'stat-chevron-total_students').waitFor();
+  const findings = await unreadableTexts(page);
+  expect(findings.some((f) => f.startsWith('stat-card-total_students'))).toBe(true);
+  expect(findings.some((f) => f.startsWith('institution-selector-text'))).toBe(true);
+});
