@@ -41,7 +41,11 @@ export interface InstalledFault {
   remove(): Promise<void>;
 }
 
-async function install(page: Page, matcher: Matcher, handle: (route: Route) => Promise<void>): Promise<InstalledFault> {
+async function install(
+  page: Page,
+  matcher: Matcher,
+  handle: (route: Route) => Promise<void>,
+): Promise<InstalledFault> {
   const hits: string[] = [];
   const handler = async (route: Route) => {
     hits.push(route.request().url());
@@ -52,7 +56,9 @@ async function install(page: Page, matcher: Matcher, handle: (route: Route) => P
 }
 
 /** The real answer's headers (CORS included, so the page may read it) without its length and coding. */
-async function realHeaders(route: Route): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
+async function realHeaders(
+  route: Route,
+): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
   const real = await route.fetch();
   const headers = { ...real.headers() };
   delete headers['content-length'];
@@ -110,12 +116,17 @@ export function refusesConnections(page: Page, endpoint: string): Promise<Instal
  * Signs in through the form, reading the answer as the app does: from its first "{", past
  * whatever a fault put before it. Resolves once the dashboard's top bar is shown.
  */
-export async function signInPast(page: Page, account: { role: 'admin' | 'user'; id: string; password: string }) {
+export async function signInPast(
+  page: Page,
+  account: { role: 'admin' | 'user'; id: string; password: string },
+) {
   await byTestId(page, 'login-submit').waitFor();
   await byTestId(page, account.role === 'admin' ? 'role-admin' : 'role-user').click();
   await byTestId(page, 'login-identifier').fill(account.id);
   await byTestId(page, 'login-password').fill(account.password);
-  const answer = page.waitForResponse((r) => /(profile|student_user)\.php$/.test(r.url()) && r.request().method() === 'POST');
+  const answer = page.waitForResponse(
+    (r) => /(profile|student_user)\.php$/.test(r.url()) && r.request().method() === 'POST',
+  );
   await byTestId(page, 'login-submit').click();
   const text = await (await answer).text();
   await shown(page, 'top-bar').waitFor();
@@ -170,7 +181,9 @@ export async function openClassList(page: Page, timeoutMs = 15000): Promise<'lis
 }
 
 /** The class list's text and its first class's student list, read from the screens themselves. */
-export async function readDirectory(page: Page): Promise<{ classes: string; firstClass: string; students: string }> {
+export async function readDirectory(
+  page: Page,
+): Promise<{ classes: string; firstClass: string; students: string }> {
   const list = shown(page, 'class-list');
   const classes = await readText(list);
   const first = list.locator('[role="button"][data-testid^="class-"]').first();
@@ -178,7 +191,14 @@ export async function readDirectory(page: Page): Promise<{ classes: string; firs
   await first.click();
   const students = shown(page, 'students-list').or(shown(page, 'students-no-data')).first();
   await students.waitFor();
-  const text = await readText(students);
+  // The list mounts its cards in batches after the first ones are drawn: read it once it has stopped growing.
+  let text = await readText(students);
+  for (let settled = 0; settled < 3;) {
+    await page.waitForTimeout(150);
+    const again = await readText(students);
+    settled = again === text ? settled + 1 : 0;
+    text = again;
+  }
   await goBack(page, 'class-list');
   return { classes, firstClass, students: text };
 }
@@ -197,7 +217,8 @@ export const backToDashboard = (page: Page) => goBack(page, 'dashboard-scroll');
  * and the response cache's) by key only, since every write gives them a fresh IV.
  */
 export function storedState(dump: string): string[] {
-  const sealed = (line: string) => line.startsWith('nurvaka_secure/') || line.startsWith('nurvaka_response_cache/');
+  const sealed = (line: string) =>
+    line.startsWith('nurvaka_secure/') || line.startsWith('nurvaka_response_cache/');
   return dump
     .split('\n')
     .filter((line) => line !== '')
