@@ -1,7 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launch, phoneContext } from './browser';
+import { shown, signInAdmin } from './admin_steps';
+import { byTestId, launch, phoneContext } from './browser';
+import { openApp } from './journey';
 import { adminTour, guardianTour, type Lang } from './screen_tour';
 
 // axe-core over every screen both kinds of account reach, in the system's light and dark schemes:
@@ -44,4 +46,85 @@ describe.each(SCHEMES)('in the $colorScheme scheme, in $lang', ({ colorScheme, l
       expect(findings).toEqual([]);
     },
   );
+});
+
+/** Where the keyboard's focus is now: its test id (or its nearest one), its box, and its dialog's name. */
+async function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (el === null || el === document.body) return null;
+    const withId = el.closest('[data-testid]');
+    const dialog = el.closest('[role="dialog"]');
+    const titleId = dialog?.getAttribute('aria-labelledby');
+    const r = el.getBoundingClientRect();
+    // Where it stands on the page, whatever its lists have been scrolled to reach it.
+    let scrolled = 0;
+    for (let a = el.parentElement; a; a = a.parentElement) scrolled += a.scrollTop;
+    return {
+      id: withId?.getAttribute('data-testid') ?? el.tagName.toLowerCase(),
+      top: r.top + scrolled,
+      left: r.left,
+      dialog: titleId ? (document.getElementById(titleId)?.textContent ?? '') : null,
+    };
+  });
+}
+
+describe('the keyboard', () => {
+  test('goes through the dashboard in the order its parts stand on the screen', async () => {
+    context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openApp(page);
+    await signInAdmin(page);
+    await shown(page, 'stat-chevron-total_students').waitFor();
+    await byTestId(page, 'app-snack-bar').waitFor({ state: 'detached', timeout: 8000 });
+    // From the first control of the top bar on.
+    await shown(page, 'institution-selector').focus();
+    const first = await focused(page);
+    const stops: { id: string; top: number; left: number }[] = first === null ? [] : [first];
+    for (let i = 0; i < 16; i++) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      if (now !== null) stops.push(now);
+    }
+    expect(stops.length).toBeGreaterThan(10);
+    // Each next stop is on a later line, or further right on the same line. (The toolkit's tooltip
+    // puts a stop of its own where the control it wraps stands, so a stop may repeat the last place.)
+    const outOfOrder = stops.filter((stop, i) => {
+      if (i === 0) return false;
+      const before = stops[i - 1];
+      const sameLine = Math.abs(stop.top - before.top) < 8;
+      return sameLine ? stop.left < before.left : stop.top < before.top;
+    });
+    expect(outOfOrder).toEqual([]);
+    expect(stops.map((s) => s.id)).toEqual(
+      expect.arrayContaining(['institution-selector', 'top-bar-language', 'exam-selector', 'menu-students']),
+    );
+  });
+
+  test('stays in an open dialog, which names itself, and goes back where it was once the dialog closes', async () => {
+    context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openApp(page);
+    await signInAdmin(page);
+    await shown(page, 'top-bar-logout').focus();
+    await page.keyboard.press('Enter');
+    await shown(page, 'logout-cancel').waitFor();
+    await page.waitForTimeout(450);
+    expect((await focused(page))?.dialog).toBe('লগআউট');
+    // Past its last button the focus leaves the page for the browser's own bar, as it does from
+    // any page, and comes back into the dialog: never onto the screens under it.
+    const seen = new Set<string | null>();
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      seen.add(now === null ? null : now.dialog);
+    }
+    expect([...seen].filter((where) => where !== null)).toEqual(['লগআউট']);
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'logout-cancel').waitFor({ state: 'detached' });
+    await page.waitForTimeout(100);
+    expect((await focused(page))?.id).toBe('top-bar-logout');
+    // Nobody was signed out: the dialog's Escape is its no.
+    await shown(page, 'dashboard-scroll').waitFor();
+  });
 });
