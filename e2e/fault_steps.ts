@@ -178,9 +178,21 @@ export async function readDirectory(page: Page): Promise<{ classes: string; firs
   await first.click();
   const students = shown(page, 'students-list').or(shown(page, 'students-no-data')).first();
   await students.waitFor();
-  const text = await readText(students);
+  const text = await restingText(students);
   await goBack(page, 'class-list');
   return { classes, firstClass, students: text };
+}
+
+/** The element's text once it stops changing: a list draws its rows in batches after its first frame. */
+async function restingText(locator: Locator, timeoutMs = 10000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  let last = await readText(locator);
+  for (;;) {
+    await locator.page().waitForTimeout(200);
+    const now = await readText(locator);
+    if (now === last || Date.now() > deadline) return now;
+    last = now;
+  }
 }
 
 /** The back arrow of the screen on top; resolves once the screen below, known by `below`, is shown. */
