@@ -57,7 +57,10 @@ export function useApp(): AppScope {
   return scope;
 }
 
-/** Publishes the scope to the tree below, and its current language, redrawing the tree's texts on a switch. */
+/**
+ * Publishes the scope to the tree below, and its current language, redrawing the tree's texts on a
+ * switch.
+ */
 export function AppScopeProvider({ scope, children }: { scope: AppScope; children: ReactNode }) {
   const { locale } = useObservable(scope.localeProvider);
   // Scopes built by component tests may leave the offline support out.
