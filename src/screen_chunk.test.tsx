@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Suspense, useState } from 'react';
 import { Text } from 'react-native';
 
-import { chunkScreen, ScreenChunk } from './screen_chunk';
+import { chunkScreen, prefetchAll, ScreenChunk } from './screen_chunk';
 
 /** A chunk whose fetch the test settles by hand. */
 function handChunk() {
@@ -78,5 +78,34 @@ describe('chunkScreen', () => {
     rerender(ui(2));
     expect(screen.toJSON()).toMatchObject({ children: ['mount 1'] });
     expect(mounts).toBe(1);
+  });
+});
+
+describe('prefetchAll', () => {
+  test('fetches one chunk per idle moment, in turn, and goes on past one that fails', async () => {
+    const idle: (() => void)[] = [];
+    const asked: string[] = [];
+    const chunk = (name: string, fails = false) => ({
+      load: async () => {
+        asked.push(name);
+        if (fails) throw new Error('offline');
+      },
+    });
+    const done = prefetchAll({ a: chunk('a', true), b: chunk('b'), c: chunk('c') }, (task) =>
+      idle.push(task),
+    );
+    const nextIdle = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      idle.shift()?.();
+    };
+    await nextIdle();
+    expect(asked).toEqual(['a']);
+    // Nothing more until the program is idle again.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual(['a']);
+    await nextIdle();
+    await nextIdle();
+    await done;
+    expect(asked).toEqual(['a', 'b', 'c']);
   });
 });

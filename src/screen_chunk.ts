@@ -7,6 +7,8 @@ import {
   type LazyExoticComponent,
 } from 'react';
 
+import { whenIdle } from './core/offline/cached_reader';
+
 /** One screen, possibly in a chunk of its own: fetched once, then drawn at once wherever it is used. */
 export class ScreenChunk<P extends object = object> {
   private _screen: ComponentType<P> | null = null;
@@ -60,7 +62,27 @@ export function chunkScreen<P extends object>(chunk: ScreenChunk<P>): FunctionCo
   };
 }
 
-/** Starts fetching every chunk of `chunks`; a failure just leaves that screen to load on open. */
-export function prefetchAll(chunks: Record<string, { load(): Promise<unknown> }>): void {
-  for (const chunk of Object.values(chunks)) chunk.load().catch(() => {});
+/**
+ * Fetches the chunks one at a time, each when the program is next idle, so that loading them never
+ * holds up what the person is doing; a failure just leaves that screen to load on open.
+ */
+export function prefetchAll(
+  chunks: Record<string, { load(): Promise<unknown> }>,
+  idle: (task: () => void) => void = whenIdle,
+): Promise<void> {
+  return Object.values(chunks).reduce<Promise<void>>(
+    (previous, chunk) =>
+      previous.then(
+        () =>
+          new Promise<void>((done) =>
+            idle(() => {
+              chunk.load().then(
+                () => done(),
+                () => done(),
+              );
+            }),
+          ),
+      ),
+    Promise.resolve(),
+  );
 }

@@ -32,5 +32,5 @@ let prefetched = false;
 export function prefetchScreens(): void {
   if (prefetched) return;
   prefetched = true;
-  prefetchAll(ScreenLoaders);
+  void prefetchAll(ScreenLoaders);
 }

@@ -3,19 +3,37 @@ import { prefetchAll, ScreenChunk } from './screen_chunk';
 
 // Every screen but the splash and the login lives in a chunk of its own on the web, so start-up
 // loads and compiles only what the first screens draw. The dashboards are fetched when a session
-// is restored or a login starts, and the root switch waits for them before it fades; the screens
-// above them are fetched in the background once someone is signed in, so a first tap seldom waits.
+// is restored or a login starts, and the root switch waits for them before it fades. A dashboard
+// comes with the screens its data opens (a class, a mark sheet), so those never wait for a
+// download; the assistant and the sample screens are fetched in the background once someone is
+// signed in, so a first tap seldom waits.
 const chunk = ScreenChunk.from;
 
+const ClassList = chunk(() => import('./screens/students/class_list_screen'), 'ClassListScreen');
+const ClassStudents = chunk(() => import('./screens/students/class_students_screen'), 'ClassStudentsScreen');
+const ResultDetail = chunk<typeof import('./screens/guardian/result_detail_screen'), ResultDetailScreenProps>(
+  () => import('./screens/guardian/result_detail_screen'),
+  'ResultDetailScreen',
+);
+
+/** `load`, resolved once the chunks of `screens` are in too. */
+const withScreens =
+  <M>(load: () => Promise<M>, screens: readonly { load(): Promise<unknown> }[]) =>
+  (): Promise<M> =>
+    Promise.all([load(), ...screens.map((screen) => screen.load())]).then(([module]) => module);
+
 export const ScreenLoaders = {
-  AdminDashboard: chunk(() => import('./screens/admin/admin_dashboard_screen'), 'AdminDashboardScreen'),
-  UserDashboard: chunk(() => import('./screens/user/user_dashboard_screen'), 'UserDashboardScreen'),
-  ClassList: chunk(() => import('./screens/students/class_list_screen'), 'ClassListScreen'),
-  ClassStudents: chunk(() => import('./screens/students/class_students_screen'), 'ClassStudentsScreen'),
-  ResultDetail: chunk<typeof import('./screens/guardian/result_detail_screen'), ResultDetailScreenProps>(
-    () => import('./screens/guardian/result_detail_screen'),
-    'ResultDetailScreen',
+  AdminDashboard: chunk(
+    withScreens(() => import('./screens/admin/admin_dashboard_screen'), [ClassList, ClassStudents]),
+    'AdminDashboardScreen',
   ),
+  UserDashboard: chunk(
+    withScreens(() => import('./screens/user/user_dashboard_screen'), [ResultDetail]),
+    'UserDashboardScreen',
+  ),
+  ClassList,
+  ClassStudents,
+  ResultDetail,
   Claude: chunk(() => import('./assistant/claude_screen'), 'ClaudeScreen'),
   FeatureRollCall: chunk(() => import('./screens/features/attendance_screen'), 'AttendanceScreen'),
   FeatureFees: chunk(() => import('./screens/features/fee_screen'), 'FeeScreen'),
@@ -32,5 +50,5 @@ let prefetched = false;
 export function prefetchScreens(): void {
   if (prefetched) return;
   prefetched = true;
-  prefetchAll(ScreenLoaders);
+  void prefetchAll(ScreenLoaders);
 }
