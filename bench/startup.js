@@ -25,6 +25,13 @@ const path = require('node:path');
 const { serveStatic } = require('../e2e/harness');
 const { attribute } = require('./bundle_map');
 const {
+  DETAIL_CATEGORIES,
+  traceEvents,
+  sourceLocator,
+  selfTimeBetween,
+  longTasksReport,
+} = require('./list_trace');
+const {
   root,
   benchDist,
   exportBuild,
@@ -44,6 +51,7 @@ const {
 } = require('./common');
 
 const RUNS = Number(process.env.BENCH_RUNS) || 10;
+const TRACE = process.env.BENCH_TRACE === '1';
 const CPU_SLOWDOWN = 4;
 const px = (v) => v.toFixed(1);
 const QUIET_MS = 1000;
@@ -185,7 +193,7 @@ async function busyLoopMs(page) {
   });
 }
 
-async function measureOnce(browser, url, mode, { checkThrottle = false } = {}) {
+async function measureOnce(browser, url, mode, { checkThrottle = false, trace = null } = {}) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -195,6 +203,12 @@ async function measureOnce(browser, url, mode, { checkThrottle = false } = {}) {
     await page.addInitScript(pageProbe, { mode, quietMs: QUIET_MS });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (trace) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await browser.startTracing(page, { categories: DETAIL_CATEGORIES });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     const result = await Promise.race([
       done,
@@ -202,6 +216,14 @@ async function measureOnce(browser, url, mode, { checkThrottle = false } = {}) {
         setTimeout(() => reject(new Error(`${mode}: not ready within 60 s`)), 60000),
       ),
     ]);
+    if (trace) {
+      const events = traceEvents(await browser.stopTracing());
+      const { profile } = await cdp.send('Profiler.stop');
+      fs.writeFileSync(path.join(trace.dir, `${mode}.json`), JSON.stringify({ traceEvents: events }));
+      fs.writeFileSync(path.join(trace.dir, `${mode}.cpuprofile`), JSON.stringify(profile));
+      result.events = events;
+      result.profile = profile;
+    }
     const stray = result.resources.map((r) => r.name).filter((r) => !r.startsWith(url));
     if (stray.length) throw new Error(`${mode}: unexpected requests at start-up: ${stray.join(', ')}`);
     if (mode === 'app') {
@@ -367,6 +389,39 @@ function sizeReport(appDir, blankDir) {
   }
 }
 
+/**
+ * One traced run each of the app and the blank app (BENCH_TRACE=1): the Chromium trace and the V8
+ * CPU profile go to dist-bench/startup-traces/ (DevTools opens both), and the longest tasks are
+ * printed with what ran in them and the script time per source module.
+ */
+async function traceRuns(browser, apps) {
+  const traceDir = path.join(benchDist, 'startup-traces');
+  fs.mkdirSync(traceDir, { recursive: true });
+  for (const [mode, { url, dir }] of Object.entries(apps)) {
+    // A first run of its own, so the traced one finds the disk cache warm as the timed runs do.
+    await measureOnce(browser, url, mode);
+    const r = await measureOnce(browser, url, mode, { trace: { dir: traceDir } });
+    const marks = Object.entries(r)
+      .filter(([, v]) => typeof v === 'number' && Number.isFinite(v))
+      .sort((a, b) => a[1] - b[1])
+      .map(([k, v]) => `${k} ${ms(v)}`);
+    console.log(`\n${mode}: ${marks.join(', ')}`);
+    const locate = sourceLocator(dir);
+    console.log(longTasksReport(r.events, { count: 6, profile: r.profile, locate }));
+    // Script time of the whole run by source module: where start-up's JavaScript goes.
+    const byModule = new Map();
+    for (const [where, d] of selfTimeBetween(r.profile, -Infinity, Infinity, locate)) {
+      const module = where.split(' ')[0];
+      byModule.set(module, (byModule.get(module) ?? 0) + d);
+    }
+    console.log(`${mode}: self time by module, whole run`);
+    for (const [module, d] of [...byModule].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+      console.log(`  ${d.toFixed(1).padStart(7)} ms  ${module}`);
+    }
+  }
+  console.log(`\ntraces and CPU profiles in ${path.relative(root, traceDir)}/`);
+}
+
 async function main() {
   const appDir = path.join(benchDist, 'startup-app');
   const blankDir = path.join(benchDist, 'startup-blank');
@@ -382,6 +437,13 @@ async function main() {
     onExit(() => closeServer(blankWeb.server));
     const browser = await launchBrowser();
     onExit(() => browser.close());
+    if (TRACE) {
+      await traceRuns(browser, {
+        app: { url: appWeb.url, dir: appDir },
+        blank: { url: blankWeb.url, dir: blankDir },
+      });
+      return;
+    }
 
     // One discarded run of each warms the browser and the disk cache; then alternate, swapping
     // which goes first in each pair so a slow drift hits both alike.
@@ -484,7 +546,7 @@ async function main() {
     console.log(`screenshots: ${path.relative(root, shotsDir)}/`);
   });
 
-  sizeReport(appDir, blankDir);
+  if (!TRACE) sizeReport(appDir, blankDir);
 }
 
 if (require.main === module) {
