@@ -67,7 +67,7 @@ class HeldSecureStore extends MemorySecureStore {
   release: () => void = () => {};
   private _held = new Promise<void>((resolve) => (this.release = resolve));
 
-  async getItem(key: string): Promise<string | null> {
+  override async getItem(key: string): Promise<string | null> {
     await this._held;
     return super.getItem(key);
   }
@@ -92,6 +92,8 @@ async function startWith(
   if (secure instanceof HeldSecureStore) await jest.advanceTimersByTimeAsync(USER_READ_WAIT_MS);
   const scope = await building;
   render(<NurvakaApp scope={scope} />);
+  // A restore read in time settles right after the first render, in act like the render.
+  await act(async () => {});
   return scope;
 }
 
