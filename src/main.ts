@@ -1,4 +1,3 @@
-import * as ExpoClipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
 import type { AppScope, Clipboard, UrlLauncher } from './app_scope';
@@ -68,7 +67,13 @@ export function platformAdapters(): PlatformAdapters {
     sessionStorage: new SessionStorage(secure, createPlatformPreferences()),
     responseCache: createPlatformResponseCache(secure),
     connectivity: platformConnectivitySources(),
-    clipboard: { setString: async (text) => void (await ExpoClipboard.setStringAsync(text)) },
+    clipboard: {
+      setString: async (text) => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- run at the first copy, not at start-up
+        const ExpoClipboard = require('expo-clipboard') as typeof import('expo-clipboard');
+        await ExpoClipboard.setStringAsync(text);
+      },
+    },
     // Not gated on canOpenURL: it answers no for tel: on Android 11+ without manifest queries.
     launcher: { openUrl: (url) => Linking.openURL(url) },
     now: () => new Date(),
