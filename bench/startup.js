@@ -10,10 +10,12 @@
 //     drawn frame when none came after it). A real click is then made to check it is handled.
 //   blank "first frame": the blank app's text is in the page and its frame has been drawn.
 // A "drawn frame" is the task right after the next animation frame.
+// BENCH_TRACE=1 makes one traced run of each instead of the timed ones (see traceRuns).
 // The timeline of the app run, for seeing where its time goes:
 //   brand / symbol font files: first request start and last response end (resource timing);
 //   brand fonts swapped in: every Hind Siliguri face in document.fonts is loaded, and a frame drawn;
-//   splash drawn, login shown: the element first in the page, and a frame drawn;
+//   splash drawn, login shown: the element first in the page, and a frame drawn with it still
+//     there (a splash replaced before any frame counts as never drawn);
 //   lazy chunks: scripts other than those index.html loads, fetched before "interactive".
 // One more app run holds the brand font files back, to see the login in its stand-in face and
 // then in Hind Siliguri: screenshots of both go to dist-bench/startup-shots/, and the move of the
@@ -120,10 +122,21 @@ function pageProbe({ mode, quietMs }) {
     };
     setTimeout(tick, 100);
   };
+  // A screen counts as drawn only if it is still in the page when the next frame starts: one
+  // replaced before that (the splash when the session is read in time) never reached the display.
   const seen = (id, key) => {
-    if (marks[key] !== undefined || !document.querySelector(`[data-testid="${id}"]`)) return;
+    const selector = `[data-testid="${id}"]`;
+    if (marks[key] !== undefined || !document.querySelector(selector)) return;
     marks[key] = now();
-    afterFrame((t) => (marks[key] = t));
+    requestAnimationFrame(() => {
+      if (!document.querySelector(selector)) {
+        marks[key] = NaN;
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (marks[key] = now());
+      channel.port2.postMessage(0);
+    });
   };
   let pollPending = false;
   const check = () => {
@@ -490,7 +503,7 @@ async function main() {
       row('symbol font file: request', 'iconRequested'),
       row('symbol font file: in', 'iconFetched'),
       row('first content in #root', 'content'),
-      row('splash drawn', 'splashDrawn'),
+      row('splash drawn (none: replaced before a frame)', 'splashDrawn'),
       row('login shown (button in the page)', 'loginShown'),
       row('target drawn (login button usable / text)', 'drawn'),
       row('brand fonts swapped in (all faces, drawn)', 'fontsSwapped'),
@@ -509,11 +522,11 @@ async function main() {
       ['stretch', 'ms'],
       stretch('navigation to bundle evaluated', 'navigationStart', 'firstLongTaskEnd'),
       stretch(
-        'bundle evaluated to splash drawn (composition, first render)',
+        'bundle evaluated to first content (settings and session read, first render)',
         'firstLongTaskEnd',
-        'splashDrawn',
+        'content',
       ),
-      stretch('splash drawn to login shown (session restore, login render)', 'splashDrawn', 'loginShown'),
+      stretch('first content to login shown (splash, restore, login render)', 'content', 'loginShown'),
       stretch('login shown to interactive', 'loginShown', 'interactive'),
     ]);
     // Each pair ran back to back, so its ratio is less exposed to the machine's load changing.
