@@ -4,7 +4,7 @@
  * applies the back-end's envelope rules, and turns every failure into an `ApiException`.
  * Nothing about a request, its headers or the token is ever logged.
  */
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import { create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { debugLog } from '../utils/debug_log';
 import { failureText } from '../utils/failure_text';
@@ -77,12 +77,6 @@ function messageText(value: JsonValue | undefined): string | null {
   return text !== null && text.trim() !== '' ? text : null;
 }
 
-/** axios, run at the first request rather than while the program starts. */
-function axios(): typeof import('axios') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
-  return require('axios') as typeof import('axios');
-}
-
 /** The failure's text with the kind of error in front ("TypeError: ..."), which says more here. */
 function descriptionOf(error: unknown): string {
   return error instanceof Error && error.message ? `${error.name}: ${error.message}` : failureText(error);
@@ -90,17 +84,28 @@ function descriptionOf(error: unknown): string {
 
 export class ApiClient {
   readonly networkInfo: NetworkInfo;
-  private readonly _baseUrl: string;
+  private readonly _http: AxiosInstance;
   private readonly _timeouts: ApiTimeouts;
-  /** Made at the first request, so that start-up does not run the HTTP library before it is used. */
-  private _transport: { http: AxiosInstance; adapterName: string | null } | null = null;
+  /** The transport axios picked here; what it can report about a request depends on it. */
+  private readonly _adapterName: string | null;
   private _token: string | null = null;
   private _tokenRefused: TokenRefusedListener | null = null;
 
   constructor(options: ApiClientOptions) {
     this.networkInfo = options.networkInfo ?? new NetworkInfo();
-    this._baseUrl = options.baseUrl;
     this._timeouts = options.timeouts;
+    this._http = create({
+      baseURL: options.baseUrl,
+      // Endpoint paths always stay under the base URL: the bearer token never goes to another host.
+      allowAbsoluteUrls: false,
+      headers: { Accept: 'application/json' },
+      // Our own deadline (see `_timedSend`) stands in for axios's single whole-request timeout.
+      timeout: 0,
+      validateStatus: () => true,
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+    });
+    this._adapterName = adapterNameOf(this._http);
   }
 
   /** Reads `path` with the query parameters in the map's order. */
@@ -170,29 +175,9 @@ export class ApiClient {
       }
     } catch (error) {
       if (error instanceof ApiException) throw error;
-      if (error instanceof RequestTimeout || (this._transport !== null && axios().isAxiosError(error)))
-        throw await this._mapTransportError(error);
+      if (error instanceof RequestTimeout || isAxiosError(error)) throw await this._mapTransportError(error);
       throw new ApiException(ApiErrorType.unknown, ApiMessages.unknownPrefix + descriptionOf(error));
     }
-  }
-
-  /** The HTTP client, made on first use; the adapter axios picks here says what it can report. */
-  private _http(): { http: AxiosInstance; adapterName: string | null } {
-    if (this._transport === null) {
-      const http = axios().create({
-        baseURL: this._baseUrl,
-        // Endpoint paths always stay under the base URL: the bearer token never goes to another host.
-        allowAbsoluteUrls: false,
-        headers: { Accept: 'application/json' },
-        // Our own deadline (see `_timedSend`) stands in for axios's single whole-request timeout.
-        timeout: 0,
-        validateStatus: () => true,
-        responseType: 'text',
-        transformResponse: [(data: unknown) => data],
-      });
-      this._transport = { http, adapterName: adapterNameOf(http) };
-    }
-    return this._transport;
   }
 
   /**
@@ -208,8 +193,7 @@ export class ApiClient {
     // The deadline needs to know what the transport reports before it starts, and the transport's
     // reports go to the deadline: the phases are forwarded once it exists.
     let deadline: RequestDeadline | null = null;
-    const transport = this._http();
-    const phases = phaseReporting(transport.adapterName, hasBody, {
+    const phases = phaseReporting(this._adapterName, hasBody, {
       connected: () => deadline?.connected(),
       sent: () => deadline?.sent(),
       received: () => deadline?.received(),
@@ -220,7 +204,7 @@ export class ApiClient {
     });
     deadline.start();
     try {
-      return await transport.http.request({
+      return await this._http.request({
         method: outgoing.method,
         url: outgoing.url,
         data: outgoing.body,

@@ -4,7 +4,7 @@
  * through upload progress; Node (the tests on real sockets) runs its http adapter, whose request
  * and socket show every phase.
  */
-import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig } from 'axios';
+import { getAdapter, type AxiosInstance, type AxiosProgressEvent, type AxiosRequestConfig } from 'axios';
 import type { ClientRequest, IncomingMessage, RequestOptions } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -73,9 +73,6 @@ function nodeReporting(modules: NodeHttpModules, phases: RequestPhases): PhaseRe
 /** The name of the adapter axios picks for `http` here: "xhr", "http", "fetch", or null. */
 export function adapterNameOf(http: AxiosInstance): string | null {
   try {
-    // Asked of the library the client was made with, which is loaded by then.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, as the client is
-    const { getAdapter } = require('axios') as typeof import('axios');
     const adapter: unknown = getAdapter(http.defaults.adapter, { env: http.defaults.env });
     const name = (adapter as { adapterName?: unknown }).adapterName;
     return typeof name === 'string' ? name : null;
