@@ -10,10 +10,12 @@
 //     drawn frame when none came after it). A real click is then made to check it is handled.
 //   blank "first frame": the blank app's text is in the page and its frame has been drawn.
 // A "drawn frame" is the task right after the next animation frame.
+// BENCH_TRACE=1 makes one traced run of each instead of the timed ones (see traceRuns).
 // The timeline of the app run, for seeing where its time goes:
 //   brand / symbol font files: first request start and last response end (resource timing);
 //   brand fonts swapped in: every Hind Siliguri face in document.fonts is loaded, and a frame drawn;
-//   splash drawn, login shown: the element first in the page, and a frame drawn;
+//   splash drawn, login shown: the element first in the page, and a frame drawn with it still
+//     there (a splash replaced before any frame counts as never drawn);
 //   lazy chunks: scripts other than those index.html loads, fetched before "interactive".
 // One more app run holds the brand font files back, to see the login in its stand-in face and
 // then in Hind Siliguri: screenshots of both go to dist-bench/startup-shots/, and the move of the
@@ -24,6 +26,13 @@ const path = require('node:path');
 
 const { serveStatic } = require('../e2e/harness');
 const { attribute } = require('./bundle_map');
+const {
+  DETAIL_CATEGORIES,
+  traceEvents,
+  sourceLocator,
+  selfTimeBetween,
+  longTasksReport,
+} = require('./list_trace');
 const {
   root,
   benchDist,
@@ -44,6 +53,7 @@ const {
 } = require('./common');
 
 const RUNS = Number(process.env.BENCH_RUNS) || 10;
+const TRACE = process.env.BENCH_TRACE === '1';
 const CPU_SLOWDOWN = 4;
 const px = (v) => v.toFixed(1);
 const QUIET_MS = 1000;
@@ -112,10 +122,21 @@ function pageProbe({ mode, quietMs }) {
     };
     setTimeout(tick, 100);
   };
+  // A screen counts as drawn only if it is still in the page when the next frame starts: one
+  // replaced before that (the splash when the session is read in time) never reached the display.
   const seen = (id, key) => {
-    if (marks[key] !== undefined || !document.querySelector(`[data-testid="${id}"]`)) return;
+    const selector = `[data-testid="${id}"]`;
+    if (marks[key] !== undefined || !document.querySelector(selector)) return;
     marks[key] = now();
-    afterFrame((t) => (marks[key] = t));
+    requestAnimationFrame(() => {
+      if (!document.querySelector(selector)) {
+        marks[key] = NaN;
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (marks[key] = now());
+      channel.port2.postMessage(0);
+    });
   };
   let pollPending = false;
   const check = () => {
@@ -185,7 +206,7 @@ async function busyLoopMs(page) {
   });
 }
 
-async function measureOnce(browser, url, mode, { checkThrottle = false } = {}) {
+async function measureOnce(browser, url, mode, { checkThrottle = false, trace = null } = {}) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -195,6 +216,12 @@ async function measureOnce(browser, url, mode, { checkThrottle = false } = {}) {
     await page.addInitScript(pageProbe, { mode, quietMs: QUIET_MS });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (trace) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await browser.startTracing(page, { categories: DETAIL_CATEGORIES });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     const result = await Promise.race([
       done,
@@ -202,6 +229,14 @@ async function measureOnce(browser, url, mode, { checkThrottle = false } = {}) {
         setTimeout(() => reject(new Error(`${mode}: not ready within 60 s`)), 60000),
       ),
     ]);
+    if (trace) {
+      const events = traceEvents(await browser.stopTracing());
+      const { profile } = await cdp.send('Profiler.stop');
+      fs.writeFileSync(path.join(trace.dir, `${mode}.json`), JSON.stringify({ traceEvents: events }));
+      fs.writeFileSync(path.join(trace.dir, `${mode}.cpuprofile`), JSON.stringify(profile));
+      result.events = events;
+      result.profile = profile;
+    }
     const stray = result.resources.map((r) => r.name).filter((r) => !r.startsWith(url));
     if (stray.length) throw new Error(`${mode}: unexpected requests at start-up: ${stray.join(', ')}`);
     if (mode === 'app') {
@@ -367,6 +402,39 @@ function sizeReport(appDir, blankDir) {
   }
 }
 
+/**
+ * One traced run each of the app and the blank app (BENCH_TRACE=1): the Chromium trace and the V8
+ * CPU profile go to dist-bench/startup-traces/ (DevTools opens both), and the longest tasks are
+ * printed with what ran in them and the script time per source module.
+ */
+async function traceRuns(browser, apps) {
+  const traceDir = path.join(benchDist, 'startup-traces');
+  fs.mkdirSync(traceDir, { recursive: true });
+  for (const [mode, { url, dir }] of Object.entries(apps)) {
+    // A first run of its own, so the traced one finds the disk cache warm as the timed runs do.
+    await measureOnce(browser, url, mode);
+    const r = await measureOnce(browser, url, mode, { trace: { dir: traceDir } });
+    const marks = Object.entries(r)
+      .filter(([, v]) => typeof v === 'number' && Number.isFinite(v))
+      .sort((a, b) => a[1] - b[1])
+      .map(([k, v]) => `${k} ${ms(v)}`);
+    console.log(`\n${mode}: ${marks.join(', ')}`);
+    const locate = sourceLocator(dir);
+    console.log(longTasksReport(r.events, { count: 6, profile: r.profile, locate }));
+    // Script time of the whole run by source module: where start-up's JavaScript goes.
+    const byModule = new Map();
+    for (const [where, d] of selfTimeBetween(r.profile, -Infinity, Infinity, locate)) {
+      const module = where.split(' ')[0];
+      byModule.set(module, (byModule.get(module) ?? 0) + d);
+    }
+    console.log(`${mode}: self time by module, whole run`);
+    for (const [module, d] of [...byModule].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+      console.log(`  ${d.toFixed(1).padStart(7)} ms  ${module}`);
+    }
+  }
+  console.log(`\ntraces and CPU profiles in ${path.relative(root, traceDir)}/`);
+}
+
 async function main() {
   const appDir = path.join(benchDist, 'startup-app');
   const blankDir = path.join(benchDist, 'startup-blank');
@@ -382,6 +450,13 @@ async function main() {
     onExit(() => closeServer(blankWeb.server));
     const browser = await launchBrowser();
     onExit(() => browser.close());
+    if (TRACE) {
+      await traceRuns(browser, {
+        app: { url: appWeb.url, dir: appDir },
+        blank: { url: blankWeb.url, dir: blankDir },
+      });
+      return;
+    }
 
     // One discarded run of each warms the browser and the disk cache; then alternate, swapping
     // which goes first in each pair so a slow drift hits both alike.
@@ -428,7 +503,7 @@ async function main() {
       row('symbol font file: request', 'iconRequested'),
       row('symbol font file: in', 'iconFetched'),
       row('first content in #root', 'content'),
-      row('splash drawn', 'splashDrawn'),
+      row('splash drawn (none: replaced before a frame)', 'splashDrawn'),
       row('login shown (button in the page)', 'loginShown'),
       row('target drawn (login button usable / text)', 'drawn'),
       row('brand fonts swapped in (all faces, drawn)', 'fontsSwapped'),
@@ -447,11 +522,11 @@ async function main() {
       ['stretch', 'ms'],
       stretch('navigation to bundle evaluated', 'navigationStart', 'firstLongTaskEnd'),
       stretch(
-        'bundle evaluated to splash drawn (composition, first render)',
+        'bundle evaluated to first content (settings and session read, first render)',
         'firstLongTaskEnd',
-        'splashDrawn',
+        'content',
       ),
-      stretch('splash drawn to login shown (session restore, login render)', 'splashDrawn', 'loginShown'),
+      stretch('first content to login shown (splash, restore, login render)', 'content', 'loginShown'),
       stretch('login shown to interactive', 'loginShown', 'interactive'),
     ]);
     // Each pair ran back to back, so its ratio is less exposed to the machine's load changing.
@@ -484,7 +559,7 @@ async function main() {
     console.log(`screenshots: ${path.relative(root, shotsDir)}/`);
   });
 
-  sizeReport(appDir, blankDir);
+  if (!TRACE) sizeReport(appDir, blankDir);
 }
 
 if (require.main === module) {

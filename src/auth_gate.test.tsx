@@ -5,7 +5,7 @@ import { GATE_FADE_MS } from './auth_gate';
 import type { ApiClient } from './core/network/api_client';
 import { MemoryPreferencesStore, MemorySecureStore } from './core/storage/memory_stores';
 import { SessionStorage } from './core/storage/session_storage';
-import { buildAppScope } from './main';
+import { buildAppScope, USER_READ_WAIT_MS } from './main';
 import type { UserModel } from './models/user_model';
 import { UserRole } from './models/user_role';
 import { FakeMessaging } from './test_support/auth_fixtures';
@@ -62,11 +62,25 @@ const { mockFetches, mockScreens, mockForget } = jest.requireMock<{
 beforeEach(() => mockForget());
 afterEach(() => jest.useRealTimers());
 
-async function startWith(stored: UserModel | null, api: Partial<ApiClient> = {}) {
-  const secure = new MemorySecureStore();
+/** A secure store whose reads wait until `release` is called. */
+class HeldSecureStore extends MemorySecureStore {
+  release: () => void = () => {};
+  private _held = new Promise<void>((resolve) => (this.release = resolve));
+
+  override async getItem(key: string): Promise<string | null> {
+    await this._held;
+    return super.getItem(key);
+  }
+}
+
+async function startWith(
+  stored: UserModel | null,
+  api: Partial<ApiClient> = {},
+  secure: MemorySecureStore = new MemorySecureStore(),
+) {
   const sessionStorage = new SessionStorage(secure, new MemoryPreferencesStore());
   if (stored) await sessionStorage.saveUser(stored);
-  const scope = await buildAppScope({
+  const building = buildAppScope({
     sessionStorage,
     apiClient: { setAuthToken: () => {}, setTokenRefusedListener: () => {}, ...api } as unknown as ApiClient,
     messaging: new FakeMessaging(),
@@ -74,24 +88,63 @@ async function startWith(stored: UserModel | null, api: Partial<ApiClient> = {})
     launcher: { openUrl: async () => {} },
     now: () => new Date(2026, 11, 19, 10, 0),
   });
+  // A store that holds its reads keeps the first frame waiting until the wait for it runs out.
+  if (secure instanceof HeldSecureStore) await jest.advanceTimersByTimeAsync(USER_READ_WAIT_MS);
+  const scope = await building;
   render(<NurvakaApp scope={scope} />);
+  // A restore read in time settles right after the first render, in act like the render.
+  await act(async () => {});
   return scope;
 }
 
-test('the login fades in over the splash and is not drawn again when the splash is dropped', async () => {
-  jest.useFakeTimers();
-  await startWith(null);
-  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+/** One frame of the display: the animation frame callbacks run, as before a paint. */
+const nextFrame = () => act(() => jest.advanceTimersByTimeAsync(20));
 
-  await act(() => jest.advanceTimersByTimeAsync(0));
-  expect(screen.getByTestId('login-submit')).toBeTruthy();
-  expect(screen.getByTestId('splash-screen')).toBeTruthy();
-  const draws = mockDraws.login;
+describe('the first screen', () => {
+  test('a restore read before the first frame goes straight to the login: no splash, no fade', async () => {
+    jest.useFakeTimers();
+    await startWith(null);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    const draws = mockDraws.login;
 
-  await act(() => jest.advanceTimersByTimeAsync(GATE_FADE_MS + 50));
-  expect(screen.queryByTestId('splash-screen')).toBeNull();
-  expect(screen.getByTestId('login-submit')).toBeTruthy();
-  expect(mockDraws.login).toBe(draws);
+    await act(() => jest.advanceTimersByTimeAsync(GATE_FADE_MS + 50));
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    expect(mockDraws.login).toBe(draws);
+  });
+
+  test('a restore that ends after the splash was drawn fades the login in over it, drawn once', async () => {
+    jest.useFakeTimers();
+    const secure = new HeldSecureStore();
+    await startWith(null, {}, secure);
+    await nextFrame();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(screen.queryByTestId('login-submit')).toBeNull();
+
+    secure.release();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    const draws = mockDraws.login;
+
+    await act(() => jest.advanceTimersByTimeAsync(GATE_FADE_MS + 50));
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    expect(mockDraws.login).toBe(draws);
+  });
+
+  test('a restore that ends before the splash reaches the display replaces it without a fade', async () => {
+    jest.useFakeTimers();
+    const secure = new HeldSecureStore();
+    await startWith(null, {}, secure);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+
+    secure.release();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+  });
 });
 
 describe('a dashboard in a chunk of its own', () => {

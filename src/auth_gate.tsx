@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { memo, Suspense, useEffect, useRef, useState } from 'react';
+import { memo, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useApp } from './app_scope';
@@ -88,6 +88,13 @@ export function AuthGate() {
     drawable === null ? [] : [{ status: drawable, opacity: new Animated.Value(1) }],
   );
   const shown = useRef(drawable);
+  // Whether the first screen has reached the display: a frame starts after its commit. Until then
+  // a change of status replaces it outright, as nobody has seen anything to fade from.
+  const painted = useRef(false);
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => (painted.current = true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const navigation = useNavigation();
   const status = auth.status;
   const loggingIn = status === AuthStatus.unauthenticated && auth.busy;
@@ -116,7 +123,7 @@ export function AuthGate() {
 
   useEffect(() => {
     if (drawable === null || shown.current === drawable) return;
-    const first = shown.current === null;
+    const first = shown.current === null || !painted.current;
     shown.current = drawable;
     if (first) {
       setLayers([{ status: drawable, opacity: new Animated.Value(1) }]);

@@ -11,7 +11,7 @@ import { ResponseCache } from './core/storage/response_cache';
 import { MemoryCacheBackend } from './core/storage/response_cache_memory';
 import { SessionStorage } from './core/storage/session_storage';
 import type { JsonValue } from './core/utils/json_read';
-import { buildAppScope, type PlatformAdapters } from './main';
+import { buildAppScope, type PlatformAdapters, USER_READ_WAIT_MS } from './main';
 import { UserModel } from './models/user_model';
 import { AuthStatus, UserRole } from './models/user_role';
 import { FakeMessaging } from './test_support/auth_fixtures';
@@ -124,6 +124,43 @@ describe('start-up composition', () => {
   test('push that cannot start leaves the program working', async () => {
     const { scope } = await setUp({ failingMessaging: true });
     expect(scope.pushService.ready).toBe(false);
+  });
+
+  test('the stored user is read while building; a store slow to answer holds it back no longer than the bound', async () => {
+    jest.useFakeTimers();
+    try {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const secure = new MemorySecureStore();
+      const sessionStorage = new SessionStorage(secure, new MemoryPreferencesStore());
+      await sessionStorage.saveUser(storedUser(UserRole.admin));
+      const read = secure.getItem.bind(secure);
+      secure.getItem = async (key) => {
+        await held;
+        return read(key);
+      };
+      let built = false;
+      const building = buildAppScope({
+        sessionStorage,
+        apiClient: new RoutedApi() as unknown as ApiClient,
+        messaging: new FakeMessaging(),
+        clipboard: { setString: async () => {} },
+        launcher: { openUrl: async () => {} },
+        now: () => new Date(2026, 11, 19, 10, 0),
+      }).then((scope) => ((built = true), scope));
+      await jest.advanceTimersByTimeAsync(USER_READ_WAIT_MS - 1);
+      expect(built).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const scope = await building;
+      expect(scope.authProvider.status).toBe(AuthStatus.unknown);
+
+      release();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(scope.authProvider.status).toBe(AuthStatus.authenticated);
+      expect(secure.calls.filter((c) => c === 'get session_user')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('nothing is requested while building, and the state objects wait for first use', async () => {

@@ -1,4 +1,3 @@
-import * as ExpoClipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 
 import type { AppScope, Clipboard, UrlLauncher } from './app_scope';
@@ -33,6 +32,20 @@ import { PushService } from './services/push_service';
 import { studentClassLabel } from './shared_ui/student_class_label';
 import { showAppSnackBar } from './shared_ui/snack_bar';
 
+/** How long the first frame waits for the stored user to be read before it shows the splash. */
+export const USER_READ_WAIT_MS = 300;
+
+/** Resolves when `work` has, or after `ms`, whichever is first. */
+function _settledWithin(work: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void work.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** What the platform provides; tests pass in-memory versions. */
 export interface PlatformAdapters {
   sessionStorage: SessionStorage;
@@ -54,7 +67,13 @@ export function platformAdapters(): PlatformAdapters {
     sessionStorage: new SessionStorage(secure, createPlatformPreferences()),
     responseCache: createPlatformResponseCache(secure),
     connectivity: platformConnectivitySources(),
-    clipboard: { setString: async (text) => void (await ExpoClipboard.setStringAsync(text)) },
+    clipboard: {
+      setString: async (text) => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- run at the first copy, not at start-up
+        const ExpoClipboard = require('expo-clipboard') as typeof import('expo-clipboard');
+        await ExpoClipboard.setStringAsync(text);
+      },
+    },
     // Not gated on canOpenURL: it answers no for tel: on Android 11+ without manifest queries.
     launcher: { openUrl: (url) => Linking.openURL(url) },
     now: () => new Date(),
@@ -88,6 +107,11 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
   const academicService = new AcademicService(reader.reportingTo(offline.selection));
   const dashboardService = new DashboardService(reader.reportingTo(offline.counters));
 
+  // The stored user is read beside the settings, and the restore takes that read: when it is in
+  // before the first frame, the root switch draws the login or the dashboard at once, without the
+  // splash first. A slow store only costs the splash: the wait for it is bounded.
+  const userRead = sessionStorage.readUserAhead();
+
   const localeProvider = new LocaleProvider(sessionStorage, 'bn');
   // Read together: the first frame shows the stored language, Hijri dates and colour scheme.
   const hijriCalendar = new HijriCalendarProvider(sessionStorage);
@@ -97,6 +121,7 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
   const messenger = new Messenger();
   const pushService = new PushService(messenger, adapters.messaging);
   await pushService.init();
+  await _settledWithin(userRead, USER_READ_WAIT_MS);
 
   const getAuth = (): AuthProvider => {
     if (!authProvider) {

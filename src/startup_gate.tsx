@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 
 import type { AppScope } from './app_scope';
+import { commitNow } from './commit_now';
 import { ConfigError } from './config';
 import { debugLog } from './core/utils/debug_log';
 import { StartupErrorScreen } from './screens/startup/startup_error_screen';
@@ -37,7 +38,9 @@ export function StartupGate({
     let live = true;
     start().then(
       (built) => {
-        if (live) setScope(built);
+        // Drawn and committed at once, effects included, so that what the first frame's objects
+        // settle right after it (a restore read ahead) is drawn before that frame reaches the display.
+        if (live) commitNow(() => setScope(built));
       },
       (error: unknown) => {
         if (!live) return;

@@ -254,6 +254,39 @@ describe('SessionStorage', () => {
   });
 });
 
+describe('SessionStorage: the stored user read ahead', () => {
+  test('the next readUser answers with the read ahead, without another trip; the one after reads anew', async () => {
+    const { storage, secure } = setup();
+    await storage.saveUser(guardian);
+    await storage.readUserAhead();
+    secure.values.delete('session_user');
+    expect((await storage.readUser())?.id).toBe('S-2024-17');
+    expect(secure.calls.filter((c) => c === 'get session_user')).toHaveLength(1);
+    await expect(storage.readUser()).resolves.toBeNull();
+  });
+
+  test.each([
+    ['saved', (storage: SessionStorage) => storage.saveUser(guardian), 'S-2024-17'],
+    ['cleared', (storage: SessionStorage) => storage.clearSession(), undefined],
+  ])('a user %s after the read ahead is what readUser answers', async (_name, change, expected) => {
+    const { storage } = setup();
+    await storage.saveUser(UserModel.fromApi({ Profile_ID: 'old' }, UserRole.admin));
+    void storage.readUserAhead();
+    await change(storage);
+    expect((await storage.readUser())?.id).toBe(expected);
+  });
+
+  test('an unreadable record read ahead resolves, and readUser answers nobody', async () => {
+    const { storage, secure } = setup({ session_user: '{not json' });
+    await expect(storage.readUserAhead()).resolves.toBeUndefined();
+    await expect(storage.readUser()).resolves.toBeNull();
+    expect(secure.values.has('session_user')).toBe(false);
+    secure.readError = new Error('keystore locked');
+    await expect(storage.readUserAhead()).resolves.toBeUndefined();
+    await expect(storage.readUser()).resolves.toBeNull();
+  });
+});
+
 describe('SessionStorage: the other children of a guardian phone', () => {
   const other = UserModel.fromApi({ Profile_ID: '20031', madrasa_code: '27', token: 'tok-2' }, UserRole.user);
   const stored = { user: other, selection: { academicId: 27, year: '2026', examId: null }, className: 'Six' };

@@ -36,13 +36,26 @@ export interface StoredSelection {
  * `readUser`, which treats an unreadable record as nobody signed in.
  */
 export class SessionStorage {
+  /** A read of the stored user started ahead of its caller; the next `readUser` answers with it. */
+  private _userAhead: Promise<UserModel | null> | null = null;
+
   constructor(
     private readonly _secure: SecureStore,
     private readonly _preferences: PreferencesStore,
   ) {}
 
   async saveUser(user: UserModel): Promise<void> {
+    this._userAhead = null;
     await this._secure.setItem(StorageKeys.sessionUser, JSON.stringify(user.toJson()));
+  }
+
+  /**
+   * Starts reading the stored user now, so that the next `readUser` finds it read (a save or a
+   * clear in between drops it). Resolves when the read is done; never rejects.
+   */
+  readUserAhead(): Promise<void> {
+    if (!this._userAhead) this._userAhead = this._readUser();
+    return this._userAhead.then(() => undefined);
   }
 
   /**
@@ -50,6 +63,12 @@ export class SessionStorage {
    * so the next start does not trip over it again; a failing delete changes nothing for the caller.
    */
   async readUser(): Promise<UserModel | null> {
+    const ahead = this._userAhead;
+    this._userAhead = null;
+    return ahead ?? this._readUser();
+  }
+
+  private async _readUser(): Promise<UserModel | null> {
     try {
       const text = await this._secure.getItem(StorageKeys.sessionUser);
       if (text === null) return null;
@@ -67,6 +86,7 @@ export class SessionStorage {
   }
 
   async clearSession(): Promise<void> {
+    this._userAhead = null;
     await this._secure.deleteItem(StorageKeys.sessionUser);
   }
 

@@ -1,5 +1,3 @@
-import { gregorianToHijri } from '@tabby_ai/hijri-converter';
-
 import { localizedNumber, _isBn } from './formatters';
 
 /**
@@ -39,6 +37,10 @@ export function hijriDate(year: number, month: number, day: number, adjustment: 
   if (!Number.isFinite(utc)) return null;
   const shifted = new Date(utc + clampHijriAdjustment(adjustment) * DAY_MS);
   try {
+    // The converter and its table run at the first date drawn, not while the program starts.
+    const { gregorianToHijri } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+      require('@tabby_ai/hijri-converter') as typeof import('@tabby_ai/hijri-converter');
     return gregorianToHijri({
       year: shifted.getUTCFullYear(),
       month: shifted.getUTCMonth() + 1,

@@ -143,7 +143,11 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
     <View
       ref={header}
       style={styles.header}
-      onLayout={() => header.current?.measureInWindow((_x, y, _w, h) => setHeaderBottom(y + h))}
+      // Measured only where the band follows it: a measure at the usual size would draw the whole
+      // form a second time for nothing.
+      onLayout={
+        large ? () => header.current?.measureInWindow((_x, y, _w, h) => setHeaderBottom(y + h)) : undefined
+      }
     >
       <View style={styles.logoTile}>
         <MaterialCommunityIcons name="mosque" size={46} color={c.primary} />
