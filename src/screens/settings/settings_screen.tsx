@@ -16,9 +16,6 @@ import { localizedNumber } from '../../core/utils/formatters';
 import { HijriAdjustment } from '../../core/utils/hijri';
 import { useObservable } from '../../core/utils/use_observable';
 
-// The string table has no word for the back arrow; screen readers still need one.
-const BACK_LABELS = { bn: 'ফিরে যান', en: 'Back' } as const;
-
 const SCHEME_LABELS: Record<SchemePreference, StringKey> = {
   system: 'scheme_system',
   light: 'scheme_light',
@@ -81,7 +78,7 @@ export function SettingsScreen() {
           onPress={() => {
             if (navigation?.canGoBack()) navigation.goBack();
           }}
-          accessibilityLabel={languageCode === 'en' ? BACK_LABELS.en : BACK_LABELS.bn}
+          accessibilityLabel={tr('back')}
           testID="settings-back"
         />
         <Appbar.Content
