@@ -239,7 +239,8 @@ const useStyles = makeStyles((c) => ({
   },
   anchorText: { color: c.onBar, fontSize: 16, ...fontFor('bold') },
   menu: { maxWidth: 340 },
-  childItem: { height: 60, maxWidth: 340 },
+  // Two lines of the screens' own text; larger text makes the row taller.
+  childItem: { height: 'auto', minHeight: 60, maxWidth: 340 },
   childName: { fontSize: 15, color: c.strongText, ...fontFor('medium') },
   childNameActive: fontFor('bold'),
   childDetail: { fontSize: 12, color: c.subtleText, ...fontFor('regular') },
