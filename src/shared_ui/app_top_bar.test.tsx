@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Dialog, Tooltip } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { AppScope } from '../app_scope';
@@ -128,14 +128,16 @@ describe('language switch', () => {
   test('names the language it switches to and switches it', async () => {
     const world = makeWorld();
     world.render();
-    const tooltipTitle = () => screen.UNSAFE_getAllByType(Tooltip)[0].props.title as string;
+    // A long press shows the tooltip; it stays while the language changes under it.
+    fireEvent(screen.getByTestId('top-bar-language'), 'longPress');
+    const tooltipTitle = () => screen.getByTestId('app-tooltip');
 
-    expect(tooltipTitle()).toBe('English');
+    expect(tooltipTitle()).toHaveTextContent('English');
     expect(screen.getByTestId('top-bar-language').props.accessibilityLabel).toBe('English');
 
     await act(async () => fireEvent.press(screen.getByTestId('top-bar-language')));
     expect(world.scope.localeProvider.locale).toBe('en');
-    expect(tooltipTitle()).toBe('বাংলা');
+    expect(tooltipTitle()).toHaveTextContent('বাংলা');
     expect(screen.getByTestId('top-bar-language').props.accessibilityLabel).toBe('বাংলা');
     expect(screen.getByTestId('top-bar-title')).toHaveTextContent('Admin Dashboard');
     expect(screen.getByTestId('top-bar-logout').props.accessibilityLabel).toBe('Logout');

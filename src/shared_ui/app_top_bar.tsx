@@ -1,7 +1,7 @@
 import { NavigationContext, NavigationRouteContext, StackActions } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import { Button, Dialog, IconButton, ProgressBar, Tooltip } from 'react-native-paper';
+import { Button, Dialog, IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useApp } from '../app_scope';
@@ -17,6 +17,7 @@ import { AcademicAppBarTitle, ExamBarDropdown } from './academic_selector';
 import { AccountMenu } from './account_menu';
 import { AppDialog } from './app_dialog';
 import { useShowAppSnackBar } from './snack_bar';
+import { AppTooltip } from './app_tooltip';
 
 /** Shown when signing out fails, so the person is not left wondering why nothing happened. */
 export const LOGOUT_FAILED = 'লগআউট করা যায়নি। আবার চেষ্টা করুন।';
@@ -102,7 +103,7 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
           )}
         </View>
         {accountMenu ? <AccountMenu onSignOutAll={() => setConfirming('all')} settings={settings} /> : null}
-        <Tooltip title={tr('language')}>
+        <AppTooltip title={tr('language')}>
           <IconButton
             icon="translate"
             iconColor={c.onBar}
@@ -110,8 +111,8 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
             onPress={() => void localeProvider.toggle()}
             testID="top-bar-language"
           />
-        </Tooltip>
-        <Tooltip title={tr('logout')}>
+        </AppTooltip>
+        <AppTooltip title={tr('logout')}>
           <IconButton
             icon="logout"
             iconColor={c.onBar}
@@ -119,7 +120,7 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
             onPress={() => setConfirming('logout')}
             testID="top-bar-logout"
           />
-        </Tooltip>
+        </AppTooltip>
       </View>
       {showSelectors && large ? (
         <View style={styles.selectorRows}>
@@ -130,7 +131,7 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
         <View style={styles.examSlot}>
           <View style={styles.exam}>{showSelectors ? <ExamBarDropdown /> : null}</View>
           {settings && !accountMenu ? (
-            <Tooltip title={tr('settings')}>
+            <AppTooltip title={tr('settings')}>
               <IconButton
                 icon="cog-outline"
                 iconColor={c.onBar}
@@ -140,7 +141,7 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
                 onPress={() => navigation?.dispatch(StackActions.push('Settings'))}
                 testID="top-bar-settings"
               />
-            </Tooltip>
+            </AppTooltip>
           ) : null}
         </View>
         <View style={styles.progressLine}>

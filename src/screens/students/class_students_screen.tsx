@@ -9,7 +9,6 @@ import {
   type ViewProps,
   VirtualizedList,
 } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { useApp } from '../../app_scope';
 import { AppConfig } from '../../config';
@@ -34,6 +33,7 @@ import { ErrorView, LoadingView, MissingYearView } from '../../shared_ui/state_v
 import { spokenAs } from '../../shared_ui/spoken';
 import { StaleBanner } from '../../shared_ui/stale_banner';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
+import { AppTooltip } from '../../shared_ui/app_tooltip';
 
 /** The dialler's address for a cleaned phone number. */
 export function telUri(phone: string): string {
@@ -206,7 +206,7 @@ function RoundAction({
   const c = useAppColors();
   const styles = useStyles();
   return (
-    <Tooltip title={tooltip}>
+    <AppTooltip title={tooltip}>
       <Pressable
         onPress={enabled ? () => onOpen(uri) : undefined}
         disabled={!enabled}
@@ -220,7 +220,7 @@ function RoundAction({
       >
         <MaterialCommunityIcons name={icon} size={20} color={enabled ? foreground : c.disabled} />
       </Pressable>
-    </Tooltip>
+    </AppTooltip>
   );
 }
 
