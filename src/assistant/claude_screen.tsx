@@ -69,7 +69,7 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={[styles.appBar, large && styles.growingBar]} dark>
+      <Appbar.Header style={[styles.appBar, large && styles.growingBar]} dark role="banner">
         {back ? (
           // The toolkit's back action draws its arrow past the symbol setting, as an unnamed picture.
           <Appbar.Action icon="arrow-left" color={c.onBar} onPress={back} accessibilityLabel={BACK_LABEL} />
@@ -107,6 +107,7 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
       </Appbar.Header>
 
       <KeyboardAvoidingView
+        role="main"
         style={styles.body}
         behavior={Platform.OS === 'ios' || Platform.OS === 'android' ? 'padding' : undefined}
       >

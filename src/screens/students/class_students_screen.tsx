@@ -149,24 +149,26 @@ export function ClassStudentsScreen() {
   return (
     <View style={styles.page}>
       <AppTopBar titleKey="class_wise_students" />
-      <StaleBanner since={staleSince} />
-      <View
-        style={styles.heading}
-        {...spokenAs(
-          items !== null ? countSentence(lang, CLASS_STUDENTS, items.length, className) : className,
-        )}
-      >
-        <MaterialCommunityIcons name="google-classroom" size={22} color={c.primary} />
-        <Text style={styles.headingName} numberOfLines={nameLines} testID="students-class-name">
-          {className}
-        </Text>
-        {items !== null ? (
-          <Text style={styles.headingCount} testID="students-count">
-            {localizedNumber(lang, items.length)}
+      <View style={styles.main} role="main">
+        <StaleBanner since={staleSince} />
+        <View
+          style={styles.heading}
+          {...spokenAs(
+            items !== null ? countSentence(lang, CLASS_STUDENTS, items.length, className) : className,
+          )}
+        >
+          <MaterialCommunityIcons name="google-classroom" size={22} color={c.primary} />
+          <Text style={styles.headingName} numberOfLines={nameLines} testID="students-class-name">
+            {className}
           </Text>
-        ) : null}
+          {items !== null ? (
+            <Text style={styles.headingCount} testID="students-count">
+              {localizedNumber(lang, items.length)}
+            </Text>
+          ) : null}
+        </View>
+        {body}
       </View>
-      {body}
     </View>
   );
 }
@@ -322,6 +324,7 @@ function StudentCard({ student }: { student: StudentBrief }) {
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
+  main: { flex: 1 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
