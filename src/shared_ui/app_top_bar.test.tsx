@@ -14,6 +14,7 @@ import type { AppScope } from '../app_scope';
 import { makeAcademic, settle } from '../test_support/academic_fixtures';
 import { makeTestScope, renderWithApp } from '../test_support/render';
 import { AppTopBar, LOGOUT_FAILED } from './app_top_bar';
+import { ListSelectors, SelectorsInLists } from './list_selectors';
 
 jest.mock('../core/utils/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -107,6 +108,42 @@ test.each([
     expect(screen.getByTestId('institution-selector-text').props.numberOfLines).toBe(
       inToolbar ? 1 : undefined,
     );
+  },
+);
+
+test.each([
+  // scale, the screen's lists carry them, where the three selectors are, where the settings are
+  [1, true, 'top-bar', 'exam-strip'],
+  [2, true, 'list-selectors', 'toolbar'],
+  [2, false, 'top-bar', 'exam-strip'],
+])(
+  'at text scale %s, on a screen whose lists carry the selectors: %s, they stand in %s and the settings in the %s',
+  async (fontScale, inLists, place, settingsPlace) => {
+    const world = makeWorld();
+    world.academic.lookups.yearsOf = { 5: [['2025', '2025']] };
+    const bar = <AppTopBar titleKey="admin_dashboard" settings />;
+    world.render(
+      inLists ? (
+        <SelectorsInLists>
+          {bar}
+          <ListSelectors />
+        </SelectorsInLists>
+      ) : (
+        <>
+          {bar}
+          <ListSelectors />
+        </>
+      ),
+      fontScale,
+    );
+    await world.academic.signIn([5]);
+    for (const id of ['institution-selector', 'year-selector', 'exam-selector']) {
+      expect(screen.getAllByTestId(id)).toHaveLength(1);
+      expect(within(screen.getByTestId(place)).getByTestId(id)).toBeTruthy();
+    }
+    const toolbar = within(screen.getByTestId('top-bar-toolbar'));
+    expect(toolbar.queryByTestId('top-bar-settings') !== null).toBe(settingsPlace === 'toolbar');
+    expect(screen.getAllByTestId('top-bar-settings')).toHaveLength(1);
   },
 );
 
