@@ -7,8 +7,9 @@ import { openApp } from './journey';
 import { adminTour, guardianTour, type Lang } from './screen_tour';
 
 // axe-core over every screen both kinds of account reach, in the system's light and dark schemes:
-// no finding that axe rates serious or critical. The light scheme is audited in Bangla and the
-// dark one in English, so both languages' labels are looked at.
+// no finding that axe rates serious or critical, and nothing on a screen outside its landmarks
+// (banner, main, navigation). The light scheme is audited in Bangla and the dark one in English,
+// so both languages' labels are looked at.
 
 const SCHEMES: readonly { colorScheme: 'light' | 'dark'; lang: Lang }[] = [
   { colorScheme: 'light', lang: 'bn' },
@@ -30,7 +31,7 @@ afterEach(async () => {
 
 describe.each(SCHEMES)('in the $colorScheme scheme, in $lang', ({ colorScheme, lang }) => {
   test.each(Object.keys(TOURS) as (keyof typeof TOURS)[])(
-    'every screen of the %s passes axe without a serious or critical finding',
+    'every screen of the %s passes axe without a serious or critical finding, all of it in landmarks',
     async (who) => {
       context = await phoneContext(browser, { colorScheme });
       const page = await context.newPage();
@@ -42,13 +43,24 @@ describe.each(SCHEMES)('in the $colorScheme scheme, in $lang', ({ colorScheme, l
           for (const node of v.nodes)
             findings.push(`${stop}: [${v.impact}] ${v.id} at ${node.target.join(' ')}: ${v.help}`);
         }
+        // A menu that has popped up over the screen is the control's that opened it, not the page's.
+        const outside = await new AxeBuilder({ page })
+          .withRules(['region'])
+          .exclude('[data-testid="menu-view"]')
+          .analyze();
+        for (const v of outside.violations)
+          for (const node of v.nodes)
+            findings.push(`${stop}: ${v.id} at ${node.target.join(' ')}: ${v.help}`);
       });
       expect(findings).toEqual([]);
     },
   );
 });
 
-/** Where the keyboard's focus is now: its test id (or its nearest one), its box, and its dialog's name. */
+/**
+ * Where the keyboard's focus is now: its test id (or its nearest one), its role and name as a
+ * reader hears them, its box, and its dialog's name.
+ */
 async function focused(page: Page) {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
@@ -56,12 +68,17 @@ async function focused(page: Page) {
     const withId = el.closest('[data-testid]');
     const dialog = el.closest('[role="dialog"]');
     const titleId = dialog?.getAttribute('aria-labelledby');
+    const name = (el.getAttribute('aria-label') ?? el.innerText ?? '')
+      .replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '')
+      .trim();
     const r = el.getBoundingClientRect();
     // Where it stands on the page, whatever its lists have been scrolled to reach it.
     let scrolled = 0;
     for (let a = el.parentElement; a; a = a.parentElement) scrolled += a.scrollTop;
     return {
       id: withId?.getAttribute('data-testid') ?? el.tagName.toLowerCase(),
+      role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+      name,
       top: r.top + scrolled,
       left: r.left,
       dialog: titleId ? (document.getElementById(titleId)?.textContent ?? '') : null,
@@ -70,7 +87,7 @@ async function focused(page: Page) {
 }
 
 describe('the keyboard', () => {
-  test('goes through the dashboard in the order its parts stand on the screen', async () => {
+  test('goes through the dashboard in the order its parts stand on the screen, each stop a named control', async () => {
     context = await phoneContext(browser);
     const page = await context.newPage();
     await openApp(page);
@@ -80,15 +97,19 @@ describe('the keyboard', () => {
     // From the first control of the top bar on.
     await shown(page, 'institution-selector').focus();
     const first = await focused(page);
-    const stops: { id: string; top: number; left: number }[] = first === null ? [] : [first];
-    for (let i = 0; i < 16; i++) {
+    const stops: { id: string; role: string; name: string; top: number; left: number }[] =
+      first === null ? [] : [first];
+    // Once through the screen: past its last control the focus leaves the page.
+    for (let i = 0; i < 40; i++) {
       await page.keyboard.press('Tab');
       const now = await focused(page);
-      if (now !== null) stops.push(now);
+      if (now === null) break;
+      stops.push(now);
     }
     expect(stops.length).toBeGreaterThan(10);
-    // Each next stop is on a later line, or further right on the same line. (The toolkit's tooltip
-    // puts a stop of its own where the control it wraps stands, so a stop may repeat the last place.)
+    // Each stop is a control with a name of its own: nothing around a control takes a stop of its own.
+    expect(stops.filter((stop) => stop.name === '' || !['button', 'tab'].includes(stop.role))).toEqual([]);
+    // Each next stop is on a later line, or further right on the same line.
     const outOfOrder = stops.filter((stop, i) => {
       if (i === 0) return false;
       const before = stops[i - 1];

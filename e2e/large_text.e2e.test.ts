@@ -9,10 +9,12 @@ import { adminTour, guardianTour, type Lang } from './screen_tour';
 
 // Every screen both kinds of account reach, with the phone's text set larger (Android's "large"
 // and its largest setting), in both scripts: nothing may be cut, clipped, hidden or drawn over
-// other text. At 2.0 each stop is also photographed, and the two dashboards once more scrolled to
-// their end, for a person to look at.
+// other text. The largest setting is read in the dark scheme, the other in the light one. At 2.0
+// each stop is also photographed, and the two dashboards once more scrolled to their end, for a
+// person to look at.
 
 const SCALES = [2, 1.3] as const;
+const SCHEME_AT: Record<(typeof SCALES)[number], 'light' | 'dark'> = { 2: 'dark', 1.3: 'light' };
 const LANGS: readonly Lang[] = ['bn', 'en'];
 const TOURS = { admin: adminTour, guardian: guardianTour } as const;
 /** The lists of the two dashboards, scrolled through for a second picture. */
@@ -33,9 +35,12 @@ afterEach(async () => {
   await context?.close();
 });
 
-async function largeTextPage(scale: number, options: { tellApp?: boolean } = {}): Promise<Page> {
-  context = await phoneContext(browser);
-  await emulateFontScale(context, scale, options);
+async function largeTextPage(
+  scale: number,
+  { tellApp, colorScheme = 'light' }: { tellApp?: boolean; colorScheme?: 'light' | 'dark' } = {},
+): Promise<Page> {
+  context = await phoneContext(browser, { colorScheme });
+  await emulateFontScale(context, scale, { tellApp });
   return context.newPage();
 }
 
@@ -53,18 +58,20 @@ describe.each(SCALES)('at font scale %s', (scale) => {
     test.each(Object.keys(TOURS) as (keyof typeof TOURS)[])(
       'every screen of the %s can be read whole',
       async (who) => {
-        const page = await largeTextPage(scale);
+        const page = await largeTextPage(scale, { colorScheme: SCHEME_AT[scale] });
+        const shot = (name: string) =>
+          screenshot(page, `large-text-${SCHEME_AT[scale]}-${lang}-${who}-${name}`);
         const unreadable: string[] = [];
         await TOURS[who](page, lang, async (stop) => {
           for (const finding of await unreadableTexts(page)) unreadable.push(`${stop}: ${finding}`);
           if (scale !== 2) return;
-          await screenshot(page, `large-text-${lang}-${who}-${stop}`);
+          await shot(stop);
           const list = DASHBOARD_LISTS[stop];
           if (list) {
             await scrollList(page, list, 5000);
             for (const finding of await unreadableTexts(page))
               unreadable.push(`${stop}, scrolled: ${finding}`);
-            await screenshot(page, `large-text-${lang}-${who}-${stop}-end`);
+            await shot(`${stop}-end`);
             await scrollList(page, list, -5000);
           }
         });

@@ -148,7 +148,7 @@ const COMING_SOON = ['transactions', 'routine', 'lessons'] as const;
 
 /**
  * Every screen a guardian reaches: the login form, the overview with its year chart and account
- * menu, the add-child form, the attendance and results tabs, a mark sheet with its share menu, the
+ * menu, the add-child form, the settings, the attendance and results tabs, a mark sheet with its share menu, the
  * three tabs still to come, and the logout dialog.
  */
 export async function guardianTour(page: Page, lang: Lang, visit: Visit): Promise<void> {
@@ -171,13 +171,22 @@ export async function guardianTour(page: Page, lang: Lang, visit: Visit): Promis
   await stop(page, visit, 'add-child');
   await shown(page, 'login-cancel').click();
   await shown(page, 'overview-tab').waitFor();
+  await shown(page, 'account-menu').click();
+  await shown(page, 'account-settings').click();
+  await shown(page, 'settings-screen').waitFor();
+  await stop(page, visit, 'settings');
+  await shown(page, 'settings-back').click();
+  await shown(page, 'overview-tab').waitFor();
 
   await shown(page, 'tab-attendance').click();
   await shown(page, 'attendance-list').waitFor();
   await stop(page, visit, 'attendance');
 
   await shown(page, 'tab-result').click();
-  const exam = shown(page, 'result-list').locator('[data-testid^="exam-"][role="button"]').first();
+  // An exam's tile; with large text the exam selector heads the same list.
+  const exam = shown(page, 'result-list')
+    .locator('[data-testid^="exam-"][role="button"]:not([data-testid="exam-selector"])')
+    .first();
   await exam.waitFor();
   await stop(page, visit, 'results');
   await exam.click();

@@ -11,7 +11,6 @@ import {
   IconButton,
   Text,
   TextInput,
-  Tooltip,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +23,7 @@ import { ChatMessageList } from './chat_message_list';
 import { ClaudeKeyDialog } from './claude_key_dialog';
 import type { ClaudeService } from './claude_service';
 import { useClaudeChat } from './use_claude_chat';
+import { AppTooltip } from '../shared_ui/app_tooltip';
 
 /** The ready-made questions: chip label and the question it sends. */
 export const SUGGESTIONS: readonly { label: string; question: string }[] = [
@@ -69,7 +69,7 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={[styles.appBar, large && styles.growingBar]} dark>
+      <Appbar.Header style={[styles.appBar, large && styles.growingBar]} dark role="banner">
         {back ? (
           // The toolkit's back action draws its arrow past the symbol setting, as an unnamed picture.
           <Appbar.Action icon="arrow-left" color={c.onBar} onPress={back} accessibilityLabel={BACK_LABEL} />
@@ -88,25 +88,26 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
             Claude 3.5 Sonnet • অনলাইন
           </Text>
         </View>
-        <Tooltip title="API Key সেটিংস">
+        <AppTooltip title="API Key সেটিংস">
           <Appbar.Action
             icon="key-variant"
             color={c.onBar}
             accessibilityLabel="API Key সেটিংস"
             onPress={() => chat.openKeyDialog()}
           />
-        </Tooltip>
-        <Tooltip title="চ্যাট ক্লিয়ার করুন">
+        </AppTooltip>
+        <AppTooltip title="চ্যাট ক্লিয়ার করুন">
           <Appbar.Action
             icon="delete-outline"
             color={c.onBar}
             accessibilityLabel="চ্যাট ক্লিয়ার করুন"
             onPress={() => chat.openClearDialog()}
           />
-        </Tooltip>
+        </AppTooltip>
       </Appbar.Header>
 
       <KeyboardAvoidingView
+        role="main"
         style={styles.body}
         behavior={Platform.OS === 'ios' || Platform.OS === 'android' ? 'padding' : undefined}
       >

@@ -1,6 +1,7 @@
 import { NavigationContext, type NavigationAction } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { UNEXPECTED_LOGIN_ERROR } from '../providers/auth_provider';
 import { AcademicProvider } from '../providers/academic_provider';
@@ -31,7 +32,7 @@ const SECOND = guardianData({
 });
 
 /** The guardian top bar over a real sign-in state and selection; the second child added when asked. */
-async function showBar({ children = 1, settings = false } = {}) {
+async function showBar({ children = 1, settings = false, fontScale = 1 } = {}) {
   const stack = makeAuthStack();
   await stack.pushService.init();
   await stack.authProvider.init();
@@ -72,6 +73,7 @@ async function showBar({ children = 1, settings = false } = {}) {
       <AppTopBar titleKey="guardian_dashboard" accountMenu settings={settings} />
     </NavigationContext.Provider>,
     scope,
+    { fontScale },
   );
   await settle();
   return { ...stack, academic, dispatched, scope };
@@ -174,6 +176,19 @@ describe('the account menu of the guardian top bar', () => {
     expect(world.authProvider.otherChildren).toEqual([]);
     expect(world.secure.values.size).toBe(0);
   });
+
+  test.each([1, 2])(
+    'at text scale %s a child row is at least two lines high and grows with its text',
+    async (fontScale) => {
+      await showBar({ children: 2, fontScale });
+      await openMenu();
+      for (const id of ['account-child-20031', 'account-child-10293']) {
+        const style = StyleSheet.flatten(screen.getByTestId(id).props.style) as ViewStyle;
+        expect(style.minHeight).toBe(60);
+        expect(typeof style.height).not.toBe('number');
+      }
+    },
+  );
 
   test('a switch the stores refuse: the unexpected-problem message, the child as it was', async () => {
     const world = await showBar({ children: 2 });

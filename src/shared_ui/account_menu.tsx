@@ -1,7 +1,7 @@
 import { NavigationContext, StackActions } from '@react-navigation/native';
 import { useContext, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { Button, Dialog, Divider, Menu, Tooltip } from 'react-native-paper';
+import { Button, Dialog, Divider, Menu } from 'react-native-paper';
 import { splitGraphemes } from 'unicode-segmenter/grapheme';
 
 import { useApp } from '../app_scope';
@@ -21,6 +21,7 @@ import { AppDialog } from './app_dialog';
 import { AppMenuItem } from './app_menu_item';
 import { useShowAppSnackBar } from './snack_bar';
 import { studentClassLabel } from './student_class_label';
+import { AppTooltip } from './app_tooltip';
 
 /** The initial's circle at the screens' own text size. */
 const ANCHOR_SIZE = 34;
@@ -93,7 +94,7 @@ export function AccountMenu({ onSignOutAll, settings = false }: AccountMenuProps
         onDismiss={() => setOpen(false)}
         contentStyle={styles.menu}
         anchor={
-          <Tooltip title={tr('account_menu')}>
+          <AppTooltip title={tr('account_menu')}>
             <Pressable
               onPress={() => setOpen(true)}
               accessibilityRole="button"
@@ -103,7 +104,7 @@ export function AccountMenu({ onSignOutAll, settings = false }: AccountMenuProps
             >
               <Text style={styles.anchorText}>{_initial(user.displayName)}</Text>
             </Pressable>
-          </Tooltip>
+          </AppTooltip>
         }
       >
         {/* The toolkit's menu is a plain sheet: its entries need a menu around them. */}
@@ -239,7 +240,8 @@ const useStyles = makeStyles((c) => ({
   },
   anchorText: { color: c.onBar, fontSize: 16, ...fontFor('bold') },
   menu: { maxWidth: 340 },
-  childItem: { height: 60, maxWidth: 340 },
+  // Two lines of the screens' own text; larger text makes the row taller.
+  childItem: { height: 'auto', minHeight: 60, maxWidth: 340 },
   childName: { fontSize: 15, color: c.strongText, ...fontFor('medium') },
   childNameActive: fontFor('bold'),
   childDetail: { fontSize: 12, color: c.subtleText, ...fontFor('regular') },

@@ -7,13 +7,14 @@ import {
 } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Dialog, Tooltip } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { AppScope } from '../app_scope';
 import { makeAcademic, settle } from '../test_support/academic_fixtures';
 import { makeTestScope, renderWithApp } from '../test_support/render';
 import { AppTopBar, LOGOUT_FAILED } from './app_top_bar';
+import { ListSelectors, SelectorsInLists } from './list_selectors';
 
 jest.mock('../core/utils/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -110,6 +111,42 @@ test.each([
   },
 );
 
+test.each([
+  // scale, the screen's lists carry them, where the three selectors are, where the settings are
+  [1, true, 'top-bar', 'exam-strip'],
+  [2, true, 'list-selectors', 'toolbar'],
+  [2, false, 'top-bar', 'exam-strip'],
+])(
+  'at text scale %s, on a screen whose lists carry the selectors: %s, they stand in %s and the settings in the %s',
+  async (fontScale, inLists, place, settingsPlace) => {
+    const world = makeWorld();
+    world.academic.lookups.yearsOf = { 5: [['2025', '2025']] };
+    const bar = <AppTopBar titleKey="admin_dashboard" settings />;
+    world.render(
+      inLists ? (
+        <SelectorsInLists>
+          {bar}
+          <ListSelectors />
+        </SelectorsInLists>
+      ) : (
+        <>
+          {bar}
+          <ListSelectors />
+        </>
+      ),
+      fontScale,
+    );
+    await world.academic.signIn([5]);
+    for (const id of ['institution-selector', 'year-selector', 'exam-selector']) {
+      expect(screen.getAllByTestId(id)).toHaveLength(1);
+      expect(within(screen.getByTestId(place)).getByTestId(id)).toBeTruthy();
+    }
+    const toolbar = within(screen.getByTestId('top-bar-toolbar'));
+    expect(toolbar.queryByTestId('top-bar-settings') !== null).toBe(settingsPlace === 'toolbar');
+    expect(screen.getAllByTestId('top-bar-settings')).toHaveLength(1);
+  },
+);
+
 test('draws without a navigator, below the top safe-area inset', () => {
   const scope = makeTestScope({ academicProvider: makeAcademic().provider });
   const insets = { top: 24, bottom: 0, left: 0, right: 0 };
@@ -128,14 +165,16 @@ describe('language switch', () => {
   test('names the language it switches to and switches it', async () => {
     const world = makeWorld();
     world.render();
-    const tooltipTitle = () => screen.UNSAFE_getAllByType(Tooltip)[0].props.title as string;
+    // A long press shows the tooltip; it stays while the language changes under it.
+    fireEvent(screen.getByTestId('top-bar-language'), 'longPress');
+    const tooltipTitle = () => screen.getByTestId('app-tooltip');
 
-    expect(tooltipTitle()).toBe('English');
+    expect(tooltipTitle()).toHaveTextContent('English');
     expect(screen.getByTestId('top-bar-language').props.accessibilityLabel).toBe('English');
 
     await act(async () => fireEvent.press(screen.getByTestId('top-bar-language')));
     expect(world.scope.localeProvider.locale).toBe('en');
-    expect(tooltipTitle()).toBe('বাংলা');
+    expect(tooltipTitle()).toHaveTextContent('বাংলা');
     expect(screen.getByTestId('top-bar-language').props.accessibilityLabel).toBe('বাংলা');
     expect(screen.getByTestId('top-bar-title')).toHaveTextContent('Admin Dashboard');
     expect(screen.getByTestId('top-bar-logout').props.accessibilityLabel).toBe('Logout');

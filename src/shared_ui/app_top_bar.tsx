@@ -1,7 +1,7 @@
 import { NavigationContext, NavigationRouteContext, StackActions } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
-import { Button, Dialog, IconButton, ProgressBar, Tooltip } from 'react-native-paper';
+import { type StyleProp, Text, View, type ViewStyle } from 'react-native';
+import { Button, Dialog, IconButton, ProgressBar } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useApp } from '../app_scope';
@@ -17,6 +17,8 @@ import { AcademicAppBarTitle, ExamBarDropdown } from './academic_selector';
 import { AccountMenu } from './account_menu';
 import { AppDialog } from './app_dialog';
 import { useShowAppSnackBar } from './snack_bar';
+import { AppTooltip } from './app_tooltip';
+import { selectorsShown, useSelectorsInLists } from './list_selectors';
 
 /** Shown when signing out fails, so the person is not left wondering why nothing happened. */
 export const LOGOUT_FAILED = 'লগআউট করা যায়নি। আবার চেষ্টা করুন।';
@@ -62,11 +64,28 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
   // Whether this bar's own screen has one below it; the stack as a whole may be deeper while a
   // screen is pushed over the dashboard, which would leave a stray arrow on it.
   const canGoBack = !!navigation && !!route && navigation.getState()?.routes[0]?.key !== route.key;
-  const showSelectors = academic.academics.length > 0 || academic.loading;
+  const showSelectors = selectorsShown(academic);
   const titleLines = useLineLimit(1);
   // Large text leaves no room for the selectors beside the actions: they take rows of their own
-  // under them, and the title's place beside the actions stays empty, as it would under them.
+  // under them, or the top of the screen's lists, and the title's place beside the actions stays
+  // empty, as it would under them.
   const large = useLargeText();
+  const selectorsInLists = useSelectorsInLists();
+  const settingsButton = settings && !accountMenu;
+
+  const _settingsButton = (style?: StyleProp<ViewStyle>) => (
+    <AppTooltip title={tr('settings')}>
+      <IconButton
+        icon="cog-outline"
+        iconColor={c.onBar}
+        size={22}
+        style={style}
+        accessibilityLabel={tr('settings')}
+        onPress={() => navigation?.dispatch(StackActions.push('Settings'))}
+        testID="top-bar-settings"
+      />
+    </AppTooltip>
+  );
 
   const answer = (yes: boolean) => {
     setConfirming(null);
@@ -79,7 +98,8 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
   };
 
   return (
-    <View testID="top-bar" style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
+    // The page's banner on the web; nothing a reader stops on on a phone.
+    <View testID="top-bar" role="banner" style={[styles.bar, { paddingTop: insets?.top ?? 0 }]}>
       <View style={styles.toolbar} testID="top-bar-toolbar">
         {canGoBack ? (
           <IconButton
@@ -101,8 +121,10 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
             </Text>
           )}
         </View>
+        {/* With the exam selector gone to the lists, the settings go beside the other actions. */}
+        {settingsButton && selectorsInLists ? _settingsButton() : null}
         {accountMenu ? <AccountMenu onSignOutAll={() => setConfirming('all')} settings={settings} /> : null}
-        <Tooltip title={tr('language')}>
+        <AppTooltip title={tr('language')}>
           <IconButton
             icon="translate"
             iconColor={c.onBar}
@@ -110,8 +132,8 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
             onPress={() => void localeProvider.toggle()}
             testID="top-bar-language"
           />
-        </Tooltip>
-        <Tooltip title={tr('logout')}>
+        </AppTooltip>
+        <AppTooltip title={tr('logout')}>
           <IconButton
             icon="logout"
             iconColor={c.onBar}
@@ -119,40 +141,28 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
             onPress={() => setConfirming('logout')}
             testID="top-bar-logout"
           />
-        </Tooltip>
+        </AppTooltip>
       </View>
-      {showSelectors && large ? (
+      {showSelectors && large && !selectorsInLists ? (
         <View style={styles.selectorRows}>
           <AcademicAppBarTitle />
         </View>
       ) : null}
-      <View style={styles.strip}>
+      {selectorsInLists ? null : (
         <View style={styles.examSlot}>
           <View style={styles.exam}>{showSelectors ? <ExamBarDropdown /> : null}</View>
-          {settings && !accountMenu ? (
-            <Tooltip title={tr('settings')}>
-              <IconButton
-                icon="cog-outline"
-                iconColor={c.onBar}
-                size={22}
-                style={styles.settings}
-                accessibilityLabel={tr('settings')}
-                onPress={() => navigation?.dispatch(StackActions.push('Settings'))}
-                testID="top-bar-settings"
-              />
-            </Tooltip>
-          ) : null}
+          {settingsButton ? _settingsButton(styles.settings) : null}
         </View>
-        <View style={styles.progressLine}>
-          {academic.loading ? (
-            <ProgressBar
-              indeterminate
-              color={c.onBar}
-              accessibilityLabel={tr('loading')}
-              testID="top-bar-progress"
-            />
-          ) : null}
-        </View>
+      )}
+      <View style={styles.progressLine}>
+        {academic.loading ? (
+          <ProgressBar
+            indeterminate
+            color={c.onBar}
+            accessibilityLabel={tr('loading')}
+            testID="top-bar-progress"
+          />
+        ) : null}
       </View>
       {/* Any dismissal other than the two buttons counts as no. */}
       <AppDialog
@@ -185,7 +195,6 @@ const useStyles = makeStyles((c) => ({
   title: { flex: 1, marginRight: 4 },
   titleText: { color: c.onBar, fontSize: 20, ...fontFor('semiBold') },
   selectorRows: { marginHorizontal: 12, marginBottom: 8 },
-  strip: { minHeight: 48, justifyContent: 'flex-end' },
   examSlot: {
     minHeight: 38,
     marginHorizontal: 12,

@@ -15,6 +15,7 @@ import { useObservable } from '../core/utils/use_observable';
 import type { AppNavigation, RootStackParamList } from '../navigation_types';
 import { AcademicErrorBanner } from './academic_selector';
 import { AppTopBar } from './app_top_bar';
+import { ListSelectors, SelectorsInLists } from './list_selectors';
 import MaterialCommunityIcons from './decorative_icon';
 import { spokenAs } from './spoken';
 import { SelectionStaleBanner } from './stale_banner';
@@ -40,6 +41,9 @@ export interface DashboardScaffoldProps {
   titleKey: StringKey;
   items: readonly DashboardMenuItem[];
 }
+
+/** The list's padding at its sides and top. */
+const CONTENT_INSET = 16;
 
 /** The initial's circle at the screens' own text size. */
 const AVATAR_SIZE = 56;
@@ -78,31 +82,40 @@ export function DashboardScaffold({ titleKey, items }: DashboardScaffoldProps) {
   }, [dashboardProvider]);
 
   return (
-    <View style={styles.page}>
-      <AppTopBar titleKey={titleKey} settings />
-      <SelectionStaleBanner />
-      <ScrollView
-        testID="dashboard-scroll"
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={
-          // The counters carry their own refresh button, which is what a pull refreshes.
-          <AppRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} webButton={false} />
-        }
-      >
-        <_WelcomeCard />
-        <AcademicErrorBanner />
-        <SummaryCards />
-        <Text style={styles.menuHeading} role="heading">
-          {tr('main_menu')}
-        </Text>
-        <ExtentGrid maxExtent={220} spacing={12} aspectRatio={1.15} testID="dashboard-menu">
-          {items.map((item) => (
-            <_MenuCard key={item.labelKey} item={item} />
-          ))}
-        </ExtentGrid>
-      </ScrollView>
-    </View>
+    <SelectorsInLists>
+      <View style={styles.page}>
+        <AppTopBar titleKey={titleKey} settings />
+        <View style={styles.main} role="main">
+          <SelectionStaleBanner />
+          <ScrollView
+            testID="dashboard-scroll"
+            contentContainerStyle={styles.content}
+            alwaysBounceVertical
+            refreshControl={
+              // The counters carry their own refresh button, which is what a pull refreshes.
+              <AppRefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void onRefresh()}
+                webButton={false}
+              />
+            }
+          >
+            <ListSelectors inset={CONTENT_INSET} />
+            <_WelcomeCard />
+            <AcademicErrorBanner />
+            <SummaryCards />
+            <Text style={styles.menuHeading} role="heading">
+              {tr('main_menu')}
+            </Text>
+            <ExtentGrid maxExtent={220} spacing={12} aspectRatio={1.15} testID="dashboard-menu">
+              {items.map((item) => (
+                <_MenuCard key={item.labelKey} item={item} />
+              ))}
+            </ExtentGrid>
+          </ScrollView>
+        </View>
+      </View>
+    </SelectorsInLists>
   );
 }
 
@@ -184,7 +197,8 @@ function MenuCard({ item }: { item: DashboardMenuItem }) {
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
-  content: { padding: 16, flexGrow: 1 },
+  main: { flex: 1 },
+  content: { padding: CONTENT_INSET, flexGrow: 1 },
   welcome: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { useTr } from '../core/localization/use_tr';
 import { useAppColors } from '../core/theme/use_app_colors';
+import { useSelectorsInLists } from './list_selectors';
 
 interface AppRefreshControlProps extends Omit<RefreshControlProps, 'onRefresh'> {
   /** May be asynchronous; the indicator follows `refreshing`, not the returned promise. */
@@ -40,17 +41,19 @@ export function AppRefreshControl({ onRefresh, webButton = true, ...props }: App
 function WebRefresh({ onRefresh, refreshing, webButton, style, children, testID }: AppRefreshControlProps) {
   const tr = useTr();
   const c = useAppColors();
+  // Between the top bar and selectors that head the list, the button's row goes on the bar's green.
+  const onBar = useSelectorsInLists();
   return (
     <View style={[styles.frame, style]} testID={testID}>
       {webButton ? (
-        <View style={styles.bar}>
+        <View style={[styles.bar, onBar && { backgroundColor: c.bar }]}>
           <Button
             mode="text"
             icon="refresh"
             compact
             loading={refreshing}
             disabled={refreshing}
-            textColor={c.primary}
+            textColor={onBar ? c.onBar : c.primary}
             accessibilityLabel={tr('refresh')}
             onPress={() => void onRefresh()}
             testID="list-refresh"

@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { useApp } from '../app_scope';
 import type { StringKey } from '../core/localization/app_strings';
@@ -25,6 +25,7 @@ import type { DashboardSummary } from '../models/dashboard_summary';
 import type { AppNavigation } from '../navigation_types';
 import MaterialCommunityIcons from './decorative_icon';
 import { spokenAs } from './spoken';
+import { AppTooltip } from './app_tooltip';
 
 export type IconName = keyof typeof Glyphs.glyphMap;
 
@@ -201,7 +202,7 @@ export function SummaryCards() {
             />
           </View>
         ) : (
-          <Tooltip title={tr('retry')}>
+          <AppTooltip title={tr('retry')}>
             <IconButton
               icon="refresh"
               iconColor={c.primary}
@@ -209,7 +210,7 @@ export function SummaryCards() {
               onPress={() => void dashboardProvider.refresh()}
               testID="summary-refresh"
             />
-          </Tooltip>
+          </AppTooltip>
         )}
       </View>
       <ExtentGrid maxExtent={260 * fontScale} spacing={12} cellHeight={84}>

@@ -247,6 +247,7 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
           </Pressable>
         </View>
         <ScrollView
+          role="main"
           style={styles.scroll}
           contentContainerStyle={[styles.scrollContent, { paddingBottom: insets.bottom }]}
           keyboardShouldPersistTaps="handled"

@@ -73,6 +73,7 @@ export function FeatureScaffold({
         style={[styles.bar, large && styles.growingBar, { backgroundColor: barFill }]}
         statusBarHeight={insets?.top ?? 0}
         elevated={false}
+        role="banner"
         testID="feature-bar"
       >
         {/* The toolkit's back action draws its arrow past the symbol setting, as an unnamed picture. */}
@@ -102,7 +103,7 @@ export function FeatureScaffold({
         </View>
       </Appbar.Header>
       {/* Most sample lists hold no controls: the list takes the keyboard's focus, so arrow keys scroll it. */}
-      <ScrollView focusable style={styles.body} contentContainerStyle={[styles.list, { gap }]}>
+      <ScrollView focusable role="main" style={styles.body} contentContainerStyle={[styles.list, { gap }]}>
         {children}
       </ScrollView>
       {footer ? (

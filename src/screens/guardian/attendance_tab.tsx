@@ -25,6 +25,7 @@ import { addMonths, isSameMonth, MonthBar, type MonthJump, useShownMonth } from 
 import { HijriDayText, useHijriAdjustment } from '../../shared_ui/hijri_text';
 import { ErrorView, LoadingView } from '../../shared_ui/state_views';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
+import { ListSelectors } from '../../shared_ui/list_selectors';
 import { StaleBanner } from '../../shared_ui/stale_banner';
 import { spokenAs } from '../../shared_ui/spoken';
 import { StatusColors } from '../../shared_ui/status_colors';
@@ -100,7 +101,12 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
         contentContainerStyle={styles.list}
         refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
-        {barInList ? <View style={styles.scrolledBar}>{monthBar}</View> : null}
+        {barInList ? (
+          <View style={styles.scrolledBar}>
+            <ListSelectors />
+            {monthBar}
+          </View>
+        ) : null}
         <View style={styles.chips}>
           {AttendanceStatus.values.map((status) => (
             <_SummaryChip
@@ -128,7 +134,12 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
   return (
     <View style={styles.page} testID="attendance-tab">
       <StaleBanner since={staleSince} />
-      {barInList ? null : monthBar}
+      {barInList ? null : (
+        <>
+          <ListSelectors />
+          {monthBar}
+        </>
+      )}
       <View style={styles.body}>{body}</View>
       <AttendanceShareButton month={month} days={days} />
     </View>

@@ -24,6 +24,7 @@ import { ResultService } from '../../services/result_service';
 import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
 import { addMonths, isSameMonth, MonthBar, monthStart } from '../../shared_ui/month_bar';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
+import { ListSelectors } from '../../shared_ui/list_selectors';
 import { StaleBanner } from '../../shared_ui/stale_banner';
 import { spokenAs } from '../../shared_ui/spoken';
 import { StatusColors } from '../../shared_ui/status_colors';
@@ -127,7 +128,12 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
           <AppRefreshControl refreshing={monthLoad.refreshing || examsLoad.refreshing} onRefresh={_refresh} />
         }
       >
-        {large ? <View style={styles.scrolledHeader}>{header}</View> : null}
+        {large ? (
+          <View style={styles.scrolledHeader}>
+            <ListSelectors />
+            {header}
+          </View>
+        ) : null}
         <View style={styles.boxRow}>
           <_StatBox
             labelKey="total_present"

@@ -126,6 +126,7 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
         style={[styles.bar, fontScale > 1 && styles.growingBar]}
         statusBarHeight={insets?.top ?? 0}
         elevated={false}
+        role="banner"
         testID="result-detail-bar"
       >
         {/* The toolkit's back action draws its arrow past the symbol setting, as an unnamed picture. */}
@@ -153,7 +154,7 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
         <ResultShareMenu result={result} />
       </Appbar.Header>
       {/* The sheet holds no controls: it takes the keyboard's focus itself, so arrow keys scroll it. */}
-      <ScrollView focusable contentContainerStyle={styles.body}>
+      <ScrollView focusable role="main" contentContainerStyle={styles.body}>
         <View style={[styles.card, styles.headerCard]} testID="sheet-header">
           <Text style={styles.heading}>{tr('personal_result')}</Text>
           {subtitle !== '' ? (

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Appbar, Menu, Portal, Tooltip } from 'react-native-paper';
+import { Appbar, Menu, Portal } from 'react-native-paper';
 
 import { useApp } from '../../app_scope';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
@@ -18,6 +18,7 @@ import { sheetSharer } from '../../services/share/sheet_sharer';
 import { type CaptureSize, ShareFailure } from '../../services/share/sheet_sharer_types';
 import { SheetPicture } from './sheet_picture';
 import { calendarDayOf, institutionNameOf, safeFilePart, useShareAction } from './use_share_action';
+import { AppTooltip } from '../../shared_ui/app_tooltip';
 
 /** The mark sheet's share action in its top bar: the sheet as a PDF, or as a picture. */
 export function ResultShareMenu({ result }: { result: ExamResult }) {
@@ -92,7 +93,7 @@ export function ResultShareMenu({ result }: { result: ExamResult }) {
         visible={open}
         onDismiss={() => setOpen(false)}
         anchor={
-          <Tooltip title={tr('share')}>
+          <AppTooltip title={tr('share')}>
             <Appbar.Action
               icon="share-variant"
               color={c.onBar}
@@ -101,7 +102,7 @@ export function ResultShareMenu({ result }: { result: ExamResult }) {
               onPress={() => setOpen(true)}
               testID="sheet-share"
             />
-          </Tooltip>
+          </AppTooltip>
         }
       >
         {/* The toolkit's menu is a plain sheet: its entries need a menu around them. */}

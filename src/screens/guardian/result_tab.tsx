@@ -14,10 +14,14 @@ import type { AppNavigation } from '../../navigation_types';
 import { ResultService } from '../../services/result_service';
 import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
 import { ErrorView, LoadingView, MissingYearView } from '../../shared_ui/state_views';
+import { ListSelectors } from '../../shared_ui/list_selectors';
 import { StaleBanner } from '../../shared_ui/stale_banner';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 import { ResultTrend } from './result_trend';
 import { resultYearRequest } from './student_requests';
+
+/** The list's padding at its sides and top. */
+const LIST_INSET = 12;
 
 /** The student's exam results of the selected year, narrowed to the selected exam. */
 export function ResultTab() {
@@ -42,12 +46,22 @@ export function ResultTab() {
     logPrefix: 'Result load error: ',
   });
 
-  if (resultYear === null && academic.missingYear !== null) {
-    return <MissingYearView reason={academic.missingYear} />;
-  }
-  if (loading && resultYear === null) return <LoadingView />;
-  if (error !== null && resultYear === null) {
-    return <ErrorView message={error.message} type={error.type} onRetry={() => void load()} />;
+  // Without results there is no list: the selectors stand over the view that says why.
+  const state =
+    resultYear === null && academic.missingYear !== null ? (
+      <MissingYearView reason={academic.missingYear} />
+    ) : loading && resultYear === null ? (
+      <LoadingView />
+    ) : error !== null && resultYear === null ? (
+      <ErrorView message={error.message} type={error.type} onRetry={() => void load()} />
+    ) : null;
+  if (state !== null) {
+    return (
+      <View style={styles.page}>
+        <ListSelectors />
+        {state}
+      </View>
+    );
   }
 
   const published = resultYear?.published ?? true;
@@ -62,6 +76,7 @@ export function ResultTab() {
       contentContainerStyle={styles.list}
       refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
+      <ListSelectors inset={LIST_INSET} />
       <StaleBanner since={staleSince} inset />
       {/* The whole year, whichever exam is selected. */}
       <ResultTrend results={all} />
@@ -124,7 +139,7 @@ export const _ExamTile = ExamTile;
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
-  list: { padding: 12, paddingBottom: 24, flexGrow: 1 },
+  list: { padding: LIST_INSET, paddingBottom: 24, flexGrow: 1 },
   notice: { alignItems: 'center', marginTop: 64, paddingHorizontal: 24 },
   noticeText: { marginTop: 12, fontSize: 15, textAlign: 'center', ...fontFor('medium') },
   tile: {

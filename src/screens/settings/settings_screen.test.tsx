@@ -36,12 +36,14 @@ describe('SettingsScreen', () => {
   test('the language switches at once, redrawing the screen, and is kept; the shown one changes nothing', async () => {
     const { scope, locales } = setup('bn');
     expect(screen.getByText('রঙের থিম')).toBeTruthy();
+    expect(screen.getByLabelText('ফিরে যান')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('settings-language-bn')));
     expect(locales.saved).toEqual([]);
     await act(async () => fireEvent.press(screen.getByTestId('settings-language-en')));
     expect(scope.localeProvider.locale).toBe('en');
     expect(locales.saved).toEqual(['en']);
     expect(screen.getByText('Colour scheme')).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('settings-language-bn')));
     expect(locales.saved).toEqual(['en', 'bn']);
   });

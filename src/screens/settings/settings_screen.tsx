@@ -1,8 +1,8 @@
 import Constants from 'expo-constants';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { Appbar, RadioButton, SegmentedButtons } from 'react-native-paper';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Appbar, SegmentedButtons } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useApp } from '../../app_scope';
@@ -10,14 +10,13 @@ import { AppConfig } from '../../config';
 import type { StringKey } from '../../core/localization/app_strings';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import { SCHEME_PREFERENCES, type SchemePreference } from '../../core/theme/color_scheme';
+import { withOpacity } from '../../core/theme/colors';
 import { fontFor } from '../../core/theme/fonts';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { localizedNumber } from '../../core/utils/formatters';
 import { HijriAdjustment } from '../../core/utils/hijri';
 import { useObservable } from '../../core/utils/use_observable';
-
-// The string table has no word for the back arrow; screen readers still need one.
-const BACK_LABELS = { bn: 'ফিরে যান', en: 'Back' } as const;
+import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
 
 const SCHEME_LABELS: Record<SchemePreference, StringKey> = {
   system: 'scheme_system',
@@ -75,13 +74,21 @@ export function SettingsScreen() {
 
   return (
     <View style={styles.page} testID="settings-screen">
-      <Appbar.Header style={styles.bar} statusBarHeight={insets?.top ?? 0} elevated={false}>
-        <Appbar.BackAction
+      <Appbar.Header
+        style={styles.bar}
+        statusBarHeight={insets?.top ?? 0}
+        elevated={false}
+        role="banner"
+        testID="settings-bar"
+      >
+        {/* The toolkit's back action draws its arrow past the symbol setting, as an unnamed picture. */}
+        <Appbar.Action
+          icon="arrow-left"
           color={c.onBar}
           onPress={() => {
             if (navigation?.canGoBack()) navigation.goBack();
           }}
-          accessibilityLabel={languageCode === 'en' ? BACK_LABELS.en : BACK_LABELS.bn}
+          accessibilityLabel={tr('back')}
           testID="settings-back"
         />
         <Appbar.Content
@@ -92,7 +99,7 @@ export function SettingsScreen() {
           }
         />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} role="main" testID="settings-main">
         <_Section title={tr('settings_language')}>
           <SegmentedButtons
             value={locale === 'en' ? 'en' : 'bn'}
@@ -107,23 +114,17 @@ export function SettingsScreen() {
         </_Section>
 
         <_Section title={tr('settings_color_scheme')}>
-          <RadioButton.Group
-            value={preference}
-            onValueChange={(value) => void colorScheme.setPreference(value as SchemePreference)}
-          >
+          <View role="radiogroup" aria-label={tr('settings_color_scheme')}>
             {SCHEME_PREFERENCES.map((option) => (
-              <RadioButton.Item
+              <_SchemeOption
                 key={option}
-                value={option}
                 label={tr(SCHEME_LABELS[option])}
-                labelStyle={styles.optionLabel}
-                color={c.primary}
-                uncheckedColor={c.mutedText}
-                style={styles.option}
+                checked={option === preference}
+                onPress={() => void colorScheme.setPreference(option)}
                 testID={`settings-scheme-${option}`}
               />
             ))}
-          </RadioButton.Group>
+          </View>
         </_Section>
 
         <_Section title={tr('hijri_adjustment')} hint={tr('hijri_adjustment_hint')}>
@@ -169,8 +170,48 @@ function Section({ title, hint, children }: { title: string; hint?: string; chil
   );
 }
 
-// A capitalised name above so the hook rules see a component; this is the name used here.
+/**
+ * One colour scheme to choose: its name, then the round mark of the chosen one. The toolkit's
+ * radio entry nests a second, nameless radio in the one it names, which a reader stops on twice.
+ */
+function SchemeOption({
+  label,
+  checked,
+  onPress,
+  testID,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const c = useAppColors();
+  const styles = useStyles();
+  return (
+    <Pressable
+      onPress={onPress}
+      android_ripple={{ color: withOpacity(c.primary, 0.12) }}
+      accessibilityRole="radio"
+      accessibilityState={{ checked }}
+      // The web renderer reads only the ARIA form of the checked state.
+      aria-checked={checked}
+      accessibilityLabel={label}
+      style={styles.option}
+      testID={testID}
+    >
+      <Text style={styles.optionLabel}>{label}</Text>
+      <MaterialCommunityIcons
+        name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+        size={24}
+        color={checked ? c.primary : c.mutedText}
+      />
+    </Pressable>
+  );
+}
+
+// Capitalised names above so the hook rules see components; these are the names used here.
 const _Section = Section;
+const _SchemeOption = SchemeOption;
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
@@ -181,8 +222,9 @@ const useStyles = makeStyles((c) => ({
   sectionTitle: { fontSize: 16, color: c.strongText, ...fontFor('bold') },
   hint: { marginTop: 2, fontSize: 13, color: c.mutedText, ...fontFor('regular') },
   control: { marginTop: 12 },
-  option: { paddingHorizontal: 0 },
+  // One line of the screens' own text; larger text makes it taller.
+  option: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   segment: { minWidth: 0, flex: 1 },
-  optionLabel: { fontSize: 15, color: c.strongText, ...fontFor('regular') },
+  optionLabel: { flex: 1, fontSize: 15, color: c.strongText, ...fontFor('regular') },
   value: { fontSize: 15, color: c.strongText, ...fontFor('regular') },
 }));

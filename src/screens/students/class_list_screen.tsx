@@ -110,8 +110,10 @@ export function ClassListScreen() {
   return (
     <View style={styles.page}>
       <AppTopBar titleKey="class_wise_students" />
-      <StaleBanner since={staleSince} />
-      {body}
+      <View style={styles.main} role="main">
+        <StaleBanner since={staleSince} />
+        {body}
+      </View>
     </View>
   );
 }
@@ -171,6 +173,7 @@ function ClassTile({ summary, onPress }: { summary: ClassSummary; onPress: () =>
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
+  main: { flex: 1 },
   listContent: { padding: 16, flexGrow: 1 },
   totalBanner: {
     flexDirection: 'row',

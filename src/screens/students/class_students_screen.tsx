@@ -9,7 +9,6 @@ import {
   type ViewProps,
   VirtualizedList,
 } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { useApp } from '../../app_scope';
 import { AppConfig } from '../../config';
@@ -34,6 +33,7 @@ import { ErrorView, LoadingView, MissingYearView } from '../../shared_ui/state_v
 import { spokenAs } from '../../shared_ui/spoken';
 import { StaleBanner } from '../../shared_ui/stale_banner';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
+import { AppTooltip } from '../../shared_ui/app_tooltip';
 
 /** The dialler's address for a cleaned phone number. */
 export function telUri(phone: string): string {
@@ -149,24 +149,26 @@ export function ClassStudentsScreen() {
   return (
     <View style={styles.page}>
       <AppTopBar titleKey="class_wise_students" />
-      <StaleBanner since={staleSince} />
-      <View
-        style={styles.heading}
-        {...spokenAs(
-          items !== null ? countSentence(lang, CLASS_STUDENTS, items.length, className) : className,
-        )}
-      >
-        <MaterialCommunityIcons name="google-classroom" size={22} color={c.primary} />
-        <Text style={styles.headingName} numberOfLines={nameLines} testID="students-class-name">
-          {className}
-        </Text>
-        {items !== null ? (
-          <Text style={styles.headingCount} testID="students-count">
-            {localizedNumber(lang, items.length)}
+      <View style={styles.main} role="main">
+        <StaleBanner since={staleSince} />
+        <View
+          style={styles.heading}
+          {...spokenAs(
+            items !== null ? countSentence(lang, CLASS_STUDENTS, items.length, className) : className,
+          )}
+        >
+          <MaterialCommunityIcons name="google-classroom" size={22} color={c.primary} />
+          <Text style={styles.headingName} numberOfLines={nameLines} testID="students-class-name">
+            {className}
           </Text>
-        ) : null}
+          {items !== null ? (
+            <Text style={styles.headingCount} testID="students-count">
+              {localizedNumber(lang, items.length)}
+            </Text>
+          ) : null}
+        </View>
+        {body}
       </View>
-      {body}
     </View>
   );
 }
@@ -206,7 +208,7 @@ function RoundAction({
   const c = useAppColors();
   const styles = useStyles();
   return (
-    <Tooltip title={tooltip}>
+    <AppTooltip title={tooltip}>
       <Pressable
         onPress={enabled ? () => onOpen(uri) : undefined}
         disabled={!enabled}
@@ -220,7 +222,7 @@ function RoundAction({
       >
         <MaterialCommunityIcons name={icon} size={20} color={enabled ? foreground : c.disabled} />
       </Pressable>
-    </Tooltip>
+    </AppTooltip>
   );
 }
 
@@ -322,6 +324,7 @@ function StudentCard({ student }: { student: StudentBrief }) {
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
+  main: { flex: 1 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

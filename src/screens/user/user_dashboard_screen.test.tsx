@@ -12,7 +12,7 @@ import {
   settle,
 } from '../../test_support/guardian_fixtures';
 import { renderWithApp } from '../../test_support/render';
-import { UserDashboardScreen } from './user_dashboard_screen';
+import { tabLabelSize, UserDashboardScreen } from './user_dashboard_screen';
 
 jest.mock('../../shared_ui/app_top_bar', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -188,21 +188,88 @@ describe('UserDashboardScreen', () => {
 });
 
 test.each([
-  [1, 1, undefined],
-  [2, undefined, '33.333%'],
+  // scale, line limit, width from the label, size the phone draws the labels at
+  [1, 1, undefined, 11],
+  [1.2, undefined, 'auto', 13.2],
+  [2, undefined, 'auto', 13.2],
 ])(
-  'at text scale %s a tab label has line limit %p, and the six tabs take rows of three: %p',
-  async (fontScale, lines, basis) => {
+  'at text scale %s the six tabs stay in one row: line limit %p, basis %p, labels drawn at %p',
+  async (fontScale, lines, basis, drawnSize) => {
     await renderDashboard(fontScale);
+    const row = StyleSheet.flatten(screen.getByTestId('tab-list').props.style);
+    expect(row.flexDirection).toBe('row');
+    expect(row.flexWrap).toBeUndefined();
     for (const key of KEYS) {
       const tab = screen.getByTestId(`tab-${key}`);
       expect(StyleSheet.flatten(tab.props.style).flexBasis).toBe(basis);
-      expect(within(tab).getByText(/./).props.numberOfLines).toBe(lines);
+      const label = screen.getByTestId(`tab-${key}-label`);
+      expect(label.props.numberOfLines).toBe(lines);
+      const size = StyleSheet.flatten(label.props.style).fontSize ?? NaN;
+      expect(size * fontScale).toBeCloseTo(drawnSize);
     }
-    // Each view is a tab panel named as its tab.
+    // Each view is a tab panel named as its tab, in the screen's main part; the tabs are its navigation.
     expect(screen.getByTestId('tab-view-dashboard').props).toMatchObject({
       role: 'tabpanel',
       'aria-label': 'ড্যাশবোর্ড',
     });
+    expect(screen.getByTestId('user-dashboard-main')).toHaveProp('role', 'main');
+    expect(screen.getByTestId('user-dashboard-main')).toContainElement(
+      screen.getByTestId('tab-view-dashboard'),
+    );
+    expect(screen.getByTestId('tab-bar')).toHaveProp('role', 'navigation');
+    expect(screen.getByTestId('tab-bar')).toContainElement(screen.getByTestId('tab-list'));
   },
 );
+
+test.each([
+  [0.85, 11],
+  [1, 11],
+  [1.2, 11],
+  [1.5, 8.8],
+  [2, 6.6],
+])('at text scale %s a tab label is given size %p', (fontScale, size) => {
+  expect(tabLabelSize(fontScale)).toBeCloseTo(size);
+});
+
+describe('the institution, year and exam selectors', () => {
+  // The tabs not chosen are drawn too, only not shown.
+  const HIDDEN_TOO = { includeHiddenElements: true };
+
+  /** Where the selectors are drawn in a tab: the test id of their nearest scrolling list, or the tab. */
+  const placeIn = (key: string) => {
+    const found = within(screen.getByTestId(`tab-view-${key}`, HIDDEN_TOO)).queryAllByTestId(
+      'list-selectors',
+      HIDDEN_TOO,
+    );
+    if (found.length === 0) return null;
+    let element = found[0].parent;
+    while (element !== null && !/-list$|^tab-view-/.test(String(element.props.testID ?? '')))
+      element = element.parent;
+    return element?.props.testID ?? null;
+  };
+
+  test("at the screens' own text size they stay in the top bar: no tab draws them", async () => {
+    await renderDashboard(1);
+    expect(KEYS.map(placeIn)).toEqual([null, null, null, null, null, null]);
+  });
+
+  test('with large text each tab draws them once, at the top of its list, so they scroll away with it', async () => {
+    await renderDashboard(2);
+    expect(KEYS.map(placeIn)).toEqual([
+      'overview-list',
+      'attendance-list',
+      'result-list',
+      'tab-view-transactions',
+      'tab-view-routine',
+      'tab-view-lessons',
+    ]);
+    for (const key of KEYS)
+      expect(
+        within(screen.getByTestId(`tab-view-${key}`, HIDDEN_TOO)).getAllByTestId(
+          'list-selectors',
+          HIDDEN_TOO,
+        ),
+      ).toHaveLength(1);
+    expect(within(screen.getByTestId('list-selectors')).getByTestId('exam-selector')).toBeTruthy();
+  });
+});

@@ -9,11 +9,12 @@ import type { StringKey } from '../../core/localization/app_strings';
 import { useTr } from '../../core/localization/use_tr';
 import { withOpacity } from '../../core/theme/colors';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
-import { useLargeText, useLineLimit } from '../../core/theme/font_scale';
+import { useFontScale, useLargeText, useLineLimit } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
 import type { DateTime } from '../../core/utils/date_time';
 import { useObservable } from '../../core/utils/use_observable';
 import { AppTopBar } from '../../shared_ui/app_top_bar';
+import { ListSelectors, SelectorsInLists } from '../../shared_ui/list_selectors';
 import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
 import { useSnackBarClearance } from '../../shared_ui/snack_bar';
 import type { MonthJump } from '../../shared_ui/month_bar';
@@ -48,6 +49,22 @@ const TABS: readonly TabEntry[] = [
   { key: 'routine', labelKey: 'tab_routine', icon: 'clock-outline', selectedIcon: 'clock' },
   { key: 'lessons', labelKey: 'tab_lessons', icon: 'book-open-outline', selectedIcon: 'book-open-variant' },
 ];
+
+/** The tab labels' size at the screens' own text size. */
+const LABEL_SIZE = 11;
+/**
+ * How far the tab labels grow with the phone's text: six of them, each as wide as its English
+ * word, still fit side by side on a phone 360 wide.
+ */
+export const TAB_LABEL_GROWTH = 1.2;
+
+/**
+ * The size a tab label is given at a text scale, so that the phone, which multiplies every text
+ * by the scale, draws it at most `TAB_LABEL_GROWTH` times its own size.
+ */
+export function tabLabelSize(fontScale: number): number {
+  return fontScale > TAB_LABEL_GROWTH ? (LABEL_SIZE * TAB_LABEL_GROWTH) / fontScale : LABEL_SIZE;
+}
 
 /** How the overview opens a month in the attendance tab. */
 interface TabLinks {
@@ -84,9 +101,12 @@ export function UserDashboardScreen() {
   const clearTabBar = useSnackBarClearance();
   const studentId = useObservable(useApp().authProvider).user?.id ?? null;
   const navigation = useContext(NavigationContext);
-  // Six labels of larger text do not fit side by side: the bar takes two rows of three.
+  // Six labels of larger text do not fit side by side at their full size, and a second row of
+  // them would take the screen's content a row of its height: with large text each label grows
+  // only so far, and each destination is as wide as its label.
   const large = useLargeText();
   const labelLines = useLineLimit(1);
+  const labelSize = tabLabelSize(useFontScale());
 
   // The child whose views are shown. A sign-out keeps the last one while the screen fades away.
   const [shownChild, setShownChild] = useState(studentId);
@@ -102,63 +122,74 @@ export function UserDashboardScreen() {
   }, [shownChild, navigation]);
 
   return (
-    <View style={styles.screen} testID="user-dashboard">
-      <AppTopBar titleKey="guardian_dashboard" accountMenu settings />
-      <View style={styles.body}>
-        {/* Every view stays mounted, so switching keeps its data, month and scroll and loads nothing.
+    <SelectorsInLists>
+      <View style={styles.screen} testID="user-dashboard">
+        <AppTopBar titleKey="guardian_dashboard" accountMenu settings />
+        <View style={styles.body} role="main" testID="user-dashboard-main">
+          {/* Every view stays mounted, so switching keeps its data, month and scroll and loads nothing.
             A switch of child starts them afresh, as a sign-in does; the chosen tab stays. */}
-        {TABS.map((tab, index) => (
-          <View
-            key={`${shownChild ?? ''}:${tab.key}`}
-            style={[styles.page, index !== selected && styles.hidden]}
-            role="tabpanel"
-            aria-label={tr(tab.labelKey)}
-            testID={`tab-view-${tab.key}`}
-          >
-            {viewFor(tab, { openAttendanceMonth, attendanceJump })}
-          </View>
-        ))}
-      </View>
-      <View
-        style={[styles.bar, large && styles.barRows, { paddingBottom: insets?.bottom ?? 0 }]}
-        accessibilityRole="tablist"
-        onLayout={clearTabBar}
-      >
-        {TABS.map((tab, index) => {
-          const isSelected = index === selected;
-          const color = isSelected ? c.primary : c.subtleText;
-          const label = tr(tab.labelKey);
-          return (
-            <Pressable
-              key={tab.key}
-              style={[styles.destination, large && styles.destinationInRows]}
-              onPress={() => setSelected(index)}
-              accessibilityRole="tab"
-              accessibilityLabel={label}
-              accessibilityState={{ selected: isSelected }}
-              // The web renderer reads only the ARIA form of the selected state.
-              aria-selected={isSelected}
-              testID={`tab-${tab.key}`}
+          {TABS.map((tab, index) => (
+            <View
+              key={`${shownChild ?? ''}:${tab.key}`}
+              style={[styles.page, index !== selected && styles.hidden]}
+              role="tabpanel"
+              aria-label={tr(tab.labelKey)}
+              testID={`tab-view-${tab.key}`}
             >
-              <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
-                <MaterialCommunityIcons
-                  name={isSelected ? tab.selectedIcon : tab.icon}
-                  size={22}
-                  color={color}
-                  testID={`tab-${tab.key}-icon-${isSelected ? tab.selectedIcon : tab.icon}`}
-                />
-              </View>
-              <Text
-                style={[styles.label, { color }, isSelected && styles.labelSelected]}
-                numberOfLines={labelLines}
-              >
-                {label}
-              </Text>
-            </Pressable>
-          );
-        })}
+              {viewFor(tab, { openAttendanceMonth, attendanceJump })}
+            </View>
+          ))}
+        </View>
+        <View
+          style={[styles.bar, { paddingBottom: insets?.bottom ?? 0 }]}
+          role="navigation"
+          onLayout={clearTabBar}
+          testID="tab-bar"
+        >
+          <View style={styles.tabs} accessibilityRole="tablist" testID="tab-list">
+            {TABS.map((tab, index) => {
+              const isSelected = index === selected;
+              const color = isSelected ? c.primary : c.subtleText;
+              const label = tr(tab.labelKey);
+              return (
+                <Pressable
+                  key={tab.key}
+                  style={[styles.destination, large && styles.destinationSized]}
+                  onPress={() => setSelected(index)}
+                  accessibilityRole="tab"
+                  accessibilityLabel={label}
+                  accessibilityState={{ selected: isSelected }}
+                  // The web renderer reads only the ARIA form of the selected state.
+                  aria-selected={isSelected}
+                  testID={`tab-${tab.key}`}
+                >
+                  <View style={[styles.indicator, isSelected && styles.indicatorSelected]}>
+                    <MaterialCommunityIcons
+                      name={isSelected ? tab.selectedIcon : tab.icon}
+                      size={22}
+                      color={color}
+                      testID={`tab-${tab.key}-icon-${isSelected ? tab.selectedIcon : tab.icon}`}
+                    />
+                  </View>
+                  <Text
+                    style={[
+                      styles.label,
+                      { color },
+                      isSelected && styles.labelSelected,
+                      large && { fontSize: labelSize },
+                    ]}
+                    numberOfLines={labelLines}
+                    testID={`tab-${tab.key}-label`}
+                  >
+                    {label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
       </View>
-    </View>
+    </SelectorsInLists>
   );
 }
 
@@ -168,10 +199,18 @@ function ComingSoon({ labelKey, icon }: { labelKey: StringKey; icon: IconName })
   const c = useAppColors();
   const styles = useStyles();
   return (
-    <View style={styles.comingSoon} testID={`coming-soon-${labelKey}`}>
-      <MaterialCommunityIcons name={icon} size={56} color={c.disabled} testID={`coming-soon-icon-${icon}`} />
-      <Text style={styles.comingSoonTitle}>{tr(labelKey)}</Text>
-      <Text style={styles.comingSoonText}>{tr('coming_soon')}</Text>
+    <View style={styles.page}>
+      <ListSelectors />
+      <View style={styles.comingSoon} testID={`coming-soon-${labelKey}`}>
+        <MaterialCommunityIcons
+          name={icon}
+          size={56}
+          color={c.disabled}
+          testID={`coming-soon-icon-${icon}`}
+        />
+        <Text style={styles.comingSoonTitle}>{tr(labelKey)}</Text>
+        <Text style={styles.comingSoonText}>{tr('coming_soon')}</Text>
+      </View>
     </View>
   );
 }
@@ -184,18 +223,14 @@ const useStyles = makeStyles((c) => ({
   body: { flex: 1 },
   page: { flex: 1 },
   hidden: { display: 'none' },
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: c.surface,
-    borderTopWidth: 1,
-    borderTopColor: c.outline,
-  },
-  barRows: { flexWrap: 'wrap' },
+  bar: { backgroundColor: c.surface, borderTopWidth: 1, borderTopColor: c.outline },
+  tabs: { flexDirection: 'row' },
   destination: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
-  destinationInRows: { flexGrow: 0, flexBasis: '33.333%', paddingHorizontal: 2 },
+  // The room a label needs, and a share of what is left over.
+  destinationSized: { flexBasis: 'auto', paddingHorizontal: 2 },
   indicator: { width: 48, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   indicatorSelected: { backgroundColor: withOpacity(c.primary, 0.12) },
-  label: { marginTop: 2, fontSize: 11, textAlign: 'center', ...fontFor('regular') },
+  label: { marginTop: 2, fontSize: LABEL_SIZE, textAlign: 'center', ...fontFor('regular') },
   labelSelected: fontFor('semiBold'),
   comingSoon: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   comingSoonTitle: { marginTop: 12, fontSize: 18, color: c.strongText, ...fontFor('bold') },
