@@ -403,6 +403,52 @@ function sizeReport(appDir, blankDir) {
 }
 
 /**
+ * Script time of each module's own evaluation (its factory run by the module system), without the
+ * modules it requires in turn, summed by source module: which modules a start evaluates, and what
+ * each costs. A factory is a frame the module system's require calls; the bundle writes one module
+ * per line, so the factory's line names its module even where the wrapper itself has no mapping.
+ */
+function evaluationByModule(profile, locate) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parentOf = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id);
+  const self = new Map();
+  for (let i = 0; i < profile.samples.length; i++) {
+    const d = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    self.set(profile.samples[i], (self.get(profile.samples[i]) ?? 0) + d);
+  }
+  const where = (n, column = n.callFrame.columnNumber) =>
+    n.callFrame.url === '' ? '' : locate(n.callFrame.url, n.callFrame.lineNumber, column);
+  // Expo's export takes the module system's require from @expo/cli.
+  const isRuntime = (n) => n !== undefined && ['[metro runtime]', '@expo/cli'].includes(where(n));
+  const isFactory = (n) => n.callFrame.url !== '' && !isRuntime(n) && isRuntime(byId.get(parentOf.get(n.id)));
+  const moduleOf = (n) => {
+    // The wrapper's own column is unmapped: the first mapped place after it on the line is the module.
+    for (let col = n.callFrame.columnNumber; col < n.callFrame.columnNumber + 4000; col += 8) {
+      const w = where(n, col);
+      if (!w.includes('unmapped')) return w;
+    }
+    return where(n);
+  };
+  const own = (id) => {
+    const n = byId.get(id);
+    let total = self.get(id) ?? 0;
+    for (const c of n.children ?? []) {
+      // A require inside the factory goes through the runtime: those modules count on their own.
+      if (!isRuntime(byId.get(c))) total += own(c);
+    }
+    return total;
+  };
+  const totals = new Map();
+  for (const n of profile.nodes) {
+    if (!isFactory(n)) continue;
+    const module = moduleOf(n);
+    totals.set(module, (totals.get(module) ?? 0) + own(n.id));
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]);
+}
+
+/**
  * One traced run each of the app and the blank app (BENCH_TRACE=1): the Chromium trace and the V8
  * CPU profile go to dist-bench/startup-traces/ (DevTools opens both), and the longest tasks are
  * printed with what ran in them and the script time per source module.
@@ -429,6 +475,11 @@ async function traceRuns(browser, apps) {
     }
     console.log(`${mode}: self time by module, whole run`);
     for (const [module, d] of [...byModule].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+      console.log(`  ${d.toFixed(1).padStart(7)} ms  ${module}`);
+    }
+    const evaluated = evaluationByModule(r.profile, locate);
+    console.log(`${mode}: module evaluation by source module (${evaluated.length} sampled), whole run`);
+    for (const [module, d] of evaluated.slice(0, 25)) {
       console.log(`  ${d.toFixed(1).padStart(7)} ms  ${module}`);
     }
   }

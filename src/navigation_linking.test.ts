@@ -1,3 +1,5 @@
+import { getStateFromPath } from '@react-navigation/native';
+
 import { ExamResult } from './models/result_models';
 import {
   appLinking,
@@ -6,6 +8,13 @@ import {
   stateFromPath,
   type LinkedState,
 } from './navigation_linking';
+
+// The library's reading of an address, followed: the root is meant to need none.
+jest.mock('@react-navigation/native', () => {
+  const actual = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
+  return { ...actual, getStateFromPath: jest.fn(actual.getStateFromPath) };
+});
+const parse = jest.mocked(getStateFromPath);
 
 const options = appLinking.config as Parameters<typeof stateFromPath>[1];
 const read = (path: string) => stateFromPath(path, options);
@@ -80,4 +89,16 @@ describe('reading an address the stack cannot rebuild lands on a screen that can
   test('a menu screen never takes parameters from the address', () => {
     expect(read('/assistant?key=secret').routes).toEqual([home, { name: 'Claude' }]);
   });
+
+  test.each(['/', '', '///', '/?className=x', '/#top', '?x=1'])(
+    'the root (%j) is the dashboard, read without building the path table',
+    (path) => {
+      parse.mockClear();
+      expect(read(path)).toEqual({ index: 0, routes: [home] });
+      expect(parse).not.toHaveBeenCalled();
+      // Anything past the root still goes through the table.
+      expect(names(read(`${path.replace(/[?#].*$/, '')}/classes`))).toEqual(['Home', 'ClassList']);
+      expect(parse).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -48,6 +48,9 @@ const MENU_SCREENS: ReadonlySet<keyof RootStackParamList> = new Set([
 
 const _text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** The site's root, whatever its query or fragment: the dashboard alone, as `_stackFor` gives it. */
+const _isRoot = (path: string): boolean => /^\/*(?:[?#]|$)/.test(path);
+
 /** The stack an address stands for, bottom first: always the dashboard at the bottom. */
 function _stackFor(route: { name: string; params?: object } | undefined): StackRoute[] {
   const home: StackRoute = { name: 'Home' };
@@ -72,11 +75,16 @@ function _stackFor(route: { name: string; params?: object } | undefined): StackR
  */
 export function stateFromPath(path: string, options?: PathOptions): LinkedState {
   let parsed: ReturnType<typeof stateFromPathByConfig>;
-  try {
-    parsed = stateFromPathByConfig(path, options);
-  } catch {
-    // A malformed address (a broken percent escape) is no reason to show nothing.
+  if (_isRoot(path)) {
+    // Nearly every start: building the path table for it costs the first frame a few milliseconds.
     parsed = undefined;
+  } else {
+    try {
+      parsed = stateFromPathByConfig(path, options);
+    } catch {
+      // A malformed address (a broken percent escape) is no reason to show nothing.
+      parsed = undefined;
+    }
   }
   const routes = _stackFor(parsed?.routes[parsed.routes.length - 1]);
   return { index: routes.length - 1, routes };

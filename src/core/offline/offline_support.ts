@@ -3,8 +3,10 @@ import { createContext, useContext } from 'react';
 import type { ConnectivitySource } from '../network/connectivity_changes';
 import type { ResponseCache } from '../storage/response_cache';
 import { responseCacheOwner } from '../storage/response_cache_keys';
+import { debugLog } from '../utils/debug_log';
+import { failureText } from '../utils/failure_text';
 import type { UserModel } from '../../models/user_model';
-import { CachedReader, type ApiReader } from './cached_reader';
+import { CachedReader, type ApiReader, whenIdle } from './cached_reader';
 import { ReadAttribution } from './read_attribution';
 import { ReconnectSignal } from './reconnect_signal';
 import { StaleState } from './stale_state';
@@ -37,6 +39,7 @@ export class OfflineSupport {
   constructor(
     private readonly _cache: AnswerCache,
     private readonly _connectivity: readonly ConnectivitySource[] = [],
+    private readonly _defer: (task: () => void) => void = whenIdle,
   ) {}
 
   /** The back-end's read side through the cache, for `owner` (the signed-in user's cache owner). */
@@ -53,13 +56,30 @@ export class OfflineSupport {
 
   /**
    * Housekeeping once the first frame is up: connectivity is followed from now on, and old or
-   * excess entries go. Later calls do nothing.
+   * excess entries go. Each step (a connectivity source, whose first use loads its module; the
+   * prune, which opens the store) runs when the program is next idle after the one before, so no
+   * single task holds up a tap on the screen just drawn. Later calls do nothing.
    */
   start(): void {
     if (this._started) return;
     this._started = true;
-    this.reconnect.follow(this._connectivity);
-    void this._cache.prune();
+    const steps = [
+      ...this._connectivity.map((source) => () => this.reconnect.follow([source])),
+      () => void this._cache.prune(),
+    ];
+    const next = (index: number): void => {
+      if (index >= steps.length) return;
+      this._defer(() => {
+        try {
+          steps[index]();
+        } catch (error) {
+          // A source that cannot start leaves the other steps to run.
+          debugLog(`Offline housekeeping step failed: ${failureText(error)}`);
+        }
+        next(index + 1);
+      });
+    };
+    next(0);
   }
 
   /** Removes everything kept for `user` (logout, the end of a session). Never rejects. */

@@ -1,5 +1,4 @@
 import { Asset } from 'expo-asset';
-import { toBlob } from 'html-to-image';
 import type { View } from 'react-native';
 
 import { DocumentColors } from '../../core/theme/colors';
@@ -87,6 +86,8 @@ class BrowserSheetSharer implements SheetSharer {
     const element = target as unknown as HTMLElement;
     let blob: Blob | null;
     try {
+      // The picture library is fetched at the first picture: no screen before a share needs it.
+      const { toBlob } = await import('html-to-image');
       blob = await toBlob(element, {
         pixelRatio: IMAGE_SCALE,
         width: size.width,
