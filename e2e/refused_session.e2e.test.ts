@@ -64,9 +64,16 @@ async function watchedPage(): Promise<Watched> {
   let refused = 0;
   await page.route(apiMatcher(), async (route) => {
     const url = shortLivedUrl + route.request().url().slice(apiUrl().length);
-    const response = await route.fetch({ url });
-    if (response.status() === 401) refused++;
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({ url });
+      if (response.status() === 401) refused++;
+      await route.fulfill({ response });
+    } catch (error) {
+      // The app dropped the request (a logout or a reload went first), so its answer has nowhere to
+      // go; what the app did next is what the test checks.
+      await route.abort().catch(() => undefined);
+      if (!/disposed|closed|aborted/i.test(String(error))) throw error;
+    }
   });
   return {
     page,
