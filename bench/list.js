@@ -2,7 +2,8 @@
 // the demo back-end's bench seed.
 //
 //   npm run bench:list     (BENCH_RUNS=7 per class; BENCH_CPU_SLOWDOWN=4 to slow the CPU;
-//                           BENCH_SKIP_BUILD=1 reuses dist-bench/list-app and its back-end port)
+//                           BENCH_SKIP_BUILD=1 reuses dist-bench/list-app and its back-end port;
+//                           BENCH_GZIP=0 has the back-end send its answers uncompressed)
 //   BENCH_OPEN_ONLY=1 npm run bench:list
 //                          (the open alone, without scrolling, heap and long tasks: for quick
 //                           comparisons, with more runs)
@@ -25,12 +26,18 @@
 //   longest task: the longest main-thread task (Chromium's trace, the scheduler's RunTask on
 //     CrRendererMain) from the first cards drawn until the list has been scrolled to its end (the
 //     scroll starts at once, as a person's would, so the work that follows the answer counts too),
-//     and how many ran over 50 ms, in a second page of its own;
+//     with the garbage collector's part of it, and how many ran over 50 ms, in a second page of its
+//     own. Reported for the median and the worst run, judged on the worst. Nothing of the bench's
+//     own runs in the page meanwhile but its scrolling: the class's facts (its size, its last
+//     student) are asked of the back-end directly, once, since asking the browser for the answer's
+//     body makes the page's main thread serialise the whole body for DevTools;
 //   heap: JS heap used (CDP Runtime.getHeapUsage after two forced collections) once the list has
 //     been scrolled through to its end, two screens at a time, until the last student's card is
 //     drawn. The heap on the class list before the tap is reported too, taken in the second page
-//     so that no forced collection comes just before the timed tap.
+//     so that no forced collection comes just before the timed tap;
+//   answer size: the JSON, and what went over the wire (gzip unless BENCH_GZIP=0).
 const fs = require('node:fs');
+const http = require('node:http');
 const os = require('node:os');
 const path = require('node:path');
 
@@ -62,6 +69,7 @@ const TARGET = { open: 1.5, answerToCards: 1.2, heap: 1.5, longTaskMs: 50 };
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN) || 1;
 const TRACE = process.env.BENCH_TRACE === '1';
 const OPEN_ONLY = process.env.BENCH_OPEN_ONLY === '1';
+const GZIP = process.env.BENCH_GZIP !== '0';
 const ADMIN = { id: 'admin', password: 'Admin@1234' };
 const MB = 1024 * 1024;
 
@@ -81,6 +89,59 @@ async function benchSeed(demo) {
     if (Date.now() > deadline) throw new Error('the demo back-end printed no BENCH line:\n' + demo.output());
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** A request to the back-end from here, not from the page: status, headers and the bytes as sent. */
+function rawRequest(url, { method = 'GET', headers = {}, body } = {}) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode, headers: res.headers, bytes: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/**
+ * What the bench needs to know of each class, asked of the back-end once: its number of students,
+ * the id of its last student (whose card ends the scroll), and the answer's size as JSON and as
+ * sent to a browser (which accepts gzip).
+ */
+async function classFacts(apiUrl, seed) {
+  const login = await rawRequest(new URL('profile.php', apiUrl), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: ADMIN.id, password: ADMIN.password, role: 'admin' }),
+  });
+  const token = JSON.parse(login.bytes.toString('utf8')).data?.token;
+  if (typeof token !== 'string') throw new Error(`bench sign-in failed: ${login.status}`);
+  const facts = {};
+  for (const key of ['big', 'small']) {
+    const url = new URL('class_students.php', apiUrl);
+    url.search = new URLSearchParams({
+      madrasa_code: String(seed.madrasaCode),
+      session_year: seed.sessionYear,
+      class_idf: seed[key],
+    }).toString();
+    const ask = (encoding) =>
+      rawRequest(url, { headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding } });
+    const plain = await ask('identity');
+    const sent = await ask('gzip, deflate, br, zstd');
+    const body = JSON.parse(plain.bytes.toString('utf8'));
+    const rows = Array.isArray(body) ? body : body.data;
+    facts[key] = {
+      students: rows.length,
+      lastId: String(rows[rows.length - 1].id_admission),
+      jsonBytes: plain.bytes.length,
+      wireBytes: sent.bytes.length,
+      encoding: sent.headers['content-encoding'] ?? 'none',
+    };
+  }
+  return facts;
 }
 
 /** Signs in once through the form, with the bench institution and year stored as the selection. */
@@ -243,21 +304,16 @@ async function classListPage(context, url, classIdf) {
   return { page, cdp, tile, done };
 }
 
-/** Taps the tile; resolves with the probe's times and the id of the class's last student. */
+/** Taps the tile; resolves with the probe's times. */
 async function openClass({ page, tile, done }, classIdf) {
   await page.evaluate(() => window.__listArm());
-  const answer = page.waitForResponse((r) => r.url().includes('class_students.php'), { timeout: 60000 });
   await tile.click();
-  const timing = await Promise.race([
+  return Promise.race([
     done,
     new Promise((_, reject) =>
       setTimeout(() => reject(new Error(`class ${classIdf}: no card within 60 s`)), 60000),
     ),
   ]);
-  const raw = await (await answer).body();
-  const body = JSON.parse(raw.toString('utf8'));
-  const rows = Array.isArray(body) ? body : body.data;
-  return { timing, raw, rows, lastId: String(rows[rows.length - 1].id_admission) };
 }
 
 async function scrollThrough(page, classIdf, lastId) {
@@ -266,17 +322,16 @@ async function scrollThrough(page, classIdf, lastId) {
   return scroll;
 }
 
-async function measureOnce(context, url, classIdf) {
+async function measureOnce(context, url, classIdf, facts) {
   const shown = await classListPage(context, url, classIdf);
   try {
     // No forced collection before the tap: it shrinks V8's young generation, and the big answer's
     // decoding then pays for collections a person's phone would not run just then.
-    const { timing, raw, rows, lastId } = await openClass(shown, classIdf);
-    const scroll = OPEN_ONLY ? {} : await scrollThrough(shown.page, classIdf, lastId);
+    const timing = await openClass(shown, classIdf);
+    const scroll = OPEN_ONLY ? {} : await scrollThrough(shown.page, classIdf, facts.lastId);
     const heapAfter = OPEN_ONLY ? NaN : await heapUsed(shown.cdp);
     return {
-      students: rows.length,
-      answerBytes: raw.length,
+      students: facts.students,
       open: timing.drawn - timing.tap,
       toAnswer: timing.answer - timing.tap,
       answerToCards: timing.drawn - timing.answer,
@@ -299,7 +354,7 @@ async function measureOnce(context, url, classIdf) {
  * scrolled to its end, the work that follows the answer's arrival included (tracing keeps memory of
  * its own in the page, which would blur the heap after scrolling).
  */
-async function longTasksOnce(context, url, classIdf) {
+async function longTasksOnce(context, url, classIdf, facts) {
   const shown = await classListPage(context, url, classIdf);
   try {
     const heapBefore = await heapUsed(shown.cdp);
@@ -307,15 +362,17 @@ async function longTasksOnce(context, url, classIdf) {
     await browser.startTracing(shown.page, { categories: TASK_CATEGORIES });
     let tasks = [];
     try {
-      const { lastId } = await openClass(shown, classIdf);
-      await scrollThrough(shown.page, classIdf, lastId);
+      await openClass(shown, classIdf);
+      await scrollThrough(shown.page, classIdf, facts.lastId);
     } finally {
       tasks = mainThreadTasks(traceEvents(await browser.stopTracing()), CARDS_DRAWN_MARK);
     }
+    const longest = tasks.reduce((a, t) => (t.ms > a.ms ? t : a), { ms: 0, gcMs: 0 });
     return {
       heapBefore,
-      longestTask: Math.max(0, ...tasks),
-      tasksOver50: tasks.filter((t) => t > TARGET.longTaskMs).length,
+      longestTask: longest.ms,
+      longestTaskGc: longest.gcMs,
+      tasksOver50: tasks.filter((t) => t.ms > TARGET.longTaskMs).length,
     };
   } finally {
     await shown.page.close();
@@ -344,21 +401,23 @@ async function traced(shown, traceDir, name, body) {
 }
 
 /** One class opened and scrolled with the timeline on; prints what its longest tasks ran. */
-async function traceOnce(context, url, classIdf, traceDir, locate) {
+async function traceOnce(context, url, classIdf, facts, traceDir, locate) {
   const shown = await classListPage(context, url, classIdf);
   try {
-    const opened = await traced(shown, traceDir, `${classIdf}-open`, () => openClass(shown, classIdf));
-    const { timing, rows, lastId } = opened;
+    const opened = await traced(shown, traceDir, `${classIdf}-open`, async () => ({
+      timing: await openClass(shown, classIdf),
+    }));
+    const { timing } = opened;
     console.log(
-      `\n${rows.length} students: tap -> cards ${ms(timing.drawn - timing.tap)} ms, answer -> cards ` +
+      `\n${facts.students} students: tap -> cards ${ms(timing.drawn - timing.tap)} ms, answer -> cards ` +
         `${ms(timing.drawn - timing.answer)} ms (body text and JSON.parse ` +
         `${ms((timing.textMs ?? 0) + (timing.parseMs ?? 0))} ms); longest tasks of the open:`,
     );
     console.log(longTasksReport(opened.events, { count: 4, profile: opened.profile, locate }));
     const scrolled = await traced(shown, traceDir, `${classIdf}-scroll`, () =>
-      scrollThrough(shown.page, classIdf, lastId),
+      scrollThrough(shown.page, classIdf, facts.lastId),
     );
-    console.log(`${rows.length} students: longest tasks while scrolling to the end:`);
+    console.log(`${facts.students} students: longest tasks while scrolling to the end:`);
     console.log(longTasksReport(scrolled.events, { count: 5, profile: scrolled.profile, locate }));
   } finally {
     await shown.page.close();
@@ -384,10 +443,12 @@ async function main() {
     const demo = await startDemoServer(apiPort, {
       NURVAKA_BENCH_SEED: '1',
       NURVAKA_DB: path.join(dbDir, 'demo.sqlite'),
+      NURVAKA_GZIP: GZIP ? '1' : '0',
     });
     // A child that already ended (by a signal, say) sends no further 'exit' for stop() to wait on.
     onExit(() => (demo.child.exitCode === null && demo.child.signalCode === null ? demo.stop() : undefined));
     const seed = await benchSeed(demo);
+    const facts = await classFacts(`http://127.0.0.1:${apiPort}/api/`, seed);
     const web = await serveStatic(outDir);
     onExit(() => closeServer(web.server));
     const browser = await launchBrowser();
@@ -402,21 +463,21 @@ async function main() {
       const locate = sourceLocator(outDir);
       for (const key of ['big', 'small']) {
         // A first open of its own, so the traced one finds the app's chunks loaded and warm.
-        await measureOnce(context, web.url, classes[key]);
-        await traceOnce(context, web.url, classes[key], traceDir, locate);
+        await measureOnce(context, web.url, classes[key], facts[key]);
+        await traceOnce(context, web.url, classes[key], facts[key], traceDir, locate);
       }
       console.log(`\ntraces and CPU profiles in ${path.relative(process.cwd(), traceDir)}`);
       return;
     }
     const results = { big: [], small: [] };
     // One discarded run of each, then pairs whose order alternates, so drift hits both alike.
-    await measureOnce(context, web.url, classes.big);
-    await measureOnce(context, web.url, classes.small);
+    await measureOnce(context, web.url, classes.big, facts.big);
+    await measureOnce(context, web.url, classes.small, facts.small);
     for (let i = 0; i < RUNS; i++) {
       for (const key of i % 2 === 0 ? ['big', 'small'] : ['small', 'big']) {
         const r = {
-          ...(await measureOnce(context, web.url, classes[key])),
-          ...(OPEN_ONLY ? {} : await longTasksOnce(context, web.url, classes[key])),
+          ...(await measureOnce(context, web.url, classes[key], facts[key])),
+          ...(OPEN_ONLY ? {} : await longTasksOnce(context, web.url, classes[key], facts[key])),
         };
         results[key].push(r);
         process.stdout.write(
@@ -431,6 +492,10 @@ async function main() {
     const med = (key, field) => median(results[key].map((r) => r[field]));
     const mb = (v) => (v / MB).toFixed(1);
     const ratio = (field) => med('big', field) / med('small', field);
+    const kbOf = (bytes) => (bytes / 1024).toFixed(0);
+    const worstOf = (key, field) => Math.max(...results[key].map((r) => r[field]));
+    // The run whose longest task was the longest, for the collector's part of that task.
+    const worstRun = (key) => results[key].reduce((a, r) => (r.longestTask > a.longestTask ? r : a));
     // A part the small class hardly has (under a millisecond) makes no meaningful ratio.
     const msRow = (label, field) => [
       label,
@@ -452,10 +517,11 @@ async function main() {
       msRow('      body text and JSON.parse (ms)', 'textAndParse'),
       msRow('      the rest, to cards in the page (ms)', 'appWork'),
       msRow('      cards in the page -> drawn (ms)', 'foundToDrawn'),
+      ['answer size, JSON (KB)', kbOf(facts.big.jsonBytes), kbOf(facts.small.jsonBytes), ''],
       [
-        'answer size (KB)',
-        (med('big', 'answerBytes') / 1024).toFixed(0),
-        (med('small', 'answerBytes') / 1024).toFixed(0),
+        `answer size on the wire, ${facts.big.encoding === 'none' ? 'uncompressed' : facts.big.encoding} (KB)`,
+        kbOf(facts.big.wireBytes),
+        kbOf(facts.small.wireBytes),
         '',
       ],
     ];
@@ -482,9 +548,16 @@ async function main() {
         '',
       ],
       [
-        'longest task while scrolling (ms)',
+        'longest task while scrolling, median run (ms)',
         ms(med('big', 'longestTask')),
         ms(med('small', 'longestTask')),
+        '',
+      ],
+      ['  worst run (ms)', ms(worstOf('big', 'longestTask')), ms(worstOf('small', 'longestTask')), ''],
+      [
+        '  of which garbage collection (ms)',
+        ms(worstRun('big').longestTaskGc),
+        ms(worstRun('small').longestTaskGc),
         '',
       ],
       [
@@ -505,10 +578,11 @@ async function main() {
     console.log(`tap -> first cards ratio ${pair}: ${verdict(ratio('open'), TARGET.open)}`);
     console.log(`answer -> cards ratio ${pair}: ${verdict(ratio('answerToCards'), TARGET.answerToCards)}`);
     console.log(`heap ratio ${pair}: ${verdict(ratio('heapAfter'), TARGET.heap)}`);
-    const worst = Math.max(...results.big.map((r) => r.longestTask));
+    const worst = worstOf('big', 'longestTask');
     console.log(
-      `longest task scrolling ${n.big} students, worst run: ${ms(worst)} ms ` +
-        `(target <= ${TARGET.longTaskMs} ms: ${worst <= TARGET.longTaskMs ? 'met' : 'NOT met'})`,
+      `longest task scrolling ${n.big} students, worst run: ${ms(worst)} ms, median run ` +
+        `${ms(med('big', 'longestTask'))} ms (target <= ${TARGET.longTaskMs} ms in the worst run: ` +
+        `${worst <= TARGET.longTaskMs ? 'met' : 'NOT met'})`,
     );
   });
 }

@@ -7,11 +7,11 @@ const { decodeMappings, groupOf } = require('./bundle_map');
 const { jsFiles } = require('./common');
 
 /**
- * The scheduler's own category: one event per main-thread task. The timeline's detail over a
- * scroll through thousands of cards outgrows what one JS string can hold, so the timed runs take
- * this alone.
+ * The scheduler's own category: one event per main-thread task, and V8's collector events, to say
+ * how much of a long task was garbage collection. The timeline's detail over a scroll through
+ * thousands of cards outgrows what one JS string can hold, so the timed runs take these alone.
  */
-const TASK_CATEGORIES = ['toplevel', 'blink.user_timing'];
+const TASK_CATEGORIES = ['toplevel', 'blink.user_timing', 'disabled-by-default-v8.gc'];
 /** For a traced run: what each task ran (script, timers, events, collections, layout, paint). */
 const DETAIL_CATEGORIES = ['toplevel', 'devtools.timeline', 'v8', 'blink.user_timing'];
 const TASK_EVENT = 'ThreadControllerImpl::RunTask';
@@ -31,7 +31,23 @@ function mainThreadEvents(events) {
   return events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts);
 }
 
-/** The main-thread tasks of a trace, as durations in ms; with `fromMark`, those after that mark. */
+/** The outermost of `events` (in time order): those not inside an earlier one. */
+function outermost(events) {
+  const outer = [];
+  let reach = -Infinity;
+  for (const e of events) {
+    if (e.ts < reach) continue;
+    outer.push(e);
+    reach = e.ts + (e.dur ?? 0);
+  }
+  return outer;
+}
+
+/**
+ * The main-thread tasks of a trace, with `fromMark` those after that mark: each as its duration
+ * and the part of it the garbage collector took on the main thread, in ms, and its start (trace
+ * microseconds).
+ */
 function mainThreadTasks(events, fromMark = null) {
   let from = -Infinity;
   if (fromMark !== null) {
@@ -39,9 +55,19 @@ function mainThreadTasks(events, fromMark = null) {
     if (!mark) throw new Error(`the trace holds no mark ${fromMark}`);
     from = mark.ts;
   }
-  return mainThreadEvents(events)
-    .filter((e) => e.name === TASK_EVENT && e.ts >= from)
-    .map((e) => (e.dur ?? 0) / 1000);
+  const main = mainThreadEvents(events);
+  const collections = outermost(
+    main.filter((e) => String(e.cat).includes('v8.gc') && e.name.startsWith('V8.GC')),
+  );
+  const tasks = main.filter((e) => e.name === TASK_EVENT && e.ts >= from);
+  let next = 0;
+  return tasks.map((task) => {
+    const end = task.ts + (task.dur ?? 0);
+    while (next < collections.length && collections[next].ts < task.ts) next++;
+    let gc = 0;
+    for (let i = next; i < collections.length && collections[i].ts < end; i++) gc += collections[i].dur ?? 0;
+    return { ms: (task.dur ?? 0) / 1000, gcMs: gc / 1000, ts: task.ts };
+  });
 }
 
 /** A trace event in a few words: a script's entry names its file and function. */
@@ -124,13 +150,7 @@ function longTasksReport(events, { count = 5, profile = null, locate = null } = 
     lines.push(`task of ${(task.dur / 1000).toFixed(1)} ms at +${((task.ts - first) / 1000).toFixed(0)} ms`);
     // The outermost events inside the task: each is not within an earlier one.
     const inside = main.filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end);
-    const outer = [];
-    let reach = -Infinity;
-    for (const e of inside) {
-      if (e.name === TASK_EVENT || e.ts < reach) continue;
-      outer.push(e);
-      reach = e.ts + (e.dur ?? 0);
-    }
+    const outer = outermost(inside.filter((e) => e.name !== TASK_EVENT));
     const grouped = new Map();
     for (const e of outer)
       grouped.set(eventLabel(e), (grouped.get(eventLabel(e)) ?? 0) + (e.dur ?? 0) / 1000);

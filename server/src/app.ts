@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { DirectoryAnswerCache } from './answer_cache';
 import { adminLogin, guardianLogin, type LoginContext, parseLoginBody } from './auth';
 import { type Clock, localDay } from './clock';
+import { compressAnswers } from './compression';
 import { type Db, openDatabase, readMeta } from './db';
 import { HttpError, MESSAGES, errorResponse } from './envelope';
 import { Query } from './params';
@@ -43,6 +44,8 @@ export interface DemoServerOptions {
   readonly now?: Clock;
   /** Exact origins allowed by CORS ('*' for any); by default any loopback http origin. */
   readonly allowedOrigins?: readonly string[];
+  /** Gzip for clients that accept it (the default); false sends every answer as it is. */
+  readonly compression?: boolean;
   /** Receives one line per request (method, path, status, time) and unexpected failures. */
   readonly log?: (line: string) => void;
 }
@@ -193,6 +196,33 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   });
 
   app.use('*', async (c, next) => {
+    await realmSafe(keepDaysCurrent);
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+    c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  });
+
+  const allowed = options.allowedOrigins;
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => {
+        if (!origin) return null;
+        if (allowed === undefined) return LOOPBACK_ORIGIN.test(origin) ? origin : null;
+        if (allowed.includes('*')) return origin;
+        return allowed.includes(origin) ? origin : null;
+      },
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      maxAge: 600,
+    }),
+  );
+
+  // Compressed last, over the answer a client receives, PHP warnings included; next to the
+  // handlers, so that a prepared answer arrives here as the handler made it.
+  if (options.compression ?? true) app.use('*', compressAnswers());
+
+  app.use('*', async (c, next) => {
     await next();
     if (c.req.method === 'OPTIONS') return;
     if (quirks.has('slow') && slowMs > 0) {
@@ -218,29 +248,6 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       c.res = new Response(phpWarning(script ?? 'index.php') + body, { status, headers });
     }
   });
-
-  app.use('*', async (c, next) => {
-    await realmSafe(keepDaysCurrent);
-    await next();
-    c.res.headers.set('Cache-Control', 'no-store');
-    c.res.headers.set('X-Content-Type-Options', 'nosniff');
-  });
-
-  const allowed = options.allowedOrigins;
-  app.use(
-    '*',
-    cors({
-      origin: (origin) => {
-        if (!origin) return null;
-        if (allowed === undefined) return LOOPBACK_ORIGIN.test(origin) ? origin : null;
-        if (allowed.includes('*')) return origin;
-        return allowed.includes(origin) ? origin : null;
-      },
-      allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
-      maxAge: 600,
-    }),
-  );
 
   for (const endpoint of ENDPOINTS) {
     const path = `/api/${endpoint.path}`;

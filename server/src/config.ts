@@ -11,6 +11,8 @@ export interface ServerConfig {
   readonly slowMs: number;
   readonly benchSeed: boolean;
   readonly tokenTtlSeconds: number;
+  /** Gzip for clients that accept it; off only to compare. */
+  readonly compression: boolean;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -47,5 +49,6 @@ export function readServerConfig(env: Environment): ServerConfig {
     slowMs: integer(env, 'NURVAKA_SLOW_MS', 3000, 0, 600000),
     benchSeed: env.NURVAKA_BENCH_SEED?.trim() === '1',
     tokenTtlSeconds: integer(env, 'NURVAKA_TOKEN_TTL_S', 12 * 60 * 60, 1, 365 * 24 * 60 * 60),
+    compression: env.NURVAKA_GZIP?.trim() !== '0',
   };
 }

@@ -13,6 +13,7 @@ async function main(): Promise<void> {
     benchSeed: config.benchSeed,
     tokenTtlSeconds: config.tokenTtlSeconds,
     allowedOrigins: config.allowedOrigins,
+    compression: config.compression,
     log: (line) => console.log(line),
   });
   const listening = await server.listen(config.port, config.host);

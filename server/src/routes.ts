@@ -1,7 +1,8 @@
 import type { DirectoryAnswerCache } from './answer_cache';
 import { type Clock, localDay } from './clock';
 import type { Db } from './db';
-import { HttpError, type JsonValue, MESSAGES, jsonBodyResponse, jsonResponse } from './envelope';
+import { preparedJsonResponse } from './compression';
+import { HttpError, type JsonValue, MESSAGES, jsonResponse } from './envelope';
 import { Query } from './params';
 import type { Principal } from './tokens';
 
@@ -304,7 +305,7 @@ export const classStudents: DataHandler = (ctx, principal, query) => {
   const body = ctx.directory.get(`class_students|${code}|${year}|${classIdf}`, () =>
     JSON.stringify(buildClassStudents(ctx.db, classIdf, year)),
   );
-  return jsonBodyResponse(200, body);
+  return preparedJsonResponse(body);
 };
 
 function buildClassStudents(db: Db, classIdf: number, year: string): JsonValue {

@@ -134,7 +134,7 @@ describe('quirks', () => {
 });
 
 describe('settings from the environment', () => {
-  test('defaults: loopback, port 8787, the demo file, no quirks, 12 hour tokens', () => {
+  test('defaults: loopback, port 8787, the demo file, no quirks, 12 hour tokens, compression on', () => {
     expect(readServerConfig({})).toEqual({
       port: 8787,
       host: '127.0.0.1',
@@ -144,6 +144,7 @@ describe('settings from the environment', () => {
       slowMs: 3000,
       benchSeed: false,
       tokenTtlSeconds: 43200,
+      compression: true,
     });
   });
 
@@ -158,6 +159,7 @@ describe('settings from the environment', () => {
         NURVAKA_SLOW_MS: '250',
         NURVAKA_BENCH_SEED: '1',
         NURVAKA_TOKEN_TTL_S: '60',
+        NURVAKA_GZIP: '0',
       }),
     ).toEqual({
       port: 0,
@@ -168,6 +170,7 @@ describe('settings from the environment', () => {
       slowMs: 250,
       benchSeed: true,
       tokenTtlSeconds: 60,
+      compression: false,
     });
   });
 

@@ -76,6 +76,17 @@ describe('ResponseCache round trip', () => {
     await expect(restarted.get(guardian, classKey)).resolves.toStrictEqual(got);
   });
 
+  test('an answer is sealed and written in a later task than the one that serialises it', async () => {
+    const { cache, backend } = setup();
+    await cache.put(guardian, overviewKey, answer, new Date(T0));
+    const put = cache.put(guardian, classKey, answer, new Date(T0));
+    // However many promise steps follow the put, none of them seals: that waits for a task of its own.
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(entryNames(backend)).toHaveLength(1);
+    await put;
+    expect(entryNames(backend)).toHaveLength(2);
+  });
+
   test('a later put replaces the answer; each key keeps its own', async () => {
     const { cache, backend } = setup();
     await cache.put(guardian, classKey, { v: 1 }, new Date(T0));

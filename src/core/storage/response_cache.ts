@@ -170,6 +170,9 @@ export class ResponseCache {
         await this._remove(name);
         return;
       }
+      // Sealing a large answer costs about as much as serialising it: in a task of its own, so
+      // that neither holds the screen for long.
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
       const blob = this._seal(keys, utf8.encode(text), this._entryData(owner, key));
       if (blob.byteLength > this._maxBytes) {
         debugLog('Response cache: answer larger than the whole cache, not cached');

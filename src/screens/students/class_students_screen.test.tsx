@@ -8,7 +8,8 @@ import { makeAcademic, settle } from '../../test_support/academic_fixtures';
 import { PendingApi, TestStack } from '../../test_support/directory_fixtures';
 import { makeTestScope, renderWithApp } from '../../test_support/render';
 import { ClassListScreen } from './class_list_screen';
-import { ClassStudentsScreen, whatsappUri } from './class_students_screen';
+import { ClassStudentsScreen } from './class_students_screen';
+import { whatsappUri } from './student_card';
 
 jest.mock('../../shared_ui/app_top_bar', () => ({
   AppTopBar: jest.requireActual('../../test_support/directory_fixtures').TopBarStub,
