@@ -22,7 +22,8 @@
 //     the browser handing the bytes to the page. After it: the time spent in the responseText
 //     getter and JSON.parse (timed by wrappers the probe installs), the rest up to the first card
 //     in the DOM (the app's own work), and from there to the drawn frame (waiting for the frame,
-//     style, layout, paint);
+//     style, layout, paint), with what of the answer's task still ran after the cards were in the
+//     DOM (from the second page's trace: after the app's handlers, DevTools' copy of the body);
 //   longest task: the longest main-thread task (Chromium's trace, the scheduler's RunTask on
 //     CrRendererMain) from the first cards drawn until the list has been scrolled to its end (the
 //     scroll starts at once, as a person's would, so the work that follows the answer counts too),
@@ -59,6 +60,7 @@ const {
   DETAIL_CATEGORIES,
   traceEvents,
   mainThreadTasks,
+  taskRestAfter,
   sourceLocator,
   longTasksReport,
 } = require('./list_trace');
@@ -75,6 +77,8 @@ const MB = 1024 * 1024;
 
 /** Set by the page's probe once the first cards are drawn; the trace's long tasks count from it. */
 const CARDS_DRAWN_MARK = 'bench-cards-drawn';
+/** Set when the first cards are in the page: what of the answer's task follows is found in the trace. */
+const CARDS_FOUND_MARK = 'bench-cards-found';
 
 const byTestId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
@@ -166,7 +170,7 @@ async function signIn(context, url, seed) {
 }
 
 /** Installed in every page; `arm()` starts one measurement, reported through __listDone. */
-function pageProbe(cardsDrawnMark) {
+function pageProbe({ cardsDrawnMark, cardsFoundMark }) {
   // Times that only count between the body's arrival in the page and the cards in the page.
   const counting = () => {
     const r = window.__listResult;
@@ -220,6 +224,7 @@ function pageProbe(cardsDrawnMark) {
       if (result.tap === undefined || !document.querySelector('[data-testid^="student-"]')) return;
       observer.disconnect();
       result.found = now();
+      performance.mark(cardsFoundMark);
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
@@ -291,7 +296,7 @@ async function classListPage(context, url, classIdf) {
   let resolveDone;
   const done = new Promise((resolve) => (resolveDone = resolve));
   await page.exposeFunction('__listDone', (result) => resolveDone(result));
-  await page.addInitScript(pageProbe, CARDS_DRAWN_MARK);
+  await page.addInitScript(pageProbe, { cardsDrawnMark: CARDS_DRAWN_MARK, cardsFoundMark: CARDS_FOUND_MARK });
   await page.goto(url);
 
   // The counter opens the class list once the selection has arrived.
@@ -361,15 +366,19 @@ async function longTasksOnce(context, url, classIdf, facts) {
     const browser = context.browser();
     await browser.startTracing(shown.page, { categories: TASK_CATEGORIES });
     let tasks = [];
+    let answerTaskTail = NaN;
     try {
       await openClass(shown, classIdf);
       await scrollThrough(shown.page, classIdf, facts.lastId);
     } finally {
-      tasks = mainThreadTasks(traceEvents(await browser.stopTracing()), CARDS_DRAWN_MARK);
+      const events = traceEvents(await browser.stopTracing());
+      tasks = mainThreadTasks(events, CARDS_DRAWN_MARK);
+      answerTaskTail = taskRestAfter(events, CARDS_FOUND_MARK);
     }
     const longest = tasks.reduce((a, t) => (t.ms > a.ms ? t : a), { ms: 0, gcMs: 0 });
     return {
       heapBefore,
+      answerTaskTail,
       longestTask: longest.ms,
       longestTaskGc: longest.gcMs,
       tasksOver50: tasks.filter((t) => t.ms > TARGET.longTaskMs).length,
@@ -517,6 +526,7 @@ async function main() {
       msRow('      body text and JSON.parse (ms)', 'textAndParse'),
       msRow('      the rest, to cards in the page (ms)', 'appWork'),
       msRow('      cards in the page -> drawn (ms)', 'foundToDrawn'),
+      ...(OPEN_ONLY ? [] : [msRow("        of which the rest of the answer's task (ms)", 'answerTaskTail')]),
       ['answer size, JSON (KB)', kbOf(facts.big.jsonBytes), kbOf(facts.small.jsonBytes), ''],
       [
         `answer size on the wire, ${facts.big.encoding === 'none' ? 'uncompressed' : facts.big.encoding} (KB)`,

@@ -70,6 +70,16 @@ function mainThreadTasks(events, fromMark = null) {
   });
 }
 
+/** How long the main-thread task that holds the mark `name` ran on after it, in ms. */
+function taskRestAfter(events, name) {
+  const mark = events.find((e) => e.name === name);
+  if (!mark) throw new Error(`the trace holds no mark ${name}`);
+  const task = mainThreadEvents(events).find(
+    (e) => e.name === TASK_EVENT && e.ts <= mark.ts && e.ts + (e.dur ?? 0) >= mark.ts,
+  );
+  return task ? (task.ts + task.dur - mark.ts) / 1000 : NaN;
+}
+
 /** A trace event in a few words: a script's entry names its file and function. */
 function eventLabel(e) {
   const data = e.args?.data ?? {};
@@ -171,6 +181,7 @@ module.exports = {
   DETAIL_CATEGORIES,
   traceEvents,
   mainThreadTasks,
+  taskRestAfter,
   sourceLocator,
   selfTimeBetween,
   longTasksReport,

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { DirectoryAnswerCache } from './answer_cache';
 import { adminLogin, guardianLogin, type LoginContext, parseLoginBody } from './auth';
 import { type Clock, localDay } from './clock';
-import { compressAnswers } from './compression';
+import { compressAnswers, notePreparedAnswer } from './compression';
 import { type Db, openDatabase, readMeta } from './db';
 import { HttpError, MESSAGES, errorResponse } from './envelope';
 import { Query } from './params';
@@ -280,7 +280,9 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
       app.get(path, (c) =>
         realmSafe(() => {
           const principal = authenticate(db, c.req.header('Authorization'), clock);
-          return handler(dataContext, principal, Query.fromUrl(c.req.url));
+          const response = handler(dataContext, principal, Query.fromUrl(c.req.url));
+          notePreparedAnswer(c.req.raw, response);
+          return response;
         }),
       );
     }

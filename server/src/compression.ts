@@ -14,8 +14,13 @@ const gzip = promisify(gzipCallback);
 const MIN_BYTES = 1024;
 const COMPRESSIBLE_TYPE = /^(application\/json|text\/)/i;
 
-/** Bytes a response was built from unchanged, for the answers the server keeps prepared. */
+/** The kept bytes a handler's answer was made of, for the answers the server keeps prepared. */
 const preparedBodies = new WeakMap<Response, Uint8Array<ArrayBuffer>>();
+/**
+ * The same, by request: on its way out an answer may be wrapped in a new Response (a header set
+ * before the handler ran does that), and the request is what stays the same.
+ */
+const preparedForRequest = new WeakMap<Request, Uint8Array<ArrayBuffer>>();
 /** The compressed form of prepared bytes, made once while the bytes are kept. */
 const compressedPrepared = new WeakMap<Uint8Array, Uint8Array<ArrayBuffer>>();
 
@@ -24,6 +29,12 @@ export function preparedJsonResponse(body: Uint8Array<ArrayBuffer>): Response {
   const response = jsonBodyResponse(200, body);
   preparedBodies.set(response, body);
   return response;
+}
+
+/** Notes which kept bytes, if any, `response` (a handler's answer to `request`) was made of. */
+export function notePreparedAnswer(request: Request, response: Response): void {
+  const body = preparedBodies.get(response);
+  if (body !== undefined) preparedForRequest.set(request, body);
 }
 
 /**
@@ -71,8 +82,11 @@ export function compressAnswers(): MiddlewareHandler {
     ) {
       return;
     }
-    const prepared = preparedBodies.get(response);
-    const plain = prepared ?? new Uint8Array(await response.arrayBuffer());
+    const plain = new Uint8Array(await response.arrayBuffer());
+    // The kept compressed form serves only bytes that left as they were prepared: a PHP-warning
+    // quirk in between changes them.
+    const kept = preparedForRequest.get(c.req.raw);
+    const prepared = kept !== undefined && Buffer.from(plain).equals(kept) ? kept : null;
     const headers = new Headers(response.headers);
     let body = plain;
     if (plain.byteLength >= MIN_BYTES) {
@@ -80,7 +94,7 @@ export function compressAnswers(): MiddlewareHandler {
       const vary = headers.get('Vary');
       headers.set('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
       if (acceptsGzip(c.req.header('Accept-Encoding'))) {
-        body = prepared ? await keptCompressed(prepared) : new Uint8Array(await gzip(plain));
+        body = prepared !== null ? await keptCompressed(prepared) : new Uint8Array(await gzip(plain));
         headers.set('Content-Encoding', 'gzip');
       }
     }
