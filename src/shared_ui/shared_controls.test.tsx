@@ -2,13 +2,12 @@ import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Button, StyleSheet, View } from 'react-native';
 
 import { ApiErrorType, ApiException } from '../core/network/api_exception';
 import { LocaleProvider } from '../providers/locale_provider';
 import { makeTestScope, memoryLocaleStore, renderWithApp } from '../test_support/render';
-import { AppTextField } from './app_text_field';
+import { AppTextField, LABEL_FLOAT_MS } from './app_text_field';
 import { PrimaryButton } from './primary_button';
 import { showAppSnackBar, useSnackBarClearance } from './snack_bar';
 import { ErrorView } from './state_views';
@@ -159,8 +158,8 @@ describe('ErrorView', () => {
 });
 
 describe('AppTextField', () => {
-  function Field({ obscure }: { obscure: boolean }) {
-    const [value, setValue] = useState('secret');
+  function Field({ obscure, initial = 'secret' }: { obscure: boolean; initial?: string }) {
+    const [value, setValue] = useState(initial);
     return (
       <AppTextField
         controller={{ value, onChange: setValue }}
@@ -198,13 +197,39 @@ describe('AppTextField', () => {
     (fontScale, floating, above) => {
       renderWithApp(<Field obscure />, makeTestScope(), { fontScale });
       expect(screen.getByTestId('f').props.accessibilityLabel).toBe('Password');
-      expect(screen.UNSAFE_getByType(TextInput).props.label).toBe(floating);
+      expect(screen.queryByTestId('f-label')?.props.children).toBe(floating);
       // Drawn for the eye only: the field itself is named by the label.
       expect(screen.UNSAFE_queryAllByProps({ 'aria-hidden': true, children: 'Password' }).length > 0).toBe(
         above,
       );
     },
   );
+
+  test('the label rests in an empty field and stands on the border with focus or text; prefilled text never sits under it', () => {
+    jest.useFakeTimers();
+    try {
+      const labelSize = () => StyleSheet.flatten(screen.getByTestId('f-label').props.style).fontSize;
+      const settle = () => act(() => jest.advanceTimersByTime(LABEL_FLOAT_MS + 50));
+      const prefilled = renderWithApp(<Field obscure={false} />);
+      expect(labelSize()).toBe(12);
+      prefilled.unmount();
+
+      renderWithApp(<Field obscure={false} initial="" />);
+      expect(labelSize()).toBe(16);
+      fireEvent(screen.getByTestId('f'), 'focus');
+      settle();
+      expect(labelSize()).toBe(12);
+      fireEvent.changeText(screen.getByTestId('f'), 'x');
+      fireEvent(screen.getByTestId('f'), 'blur');
+      settle();
+      expect(labelSize()).toBe(12);
+      fireEvent.changeText(screen.getByTestId('f'), '');
+      settle();
+      expect(labelSize()).toBe(16);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 
   test('a plain field has no eye and keeps autocorrection; the field is named by its label', () => {
     renderWithApp(<Field obscure={false} />);
