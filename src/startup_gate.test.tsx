@@ -63,6 +63,22 @@ test('a failed start-up shows both languages and a retry; the log gets the class
   expect(screen.queryByTestId('startup-error')).toBeNull();
 });
 
+test('a start-up that throws before its first wait fails like any other, and the retry runs it again', async () => {
+  let calls = 0;
+  const start = () => {
+    calls += 1;
+    if (calls === 1) throw new RangeError('x');
+    return Promise.resolve(scope);
+  };
+  renderGate(start);
+  await flush();
+  expect(screen.getByTestId('startup-error')).toBeTruthy();
+  expect(logged.mock.calls).toEqual([['Start-up failed: RangeError']]);
+  fireEvent.press(screen.getByTestId('startup-error-retry'));
+  await flush();
+  expect(screen.getByTestId('app')).toBeTruthy();
+});
+
 test('a retry that fails again keeps the screen, ready for the next one; a thrown non-error is named by its type', async () => {
   const start = startFailing('broken', new TypeError('x'));
   renderGate(start);

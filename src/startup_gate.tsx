@@ -17,6 +17,11 @@ function nameOf(error: unknown): string {
   return typeof name === 'string' && name !== '' ? name : typeof error;
 }
 
+/** Starts `start` now; a synchronous throw becomes a failed start like any other. */
+function _started(start: () => Promise<AppScope>): Promise<AppScope> {
+  return new Promise((resolve) => resolve(start()));
+}
+
 /**
  * Runs the start-up and draws the app once it is built: nothing before (the first frame must be
  * in the saved language), an error screen with a retry if it fails, rather than a blank page for
@@ -29,14 +34,16 @@ export function StartupGate({
   start: () => Promise<AppScope>;
   children: (scope: AppScope) => ReactNode;
 }) {
-  const [attempt, setAttempt] = useState(0);
+  // The first run starts with the first render rather than in an effect after it: the stores are
+  // read while the toolkit draws its (empty) first pass, not after it.
+  const [run, setRun] = useState(() => ({ result: _started(start) }));
   const [scope, setScope] = useState<AppScope | null>(null);
   const [failure, setFailure] = useState<Failure | null>(null);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     let live = true;
-    start().then(
+    run.result.then(
       (built) => {
         // Drawn and committed at once, effects included, so that what the first frame's objects
         // settle right after it (a restore read ahead) is drawn before that frame reaches the display.
@@ -53,12 +60,12 @@ export function StartupGate({
     return () => {
       live = false;
     };
-  }, [start, attempt]);
+  }, [run]);
 
   const retry = useCallback(() => {
     setBusy(true);
-    setAttempt((n) => n + 1);
-  }, []);
+    setRun({ result: _started(start) });
+  }, [start]);
 
   if (scope) return children(scope);
   if (failure) return <StartupErrorScreen detail={failure.detail} busy={busy} onRetry={retry} />;
