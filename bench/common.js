@@ -35,6 +35,14 @@ function exportBuild(outDir, { apiUrl, entry = 'app', sourceMaps = false }) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error(`web export (${entry}) failed`);
   }
+  // The blank app is the stack's own start: without the page script that reads the app's store.
+  if (entry === 'blank') {
+    const html = path.join(outDir, 'index.html');
+    const page = fs.readFileSync(html, 'utf8');
+    const stripped = page.replace(/\s*<script id="secure-store-ahead">[\s\S]*?<\/script>/, '');
+    if (stripped === page) throw new Error('the blank build has no page script to leave out: was it renamed?');
+    fs.writeFileSync(html, stripped);
+  }
   const js = jsFiles(outDir);
   if (entry !== 'blank' && !js.some((f) => fs.readFileSync(f, 'utf8').includes(apiUrl))) {
     throw new Error(`the ${entry} build does not carry ${apiUrl}: stale Metro cache?`);

@@ -2,14 +2,19 @@
 // (the React Native test runtime's polyfill flattens them to plain objects).
 import 'fake-indexeddb/auto';
 
-import { createStore, entries, get, set, type UseStore } from 'idb-keyval';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
 
 import { UserModel } from '../../models/user_model';
 import { UserRole } from '../../models/user_role';
 import { MemoryPreferencesStore } from './memory_stores';
 import {
   createPlatformSecureStore,
+  PAGE_SNAPSHOT_GLOBAL,
   type SealedValue,
+  takePageSnapshot,
   WEB_SECURE_DB,
   WebSecureStore,
 } from './secure_store.web';
@@ -153,6 +158,76 @@ describe("the program's store", () => {
     // The open connection serves every later call.
     expect(open).toHaveBeenCalledTimes(1);
     open.mockRestore();
+  });
+});
+
+const pageScript = (() => {
+  const html = fs.readFileSync(path.join(__dirname, '../../../public/index.html'), 'utf8');
+  const script = /<script id="secure-store-ahead">([\s\S]*?)<\/script>/.exec(html);
+  if (!script) throw new Error('public/index.html has no secure-store-ahead script');
+  return script[1];
+})();
+
+/**
+ * Runs the page's own script, as the browser does before the app's scripts, over the database
+ * `name` instead of the program's (whose connections the other tests keep open), and takes its read.
+ */
+function loadPage(name: string) {
+  new Function('window', pageScript.replace(`'${WEB_SECURE_DB}'`, `'${name}'`))(globalThis);
+  return takePageSnapshot();
+}
+
+describe("the page's read ahead", () => {
+  let name = '';
+  beforeEach(() => {
+    name = `secure_page_${++dbCount}`;
+  });
+
+  test("reads the store's own database", () => {
+    expect(pageScript).toContain(`indexedDB.open('${WEB_SECURE_DB}')`);
+  });
+
+  test('a first start creates the database the store then writes to and reads', async () => {
+    const store = new WebSecureStore(name, loadPage(name));
+    await expect(store.getItem('session_user')).resolves.toBeNull();
+    await store.setItem('session_user', secretText);
+    await expect(store.getItem('session_user')).resolves.toBe(secretText);
+  });
+
+  test("answers each entry's first read, key included, until the first write", async () => {
+    await new WebSecureStore(name).setItem('session_user', secretText);
+    const snapshot = loadPage(name);
+    // Gone from the database after the page read it: what the store answers came from the page.
+    const raw = createStore(name, 'entries');
+    await del('item:session_user', raw);
+    await del('crypto_key', raw);
+    const store = new WebSecureStore(name, snapshot);
+    await expect(store.getItem('session_user')).resolves.toBe(secretText);
+    // Each entry once: the second read is the database's.
+    await expect(store.getItem('session_user')).resolves.toBeNull();
+
+    await new WebSecureStore(name).setItem('session_user', secretText);
+    const written = new WebSecureStore(name, loadPage(name));
+    await del('item:session_user', raw);
+    await written.setItem('guardian_children', '[]');
+    // After a write nothing more comes from the page's read.
+    await expect(written.getItem('session_user')).resolves.toBeNull();
+    await expect(written.getItem('guardian_children')).resolves.toBe('[]');
+  });
+
+  test.each([
+    ['no page script', undefined],
+    ['a failed read', () => Promise.resolve(null)],
+    ['a rejected read', () => Promise.reject(new Error('blocked'))],
+    ['an answer of another shape', () => Promise.resolve({ keys: ['item:session_user'], values: [] })],
+  ])('with %s the store reads the database itself', async (_, leave) => {
+    await new WebSecureStore(name).setItem('session_user', secretText);
+    const holder = globalThis as Record<string, unknown>;
+    if (leave === undefined) delete holder[PAGE_SNAPSHOT_GLOBAL];
+    else holder[PAGE_SNAPSHOT_GLOBAL] = leave();
+    const store = new WebSecureStore(name, takePageSnapshot());
+    await expect(store.getItem('session_user')).resolves.toBe(secretText);
+    expect(holder[PAGE_SNAPSHOT_GLOBAL]).toBeUndefined();
   });
 });
 

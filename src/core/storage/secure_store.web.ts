@@ -10,6 +10,39 @@ const KEY_SLOT = 'crypto_key';
 const ITEM_PREFIX = 'item:';
 const IV_BYTES = 12;
 
+/** Every entry of the database by its name, as the page read them before the app's code ran. */
+export type StoreSnapshot = ReadonlyMap<string, unknown>;
+
+/**
+ * Where the page's own script (public/index.html) leaves its read of the database: a promise of
+ * `{ keys, values }`, or of null when it could not read. The read is made while the app's scripts
+ * download and run, so start-up's first reads find their answers there instead of waiting for the
+ * database after the bundle.
+ */
+export const PAGE_SNAPSHOT_GLOBAL = 'nurvakaSecureStoreAhead';
+
+function toSnapshot(value: unknown): StoreSnapshot | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { keys, values } = value as { keys?: unknown; values?: unknown };
+  if (!Array.isArray(keys) || !Array.isArray(values) || keys.length !== values.length) return null;
+  const snapshot = new Map<string, unknown>();
+  keys.forEach((key, i) => {
+    if (typeof key === 'string') snapshot.set(key, values[i]);
+  });
+  return snapshot;
+}
+
+/** The page's read of the database, taken once from where the page left it; null without one. */
+export function takePageSnapshot(): Promise<StoreSnapshot | null> | null {
+  const holder = globalThis as Record<string, unknown>;
+  const ahead = holder[PAGE_SNAPSHOT_GLOBAL];
+  delete holder[PAGE_SNAPSHOT_GLOBAL];
+  if (typeof ahead !== 'object' || ahead === null || typeof (ahead as Promise<unknown>).then !== 'function') {
+    return null;
+  }
+  return Promise.resolve(ahead as Promise<unknown>).then(toSnapshot, () => null);
+}
+
 /** What one item looks like in IndexedDB: the nonce and the AES-GCM output (ciphertext and tag). */
 export interface SealedValue {
   iv: Uint8Array;
@@ -37,13 +70,19 @@ function isAesGcmKey(value: unknown): value is CryptoKey {
  * IV per write, the item's name as associated data so a value moved to another name fails) and kept
  * in IndexedDB. The key is a non-extractable WebCrypto key stored in IndexedDB as a CryptoKey object,
  * so page script can use it but never read its bytes. A value that fails to open rejects the read.
+ *
+ * Given the page's snapshot, the first read of each entry is answered from it; every later read,
+ * and every read after the first write or delete, goes to the database.
  */
 export class WebSecureStore implements SecureStore {
   private readonly _db: UseStore;
   private _key: Promise<CryptoKey> | null = null;
+  private _snapshot: Promise<StoreSnapshot | null> | null;
+  private readonly _served = new Set<string>();
 
-  constructor(dbName: string = WEB_SECURE_DB) {
+  constructor(dbName: string = WEB_SECURE_DB, snapshot: Promise<StoreSnapshot | null> | null = null) {
     this._db = createStore(dbName, OBJECT_STORE);
+    this._snapshot = snapshot;
   }
 
   /** Opens the database now rather than at the first call; a failure is left for that call to meet. */
@@ -52,7 +91,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async getItem(key: string): Promise<string | null> {
-    const sealed: unknown = await get(ITEM_PREFIX + key, this._db);
+    const sealed = await this._read(ITEM_PREFIX + key);
     if (sealed === undefined) return null;
     if (!isSealedValue(sealed)) throw new Error('secure value has an unknown shape');
     const plain = await crypto.subtle.decrypt(
@@ -64,6 +103,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async setItem(key: string, value: string): Promise<void> {
+    this._snapshot = null;
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: this._name(key) },
@@ -75,7 +115,19 @@ export class WebSecureStore implements SecureStore {
   }
 
   async deleteItem(key: string): Promise<void> {
+    this._snapshot = null;
     await del(ITEM_PREFIX + key, this._db);
+  }
+
+  /** An entry's stored value: from the snapshot the first time, while no write came in between. */
+  private async _read(name: string): Promise<unknown> {
+    const snapshot = this._snapshot;
+    if (snapshot !== null && !this._served.has(name)) {
+      this._served.add(name);
+      const entries = await snapshot;
+      if (entries !== null && this._snapshot === snapshot) return entries.get(name);
+    }
+    return get(name, this._db);
   }
 
   private _name(key: string): Uint8Array<ArrayBuffer> {
@@ -94,8 +146,9 @@ export class WebSecureStore implements SecureStore {
   }
 
   private async _loadOrCreateKey(): Promise<CryptoKey> {
-    const stored: unknown = await get(KEY_SLOT, this._db);
+    const stored = await this._read(KEY_SLOT);
     if (isAesGcmKey(stored)) return stored;
+    this._snapshot = null;
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
@@ -125,7 +178,7 @@ let platformStore: WebSecureStore | null = null;
  */
 export function createPlatformSecureStore(): SecureStore {
   if (!platformStore) {
-    platformStore = new WebSecureStore();
+    platformStore = new WebSecureStore(WEB_SECURE_DB, takePageSnapshot());
     platformStore.open();
   }
   return platformStore;
