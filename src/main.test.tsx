@@ -341,11 +341,12 @@ describe('several children on one phone', () => {
 });
 
 describe('the root switch', () => {
-  test('splash, then the login form in the stored language; a failed login keeps the form', async () => {
+  test('nobody stored: the login form at once, no splash, in the stored language; a failed login keeps the form', async () => {
     const { scope } = await setUp({ locale: 'en' });
     render(<NurvakaApp scope={scope} />);
-    expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy());
+    // The stored session was read before the first frame and holds nobody: nothing to restore first.
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
     expect(screen.getAllByText('Login').length).toBeGreaterThan(0);
     const form = screen.getByTestId('login-identifier');
     await act(async () => {
@@ -533,7 +534,8 @@ describe('the last loaded data offline', () => {
     const clearAll = jest.spyOn(responseCache, 'clearAll');
     const { rerender } = render(<NurvakaApp scope={scope} />);
     rerender(<NurvakaApp scope={scope} />);
-    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    // The login is up at once, the restore still running behind it.
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
     expect(prune).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy());
     await waitFor(() => expect(prune).toHaveBeenCalledTimes(1));

@@ -125,7 +125,9 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
 
   const getAuth = (): AuthProvider => {
     if (!authProvider) {
-      const auth = new AuthProvider(authService, pushService, childrenService);
+      const auth = new AuthProvider(authService, pushService, childrenService, {
+        signedOut: sessionStorage.knownSignedOut,
+      });
       authProvider = auth;
       // A user whose session is gone (logout, a child removed, a refused session) leaves nothing
       // kept for offline use behind.

@@ -174,6 +174,16 @@ describe('AuthProvider.init and logout', () => {
     expect(stack.messaging.calls).toEqual([]);
   });
 
+  test('known signed out: the status is signed out from the start, and the restore confirms it', async () => {
+    const stack = await readyStack();
+    const provider = new AuthProvider(stack.authService, stack.pushService, null, { signedOut: true });
+    expect(provider.status).toBe(AuthStatus.unauthenticated);
+    const seen = watch(provider);
+    await provider.init();
+    expect(seen).toEqual([{ status: AuthStatus.unauthenticated, busy: false, error: null, user: null }]);
+    expect(new AuthProvider(stack.authService, stack.pushService).status).toBe(AuthStatus.unknown);
+  });
+
   test('a restore that fails counts as nobody stored, so the splash does not stay', async () => {
     const work: AuthWork = {
       login: jest.fn(),

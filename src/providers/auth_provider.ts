@@ -58,12 +58,18 @@ export class AuthProvider extends ChangeNotifier {
    */
   private _queue: Promise<unknown> = Promise.resolve();
 
+  /**
+   * `signedOut`: the stored session has already been read and holds nobody, so the status starts
+   * as signed out and the login is drawn at once; `init` still runs the restore and confirms it.
+   */
   constructor(
     private readonly _authService: AuthWork,
     private readonly _pushService: AuthPush,
     private readonly _children: AuthChildren | null = null,
+    { signedOut = false }: { signedOut?: boolean } = {},
   ) {
     super();
+    if (signedOut) this._status = AuthStatus.unauthenticated;
   }
 
   get status(): AuthStatus {

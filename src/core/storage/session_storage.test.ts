@@ -287,6 +287,43 @@ describe('SessionStorage: the stored user read ahead', () => {
   });
 });
 
+describe('SessionStorage: known signed out', () => {
+  test('only once the read ahead has found nobody, and until anything is saved, cleared or read', async () => {
+    const { storage } = setup();
+    expect(storage.knownSignedOut).toBe(false);
+    const reading = storage.readUserAhead();
+    expect(storage.knownSignedOut).toBe(false);
+    await reading;
+    expect(storage.knownSignedOut).toBe(true);
+    await storage.saveUser(guardian);
+    expect(storage.knownSignedOut).toBe(false);
+
+    await storage.clearSession();
+    await storage.readUserAhead();
+    expect(storage.knownSignedOut).toBe(true);
+    await storage.readUser();
+    expect(storage.knownSignedOut).toBe(false);
+  });
+
+  test.each([
+    ['a stored user', { session_user: JSON.stringify(guardian.toJson()) }, false],
+    // Removed as unreadable: nobody is signed in.
+    ['an unreadable record', { session_user: '{not json' }, true],
+  ])('with %s it is %s', async (_name, stored, expected) => {
+    const { storage } = setup(stored);
+    await storage.readUserAhead();
+    expect(storage.knownSignedOut).toBe(expected);
+  });
+
+  test('a save while the read ahead runs leaves it unknown', async () => {
+    const { storage } = setup();
+    const reading = storage.readUserAhead();
+    await storage.saveUser(guardian);
+    await reading;
+    expect(storage.knownSignedOut).toBe(false);
+  });
+});
+
 describe('SessionStorage: the other children of a guardian phone', () => {
   const other = UserModel.fromApi({ Profile_ID: '20031', madrasa_code: '27', token: 'tok-2' }, UserRole.user);
   const stored = { user: other, selection: { academicId: 27, year: '2026', examId: null }, className: 'Six' };

@@ -38,6 +38,8 @@ export interface StoredSelection {
 export class SessionStorage {
   /** A read of the stored user started ahead of its caller; the next `readUser` answers with it. */
   private _userAhead: Promise<UserModel | null> | null = null;
+  /** That read has ended and found nobody, and nothing has been saved or read since. */
+  private _aheadFoundNobody = false;
 
   constructor(
     private readonly _secure: SecureStore,
@@ -46,6 +48,7 @@ export class SessionStorage {
 
   async saveUser(user: UserModel): Promise<void> {
     this._userAhead = null;
+    this._aheadFoundNobody = false;
     await this._secure.setItem(StorageKeys.sessionUser, JSON.stringify(user.toJson()));
   }
 
@@ -54,8 +57,22 @@ export class SessionStorage {
    * clear in between drops it). Resolves when the read is done; never rejects.
    */
   readUserAhead(): Promise<void> {
-    if (!this._userAhead) this._userAhead = this._readUser();
+    if (!this._userAhead) {
+      const read = this._readUser();
+      this._userAhead = read;
+      void read.then((user) => {
+        if (this._userAhead === read) this._aheadFoundNobody = user === null;
+      });
+    }
     return this._userAhead.then(() => undefined);
+  }
+
+  /**
+   * Whether the read started by `readUserAhead` has already found that nobody is stored (nothing
+   * saved, cleared or read since): the login can then be shown before the restore has run.
+   */
+  get knownSignedOut(): boolean {
+    return this._aheadFoundNobody;
   }
 
   /**
@@ -65,6 +82,7 @@ export class SessionStorage {
   async readUser(): Promise<UserModel | null> {
     const ahead = this._userAhead;
     this._userAhead = null;
+    this._aheadFoundNobody = false;
     return ahead ?? this._readUser();
   }
 
@@ -87,6 +105,7 @@ export class SessionStorage {
 
   async clearSession(): Promise<void> {
     this._userAhead = null;
+    this._aheadFoundNobody = false;
     await this._secure.deleteItem(StorageKeys.sessionUser);
   }
 
