@@ -12,14 +12,16 @@ afterAll(async () => {
 });
 
 describe('start-up and the stored session', () => {
-  test('a first start shows the splash, then the login form in Bangla', async () => {
+  test('a first start goes straight to the login form in Bangla, without the splash', async () => {
     const context = await phoneContext(browser);
     await recordDrawn(context);
     const page = await context.newPage();
     await openApp(page);
     await byTestId(page, 'login-submit').waitFor();
     const { ids, texts } = await drawn(page);
-    expect(ids).toContain('splash-screen');
+    // Nothing is stored, and the store was read before the first frame: there is nothing to wait for.
+    expect(ids).not.toContain('splash-screen');
+    expect(ids).toContain('login-submit');
     expect(await textOf(page, 'login-submit')).toBe('লগইন');
     expect(texts.some((t) => t.includes('Login'))).toBe(false);
     await screenshot(page, 'login-bn');
