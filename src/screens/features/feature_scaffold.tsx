@@ -8,6 +8,7 @@ import type { PaletteRole } from '../../core/theme/colors';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { useLargeText, useLineLimit } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
+import { BackBar } from '../../shared_ui/back_bar';
 import { useSnackBarClearance } from '../../shared_ui/snack_bar';
 
 /** Bar colours of the sample screens: each matches the accent of the menu tile that opens it. */
@@ -69,21 +70,13 @@ export function FeatureScaffold({
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header
+      <BackBar
+        id="feature"
         style={[styles.bar, large && styles.growingBar, { backgroundColor: barFill }]}
-        statusBarHeight={insets?.top ?? 0}
-        elevated={false}
-        role="banner"
-        testID="feature-bar"
+        arrowColor={c.onPrimary}
+        backLabel={BACK_LABEL}
+        onBack={back}
       >
-        {/* The toolkit's back action draws its arrow past the symbol setting, as an unnamed picture. */}
-        <Appbar.Action
-          icon="arrow-left"
-          color={c.onPrimary}
-          onPress={back}
-          accessibilityLabel={BACK_LABEL}
-          testID="feature-back"
-        />
         <Appbar.Content
           title={
             <Text
@@ -101,7 +94,7 @@ export function FeatureScaffold({
             {SAMPLE_MARK}
           </Text>
         </View>
-      </Appbar.Header>
+      </BackBar>
       {/* Most sample lists hold no controls: the list takes the keyboard's focus, so arrow keys scroll it. */}
       <ScrollView focusable role="main" style={styles.body} contentContainerStyle={[styles.list, { gap }]}>
         {children}

@@ -2,7 +2,6 @@ import { NavigationContext } from '@react-navigation/native';
 import { Fragment, useContext, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useApp } from '../../app_scope';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
@@ -12,6 +11,7 @@ import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber, sheetAverageText } from '../../core/utils/formatters';
 import { useObservable } from '../../core/utils/use_observable';
 import type { ExamResult } from '../../models/result_models';
+import { BackBar } from '../../shared_ui/back_bar';
 import { spokenAs } from '../../shared_ui/spoken';
 import { ResultShareMenu } from './result_share_menu';
 
@@ -33,7 +33,6 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
   const tr = useTr();
   const languageCode = useLanguageCode();
   const navigation = useContext(NavigationContext);
-  const insets = useContext(SafeAreaInsetsContext);
   const c = useAppColors();
   const styles = useStyles();
   const fontScale = Math.max(1, useFontScale());
@@ -122,23 +121,15 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
 
   return (
     <View style={styles.page} testID="result-detail">
-      <Appbar.Header
+      <BackBar
+        id="result-detail"
         style={[styles.bar, fontScale > 1 && styles.growingBar]}
-        statusBarHeight={insets?.top ?? 0}
-        elevated={false}
-        role="banner"
-        testID="result-detail-bar"
+        arrowColor={c.onBar}
+        backLabel={tr('back')}
+        onBack={() => {
+          if (navigation?.canGoBack()) navigation.goBack();
+        }}
       >
-        {/* The toolkit's back action draws its arrow past the symbol setting, as an unnamed picture. */}
-        <Appbar.Action
-          icon="arrow-left"
-          color={c.onBar}
-          onPress={() => {
-            if (navigation?.canGoBack()) navigation.goBack();
-          }}
-          accessibilityLabel={tr('back')}
-          testID="result-detail-back"
-        />
         <Appbar.Content
           title={
             <Text
@@ -152,7 +143,7 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
           }
         />
         <ResultShareMenu result={result} />
-      </Appbar.Header>
+      </BackBar>
       {/* The sheet holds no controls: it takes the keyboard's focus itself, so arrow keys scroll it. */}
       <ScrollView focusable role="main" contentContainerStyle={styles.body}>
         <View style={[styles.card, styles.headerCard]} testID="sheet-header">

@@ -3,7 +3,6 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { Appbar, SegmentedButtons } from 'react-native-paper';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useApp } from '../../app_scope';
 import { AppConfig } from '../../config';
@@ -16,6 +15,7 @@ import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { localizedNumber } from '../../core/utils/formatters';
 import { HijriAdjustment } from '../../core/utils/hijri';
 import { useObservable } from '../../core/utils/use_observable';
+import { BackBar } from '../../shared_ui/back_bar';
 import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
 
 const SCHEME_LABELS: Record<SchemePreference, StringKey> = {
@@ -63,7 +63,6 @@ export function SettingsScreen() {
   const tr = useTr();
   const languageCode = useLanguageCode();
   const navigation = useContext(NavigationContext);
-  const insets = useContext(SafeAreaInsetsContext);
   const c = useAppColors();
   const styles = useStyles();
 
@@ -74,23 +73,15 @@ export function SettingsScreen() {
 
   return (
     <View style={styles.page} testID="settings-screen">
-      <Appbar.Header
+      <BackBar
+        id="settings"
         style={styles.bar}
-        statusBarHeight={insets?.top ?? 0}
-        elevated={false}
-        role="banner"
-        testID="settings-bar"
+        arrowColor={c.onBar}
+        backLabel={tr('back')}
+        onBack={() => {
+          if (navigation?.canGoBack()) navigation.goBack();
+        }}
       >
-        {/* The toolkit's back action draws its arrow past the symbol setting, as an unnamed picture. */}
-        <Appbar.Action
-          icon="arrow-left"
-          color={c.onBar}
-          onPress={() => {
-            if (navigation?.canGoBack()) navigation.goBack();
-          }}
-          accessibilityLabel={tr('back')}
-          testID="settings-back"
-        />
         <Appbar.Content
           title={
             <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
@@ -98,7 +89,7 @@ export function SettingsScreen() {
             </Text>
           }
         />
-      </Appbar.Header>
+      </BackBar>
       <ScrollView contentContainerStyle={styles.body} role="main" testID="settings-main">
         <_Section title={tr('settings_language')}>
           <SegmentedButtons
