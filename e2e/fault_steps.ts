@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Locator, Page, Request, Route } from 'playwright-core';
 
-import { readText, shown } from './admin_steps';
+import { banglaDigits, readText, shown, type SummaryAnswer, waitUntil } from './admin_steps';
 import { apiUrl, byTestId } from './browser';
 import { storageDump } from './journey';
 
@@ -169,6 +169,50 @@ export async function counters(page: Page): Promise<Record<string, string>> {
     if (Date.now() > deadline) throw new Error('counters never filled: ' + JSON.stringify(pairs));
     await page.waitForTimeout(50);
   }
+}
+
+/**
+ * Every counters answer the page receives from now on, read past anything a broken server prints
+ * before its JSON. The demo's present count follows the clock (the door punches of the morning
+ * and the afternoon), so a journey compares what is shown with the answer it was drawn from, not
+ * with a reading from minutes before.
+ */
+export function recordSummaries(page: Page): SummaryAnswer[] {
+  const answers: SummaryAnswer[] = [];
+  page.on('response', (response) => {
+    const request = response.request();
+    if (request.method() === 'OPTIONS' || !apiMatcher('dashboard_summary.php')(new URL(response.url()))) return;
+    void response
+      .text()
+      .then((text) => {
+        const body = JSON.parse(text.slice(text.indexOf('{'))) as SummaryAnswer;
+        if (body && typeof body === 'object' && body.data) answers.push(body);
+      })
+      .catch(() => undefined);
+  });
+  return answers;
+}
+
+/** The counters an answer holds, as the Bangla dashboard shows them. */
+export function countersOf(answer: SummaryAnswer): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(answer.data).map(([key, value]) => [`stat-${key}`, banglaDigits(String(Number(value)))]),
+  );
+}
+
+/** Resolves with the counters shown once they are those of the latest recorded answer. */
+export async function countersFromLatest(page: Page, answers: readonly SummaryAnswer[]): Promise<Record<string, string>> {
+  let seen: Record<string, string> = {};
+  const matches = async (): Promise<boolean> => {
+    seen = await counters(page);
+    const latest = answers.at(-1);
+    return latest !== undefined && JSON.stringify(seen) === JSON.stringify(countersOf(latest));
+  };
+  await waitUntil(page, matches, 'the counters of the latest answer', 15000).catch(() => undefined);
+  const latest = answers.at(-1);
+  expect(latest).toBeDefined();
+  expect(seen).toEqual(countersOf(latest!));
+  return seen;
 }
 
 /** Opens the class list from the total-students card; resolves once a list or an error is shown. */
