@@ -64,6 +64,7 @@ const {
   sourceLocator,
   longTasksReport,
 } = require('./list_trace');
+const { bareContext } = require('./bare_page');
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
 /** The targets: ratios of the 5,000-student class to the 50-student one, and a task length. */
@@ -327,6 +328,70 @@ async function scrollThrough(page, classIdf, lastId) {
   return scroll;
 }
 
+/** The open's parts from the probe's times. */
+function openFigures(timing, facts) {
+  return {
+    students: facts.students,
+    open: timing.drawn - timing.tap,
+    toAnswer: timing.answer - timing.tap,
+    answerToCards: timing.drawn - timing.answer,
+    answerToPage: timing.inPage - timing.answer,
+    pageToCards: timing.drawn - timing.inPage,
+    textAndParse: (timing.textMs ?? 0) + (timing.parseMs ?? 0),
+    appWork: timing.found - timing.inPage - (timing.textMs ?? 0) - (timing.parseMs ?? 0),
+    foundToDrawn: timing.drawn - timing.found,
+  };
+}
+
+/** The probe for a page Playwright does not drive: its report is left in the page to be read. */
+const BARE_PROBE =
+  'window.__listDoneResult = new Promise((resolve) => { window.__listDone = resolve; });\n' +
+  `(${pageProbe.toString()})(${JSON.stringify({ cardsDrawnMark: CARDS_DRAWN_MARK, cardsFoundMark: CARDS_FOUND_MARK })});`;
+
+/** Signs the administrator in once in the bare context, as `signIn` does in Playwright's. */
+async function bareSignIn(bare, url, seed) {
+  const page = await bare.newPage();
+  try {
+    await page.goto(url);
+    await page.evaluate(
+      `localStorage.setItem('selected_academic_id', ${JSON.stringify(JSON.stringify({ int: seed.madrasaCode }))});` +
+        `localStorage.setItem('selected_session_year', ${JSON.stringify(JSON.stringify({ text: seed.sessionYear }))});`,
+    );
+    await page.goto(url);
+    await page.waitForTestId('login-submit');
+    await page.click('role-admin');
+    await page.fill('login-identifier', ADMIN.id);
+    await page.fill('login-password', ADMIN.password);
+    await page.click('login-submit');
+    await page.waitForTestId('stat-card-total_students');
+  } finally {
+    await page.close();
+  }
+}
+
+/** The open alone, in a fresh page that DevTools' network agent does not watch. */
+async function bareOpenOnce(bare, url, classIdf, facts) {
+  const page = await bare.newPage({ init: BARE_PROBE, cpuSlowdown: CPU_SLOWDOWN });
+  try {
+    await page.goto(url);
+    await page.waitForTestId('stat-card-total_students');
+    await page.click('stat-card-total_students');
+    await page.waitForTestId(`class-${classIdf}`);
+    await new Promise((r) => setTimeout(r, 300));
+    await page.evaluate('window.__listArm()');
+    await page.click(`class-${classIdf}`);
+    const timing = await Promise.race([
+      page.evaluate('window.__listDoneResult'),
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error(`class ${classIdf}: no card within 60 s`)), 60000),
+      ),
+    ]);
+    return openFigures(timing, facts);
+  } finally {
+    await page.close();
+  }
+}
+
 async function measureOnce(context, url, classIdf, facts) {
   const shown = await classListPage(context, url, classIdf);
   try {
@@ -335,19 +400,7 @@ async function measureOnce(context, url, classIdf, facts) {
     const timing = await openClass(shown, classIdf);
     const scroll = OPEN_ONLY ? {} : await scrollThrough(shown.page, classIdf, facts.lastId);
     const heapAfter = OPEN_ONLY ? NaN : await heapUsed(shown.cdp);
-    return {
-      students: facts.students,
-      open: timing.drawn - timing.tap,
-      toAnswer: timing.answer - timing.tap,
-      answerToCards: timing.drawn - timing.answer,
-      answerToPage: timing.inPage - timing.answer,
-      pageToCards: timing.drawn - timing.inPage,
-      textAndParse: (timing.textMs ?? 0) + (timing.parseMs ?? 0),
-      appWork: timing.found - timing.inPage - (timing.textMs ?? 0) - (timing.parseMs ?? 0),
-      foundToDrawn: timing.drawn - timing.found,
-      heapAfter,
-      ...scroll,
-    };
+    return { ...openFigures(timing, facts), heapAfter, ...scroll };
   } finally {
     await shown.page.close();
   }
@@ -498,6 +551,53 @@ async function main() {
       process.stdout.write('\n');
     }
 
+    // The same open in pages that DevTools' network agent does not watch, whose copy of the body
+    // Playwright's pages pay in the answer's task: the app's own cost, as a phone has it.
+    const bare = await bareContext(browser);
+    onExit(() => bare.close());
+    await bareSignIn(bare, web.url, seed);
+    const bareResults = { big: [], small: [] };
+    await bareOpenOnce(bare, web.url, classes.big, facts.big);
+    await bareOpenOnce(bare, web.url, classes.small, facts.small);
+    process.stdout.write('without the network agent:\n');
+    for (let i = 0; i < RUNS; i++) {
+      for (const key of i % 2 === 0 ? ['big', 'small'] : ['small', 'big']) {
+        const r = await bareOpenOnce(bare, web.url, classes[key], facts[key]);
+        bareResults[key].push(r);
+        process.stdout.write(`${r.students}: ${ms(r.open)} ms (answer -> cards ${ms(r.answerToCards)} ms)  `);
+      }
+      process.stdout.write('\n');
+    }
+    const bareMed = (key, field) => median(bareResults[key].map((r) => r[field]));
+    const bareRatio = (field) => bareMed('big', field) / bareMed('small', field);
+    const bareRow = (label, field) => [
+      label,
+      ms(bareMed('big', field)),
+      ms(bareMed('small', field)),
+      bareMed('small', field) >= 1 ? bareRatio(field).toFixed(2) : '-',
+    ];
+    const bareTable = () => {
+      console.log(`\nThe open in pages without DevTools' network agent, medians of ${RUNS} runs each`);
+      printTable([
+        ['', `${facts.big.students} students`, `${facts.small.students} students`, 'ratio'],
+        bareRow('tap -> first cards drawn (ms)', 'open'),
+        bareRow('  tap -> answer received (ms)', 'toAnswer'),
+        bareRow('  answer -> cards drawn (ms)', 'answerToCards'),
+        bareRow('    answer -> body in the page (ms)', 'answerToPage'),
+        bareRow('    body text and JSON.parse (ms)', 'textAndParse'),
+        bareRow('    the rest, to cards in the page (ms)', 'appWork'),
+        bareRow('    cards in the page -> drawn (ms)', 'foundToDrawn'),
+      ]);
+      const bigSmall = `${facts.big.students} / ${facts.small.students}`;
+      console.log(
+        `tap -> first cards ratio ${bigSmall}, no network agent: ${verdict(bareRatio('open'), TARGET.open)}`,
+      );
+      console.log(
+        `answer -> cards ratio ${bigSmall}, no network agent: ` +
+          verdict(bareRatio('answerToCards'), TARGET.answerToCards),
+      );
+    };
+
     const med = (key, field) => median(results[key].map((r) => r[field]));
     const mb = (v) => (v / MB).toFixed(1);
     const ratio = (field) => med('big', field) / med('small', field);
@@ -540,6 +640,7 @@ async function main() {
       printTable(openRows);
       console.log(`tap -> first cards ratio ${pair}: ${verdict(ratio('open'), TARGET.open)}`);
       console.log(`answer -> cards ratio ${pair}: ${verdict(ratio('answerToCards'), TARGET.answerToCards)}`);
+      bareTable();
       return;
     }
     printTable([
@@ -594,6 +695,7 @@ async function main() {
         `${ms(med('big', 'longestTask'))} ms (target <= ${TARGET.longTaskMs} ms in the worst run: ` +
         `${worst <= TARGET.longTaskMs ? 'met' : 'NOT met'})`,
     );
+    bareTable();
   });
 }
 
