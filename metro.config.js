@@ -4,6 +4,7 @@ const crypto = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withCompileHints } = require('./scripts/compile_hints');
 const { prepareWebFonts } = require('./scripts/web_fonts');
 
 const config = getDefaultConfig(__dirname);
@@ -41,5 +42,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolution;
 };
+
+// The start-up scripts of a web export are compiled as they load (scripts/compile_hints.js). The
+// benchmark's blank app keeps Expo's plain output.
+if (config.serializer.customSerializer && process.env.NURVAKA_ENTRY !== 'blank') {
+  config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);
+}
 
 module.exports = config;
