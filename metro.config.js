@@ -44,8 +44,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // The start-up scripts of a web export are compiled as they load (scripts/compile_hints.js). The
-// benchmark's blank app keeps Expo's plain output.
-if (config.serializer.customSerializer && process.env.NURVAKA_ENTRY !== 'blank') {
+// benchmark's blank app keeps Expo's plain output unless NURVAKA_BLANK_HINT=1 asks otherwise.
+const hinted = process.env.NURVAKA_ENTRY !== 'blank' || process.env.NURVAKA_BLANK_HINT === '1';
+if (config.serializer.customSerializer && hinted) {
   config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);
 }
 

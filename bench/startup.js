@@ -11,6 +11,7 @@
 //   blank "first frame": the blank app's text is in the page and its frame has been drawn.
 // A "drawn frame" is the task right after the next animation frame.
 // BENCH_TRACE=1 makes one traced run of each instead of the timed ones (see traceRuns).
+// BENCH_BLANK_HINT=1 builds the blank with the compile hint of the app's start-up scripts too.
 // The timeline of the app run, for seeing where its time goes:
 //   brand / symbol font files: first request start and last response end (resource timing);
 //   brand fonts swapped in: every Hind Siliguri face in document.fonts is loaded, and a frame drawn;
@@ -26,6 +27,7 @@ const path = require('node:path');
 
 const { serveStatic } = require('../e2e/harness');
 const { attribute } = require('./bundle_map');
+const { COMPILE_HINT } = require('../scripts/compile_hints');
 const {
   DETAIL_CATEGORIES,
   traceEvents,
@@ -490,6 +492,8 @@ async function main() {
   const appDir = path.join(benchDist, 'startup-app');
   const blankDir = path.join(benchDist, 'startup-blank');
   if (!process.env.BENCH_SKIP_BUILD) {
+    // Like for like: the blank's scripts carry the app's compile hint too.
+    if (process.env.BENCH_BLANK_HINT === '1') process.env.NURVAKA_BLANK_HINT = '1';
     exportBuild(appDir, { apiUrl: API_URL, sourceMaps: true });
     exportBuild(blankDir, { apiUrl: API_URL, entry: 'blank', sourceMaps: true });
   }
@@ -588,6 +592,11 @@ async function main() {
       `app login interactive / blank first frame, median of the ${RUNS} pairs: ${verdict(pairRatios('interactive'), 1.3)}`,
     );
     console.log(`  ratio of the medians: ${(med(app, 'interactive') / med(blank, 'drawn')).toFixed(2)}`);
+    console.log(
+      entryScripts(blankDir).some((f) => fs.readFileSync(f, 'utf8').startsWith(COMPILE_HINT))
+        ? '  the blank carries the compile hint too (BENCH_BLANK_HINT=1)'
+        : "  the blank is Expo's plain output (BENCH_BLANK_HINT=1 gives it the app's compile hint)",
+    );
     console.log(
       `brand fonts swapped in / blank first frame, median of the pairs: ${verdict(pairRatios('fontsSwapped'), 2)}`,
     );
