@@ -259,9 +259,10 @@ const useStyles = makeStyles((c) => ({
     lineHeight: 24,
     ...fontFor('regular'),
   },
-  // The border's colour shows the focus; the browser's own ring would be drawn inside it. The web
-  // renderer passes the CSS property through; the native style type does not know it.
-  webInput: (Platform.OS === 'web' ? { outline: 'none' } : {}) as object,
+  // The border's colour shows the focus; the browser's own ring would be drawn inside it. The long
+  // form, as the web renderer's checks drop the `outline` shorthand in development builds; the
+  // native style type has no "none" for it.
+  webInput: (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as object,
   toggle: {
     width: 40,
     height: 40,
