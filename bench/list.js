@@ -486,6 +486,39 @@ async function traceOnce(context, url, classIdf, facts, traceDir, locate) {
   }
 }
 
+/**
+ * One discarded run of each class (`warm`: it warms the browser and the disk cache), then RUNS pairs whose
+ * order alternates, so that a slow drift hits both alike; each run's `line` is printed as it ends.
+ */
+async function inPairs(measure, line, warm = measure) {
+  await warm('big');
+  await warm('small');
+  const results = { big: [], small: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const key of i % 2 === 0 ? ['big', 'small'] : ['small', 'big']) {
+      const r = await measure(key);
+      results[key].push(r);
+      process.stdout.write(`${line(r)}  `);
+    }
+    process.stdout.write('\n');
+  }
+  return results;
+}
+
+/** Medians of the runs of each class, their ratio, and a table row of both and the ratio (ms). */
+function medians(results) {
+  const med = (key, field) => median(results[key].map((r) => r[field]));
+  const ratio = (field) => med('big', field) / med('small', field);
+  // A part the small class hardly has (under a millisecond) makes no meaningful ratio.
+  const row = (label, field) => [
+    label,
+    ms(med('big', field)),
+    ms(med('small', field)),
+    med('small', field) >= 1 ? ratio(field).toFixed(2) : '-',
+  ];
+  return { med, ratio, row };
+}
+
 async function main() {
   const outDir = path.join(benchDist, 'list-app');
   const portFile = path.join(outDir, 'bench-api-port.txt');
@@ -531,87 +564,58 @@ async function main() {
       console.log(`\ntraces and CPU profiles in ${path.relative(process.cwd(), traceDir)}`);
       return;
     }
-    const results = { big: [], small: [] };
-    // One discarded run of each, then pairs whose order alternates, so drift hits both alike.
-    await measureOnce(context, web.url, classes.big, facts.big);
-    await measureOnce(context, web.url, classes.small, facts.small);
-    for (let i = 0; i < RUNS; i++) {
-      for (const key of i % 2 === 0 ? ['big', 'small'] : ['small', 'big']) {
-        const r = {
-          ...(await measureOnce(context, web.url, classes[key], facts[key])),
-          ...(OPEN_ONLY ? {} : await longTasksOnce(context, web.url, classes[key], facts[key])),
-        };
-        results[key].push(r);
-        process.stdout.write(
-          OPEN_ONLY
-            ? `${r.students}: ${ms(r.open)} ms (answer -> cards ${ms(r.answerToCards)} ms)  `
-            : `${r.students}: ${ms(r.open)} ms ${(r.heapAfter / MB).toFixed(1)} MB task ${ms(r.longestTask)} ms  `,
-        );
-      }
-      process.stdout.write('\n');
-    }
+    const openLine = (r) => `${r.students}: ${ms(r.open)} ms (answer -> cards ${ms(r.answerToCards)} ms)`;
+    const results = await inPairs(
+      async (key) => ({
+        ...(await measureOnce(context, web.url, classes[key], facts[key])),
+        ...(OPEN_ONLY ? {} : await longTasksOnce(context, web.url, classes[key], facts[key])),
+      }),
+      OPEN_ONLY
+        ? openLine
+        : (r) =>
+            `${r.students}: ${ms(r.open)} ms ${(r.heapAfter / MB).toFixed(1)} MB task ${ms(r.longestTask)} ms`,
+      (key) => measureOnce(context, web.url, classes[key], facts[key]),
+    );
 
     // The same open in pages that DevTools' network agent does not watch, whose copy of the body
     // Playwright's pages pay in the answer's task: the app's own cost, as a phone has it.
     const bare = await bareContext(browser);
     onExit(() => bare.close());
     await bareSignIn(bare, web.url, seed);
-    const bareResults = { big: [], small: [] };
-    await bareOpenOnce(bare, web.url, classes.big, facts.big);
-    await bareOpenOnce(bare, web.url, classes.small, facts.small);
     process.stdout.write('without the network agent:\n');
-    for (let i = 0; i < RUNS; i++) {
-      for (const key of i % 2 === 0 ? ['big', 'small'] : ['small', 'big']) {
-        const r = await bareOpenOnce(bare, web.url, classes[key], facts[key]);
-        bareResults[key].push(r);
-        process.stdout.write(`${r.students}: ${ms(r.open)} ms (answer -> cards ${ms(r.answerToCards)} ms)  `);
-      }
-      process.stdout.write('\n');
-    }
-    const bareMed = (key, field) => median(bareResults[key].map((r) => r[field]));
-    const bareRatio = (field) => bareMed('big', field) / bareMed('small', field);
-    const bareRow = (label, field) => [
-      label,
-      ms(bareMed('big', field)),
-      ms(bareMed('small', field)),
-      bareMed('small', field) >= 1 ? bareRatio(field).toFixed(2) : '-',
-    ];
+    const bareResults = await inPairs(
+      (key) => bareOpenOnce(bare, web.url, classes[key], facts[key]),
+      openLine,
+    );
+    const bareStats = medians(bareResults);
     const bareTable = () => {
       console.log(`\nThe open in pages without DevTools' network agent, medians of ${RUNS} runs each`);
       printTable([
         ['', `${facts.big.students} students`, `${facts.small.students} students`, 'ratio'],
-        bareRow('tap -> first cards drawn (ms)', 'open'),
-        bareRow('  tap -> answer received (ms)', 'toAnswer'),
-        bareRow('  answer -> cards drawn (ms)', 'answerToCards'),
-        bareRow('    answer -> body in the page (ms)', 'answerToPage'),
-        bareRow('    body text and JSON.parse (ms)', 'textAndParse'),
-        bareRow('    the rest, to cards in the page (ms)', 'appWork'),
-        bareRow('    cards in the page -> drawn (ms)', 'foundToDrawn'),
+        bareStats.row('tap -> first cards drawn (ms)', 'open'),
+        bareStats.row('  tap -> answer received (ms)', 'toAnswer'),
+        bareStats.row('  answer -> cards drawn (ms)', 'answerToCards'),
+        bareStats.row('    answer -> body in the page (ms)', 'answerToPage'),
+        bareStats.row('    body text and JSON.parse (ms)', 'textAndParse'),
+        bareStats.row('    the rest, to cards in the page (ms)', 'appWork'),
+        bareStats.row('    cards in the page -> drawn (ms)', 'foundToDrawn'),
       ]);
       const bigSmall = `${facts.big.students} / ${facts.small.students}`;
       console.log(
-        `tap -> first cards ratio ${bigSmall}, no network agent: ${verdict(bareRatio('open'), TARGET.open)}`,
+        `tap -> first cards ratio ${bigSmall}, no network agent: ${verdict(bareStats.ratio('open'), TARGET.open)}`,
       );
       console.log(
         `answer -> cards ratio ${bigSmall}, no network agent: ` +
-          verdict(bareRatio('answerToCards'), TARGET.answerToCards),
+          verdict(bareStats.ratio('answerToCards'), TARGET.answerToCards),
       );
     };
 
-    const med = (key, field) => median(results[key].map((r) => r[field]));
+    const { med, ratio, row: msRow } = medians(results);
     const mb = (v) => (v / MB).toFixed(1);
-    const ratio = (field) => med('big', field) / med('small', field);
     const kbOf = (bytes) => (bytes / 1024).toFixed(0);
     const worstOf = (key, field) => Math.max(...results[key].map((r) => r[field]));
     // The run whose longest task was the longest, for the collector's part of that task.
     const worstRun = (key) => results[key].reduce((a, r) => (r.longestTask > a.longestTask ? r : a));
-    // A part the small class hardly has (under a millisecond) makes no meaningful ratio.
-    const msRow = (label, field) => [
-      label,
-      ms(med('big', field)),
-      ms(med('small', field)),
-      med('small', field) >= 1 ? ratio(field).toFixed(2) : '-',
-    ];
     const n = { big: results.big[0].students, small: results.small[0].students };
     console.log(
       `\nClass list, medians of ${RUNS} runs each${CPU_SLOWDOWN !== 1 ? `, CPU ${CPU_SLOWDOWN}x slower` : ''}`,
