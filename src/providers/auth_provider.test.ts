@@ -174,14 +174,25 @@ describe('AuthProvider.init and logout', () => {
     expect(stack.messaging.calls).toEqual([]);
   });
 
-  test('known signed out: the status is signed out from the start, and the restore confirms it', async () => {
+  test('known signed out: the status is signed out from the start, and the restore confirms it silently', async () => {
     const stack = await readyStack();
     const provider = new AuthProvider(stack.authService, stack.pushService, null, { signedOut: true });
     expect(provider.status).toBe(AuthStatus.unauthenticated);
     const seen = watch(provider);
     await provider.init();
-    expect(seen).toEqual([{ status: AuthStatus.unauthenticated, busy: false, error: null, user: null }]);
+    // Nothing changed, so nothing is redrawn.
+    expect(seen).toEqual([]);
+    expect(provider.status).toBe(AuthStatus.unauthenticated);
     expect(new AuthProvider(stack.authService, stack.pushService).status).toBe(AuthStatus.unknown);
+  });
+
+  test('known signed out, yet a session is found: the restore signs it in and says so', async () => {
+    const first = await readyStack();
+    await first.authProvider.login('1001', 'secret', UserRole.user);
+    const provider = new AuthProvider(first.authService, first.pushService, null, { signedOut: true });
+    const seen = watch(provider);
+    await provider.init();
+    expect(seen).toEqual([{ status: AuthStatus.authenticated, busy: false, error: null, user: '1001' }]);
   });
 
   test('a restore that fails counts as nobody stored, so the splash does not stay', async () => {

@@ -135,10 +135,19 @@ export class AuthProvider extends ChangeNotifier {
     } catch (error) {
       debugLog('Children restore failed: ' + failureText(error));
     }
+    const status = user ? AuthStatus.authenticated : AuthStatus.unauthenticated;
+    // A login drawn at once for a phone known to hold nobody is confirmed without a notification:
+    // one would redraw every screen that listens, just before the first frame.
+    const unchanged =
+      status === this._status &&
+      user === null &&
+      this._user === null &&
+      others.length === 0 &&
+      this._others.length === 0;
     this._user = user;
     this._others = others;
-    this._status = user ? AuthStatus.authenticated : AuthStatus.unauthenticated;
-    this.notifyListeners();
+    this._status = status;
+    if (!unchanged) this.notifyListeners();
     if (user) void this._pushService.subscribe([user, ...others.map((child) => child.user)]);
   }
 
