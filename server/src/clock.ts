@@ -3,6 +3,12 @@
 
 export type Clock = () => Date;
 
+/** A clock that reads `start` now and runs on at the machine's pace from there. */
+export function runningFrom(start: Date, machine: () => number = Date.now): Clock {
+  const offset = start.getTime() - machine();
+  return () => new Date(machine() + offset);
+}
+
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
 /** Local calendar day as YYYY-MM-DD. */

@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     tokenTtlSeconds: config.tokenTtlSeconds,
     allowedOrigins: config.allowedOrigins,
     compression: config.compression,
+    now: config.now,
     log: (line) => console.log(line),
   });
   const listening = await server.listen(config.port, config.host);
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   const lines = [
     'Nurvaka demo back-end',
     `Database: ${config.dbPath} (${server.seeded ? 'newly seeded' : 'reused'}); current academic year ${server.currentYear}`,
+    ...(config.now ? [`Clock: set, now ${config.now().toISOString()}`] : []),
     `Quirks: ${config.quirks.length > 0 ? config.quirks.join(', ') : 'none'}`,
     'Demo accounts (seed data):',
     `  Administrator of ${admin.madrasaCodes.join(' and ')}: user name ${admin.username} or phone ${admin.phone}, password ${admin.password}`,

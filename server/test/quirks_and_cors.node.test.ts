@@ -175,11 +175,27 @@ describe('settings from the environment', () => {
   });
 
   test.each([
+    ['2027-01-06T10:30:00+06:00', '2027-01-06T04:30:00.000Z'],
+    ['2026-10-27T23:59:59.5-04:00', '2026-10-28T03:59:59.500Z'],
+    ['2027-01-06T04:30Z', '2027-01-06T04:30:00.000Z'],
+  ])('NURVAKA_NOW=%s starts the clock at that instant, and it runs on', async (text, instant) => {
+    const { now } = readServerConfig({ NURVAKA_NOW: text });
+    const first = now!();
+    expect(first.toISOString().slice(0, 19)).toBe(instant.slice(0, 19));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(now!().getTime() - first.getTime()).toBeGreaterThanOrEqual(25);
+  });
+
+  test.each([
     ['PORT', 'http'],
     ['PORT', '70000'],
     ['NURVAKA_TOKEN_TTL_S', '0'],
     ['NURVAKA_SLOW_MS', '-5'],
     ['NURVAKA_QUIRKS', 'php-warning,teapot'],
+    ['NURVAKA_NOW', 'tomorrow'],
+    ['NURVAKA_NOW', '2027-01-06T10:30:00'],
+    ['NURVAKA_NOW', '2027-02-30T10:30:00+06:00'],
+    ['NURVAKA_NOW', '2027-13-01T10:30:00Z'],
   ])('%s=%s stops the start with a clear message', (name, value) => {
     expect(() => readServerConfig({ [name]: value })).toThrow(new RegExp(name));
   });
