@@ -16,6 +16,10 @@ const esmPackages = [
   '@react-native-firebase/.*',
 ].join('|');
 
+// Every test runs in the users' own time zone, however jest is started: the workers inherit it,
+// and Node applies a changed TZ at once in this process too.
+process.env.TZ = 'Asia/Dhaka';
+
 module.exports = {
   // Generous: a cold transform cache on a loaded CI machine makes the first component tests slow.
   testTimeout: 30000,

@@ -1,4 +1,8 @@
 // Browser journeys: the exported web build and the demo back-end on loopback, driven by Chromium.
+// Every test runs in the users' own time zone, however jest is started: the workers inherit it,
+// and Node applies a changed TZ at once in this process too.
+process.env.TZ = 'Asia/Dhaka';
+
 module.exports = {
   rootDir: '..',
   displayName: 'e2e',
