@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   GREETING_FIRST,
@@ -13,7 +13,8 @@ import {
 } from '../test_support/assistant_fixtures';
 import { chipSpoken, SUGGESTIONS } from './claude_screen';
 import { ClaudeService } from './claude_service';
-import { _formatCurrentTime } from './use_claude_chat';
+import { Messenger } from '../core/messenger';
+import { ClaudeChatController, GREETING, _formatCurrentTime } from './use_claude_chat';
 
 withChatTestClock();
 
@@ -99,11 +100,24 @@ describe('sending', () => {
 
   test('a reply that arrives after the screen closed is dropped quietly', async () => {
     const service = new ScriptedService();
-    const { view } = renderScreen({ service });
-    await ask('প্রশ্ন');
-    view.unmount();
+    const chat = new ClaudeChatController({
+      service,
+      messenger: new Messenger(),
+      clipboard: { setString: () => Promise.resolve() },
+      now: () => new Date(2026, 10, 24, 9, 30),
+    });
+    const scrolled = jest.fn();
+    chat.attach(scrolled);
+    const sent = chat.send('প্রশ্ন');
+    chat.detach();
+    const notified = jest.fn();
+    chat.addListener(notified);
+    scrolled.mockClear();
     await service.answer('দেরিতে উত্তর');
-    await act(() => jest.advanceTimersByTimeAsync(400));
+    await sent;
+    expect(chat.messages.map((m) => m.content)).toEqual([GREETING, 'প্রশ্ন']);
+    expect(notified).not.toHaveBeenCalled();
+    expect(scrolled).not.toHaveBeenCalled();
   });
 
   test('a service that throws still ends as a reply bubble and frees the chat', async () => {
