@@ -1,4 +1,4 @@
-import { checkApiBaseUrl, ConfigError } from './config';
+import { apiTimeoutsFrom, checkApiBaseUrl, ConfigError, STANDARD_API_TIMEOUTS } from './config';
 import { debugLog } from './core/utils/debug_log';
 
 jest.mock('./core/utils/debug_log', () => ({ debugLog: jest.fn() }));
@@ -77,5 +77,31 @@ describe('the back-end base URL', () => {
       `error: ${HTTPS_RULE}; it is "http://madrasa.example/api/".`,
     );
     expect(outcome('ftp://user:secret@madrasa.example/api/', false)).not.toContain('secret');
+  });
+});
+
+describe('the back-end time limits', () => {
+  test.each([
+    [undefined, STANDARD_API_TIMEOUTS],
+    ['', STANDARD_API_TIMEOUTS],
+    ['5000,5000,8000', { connectMs: 5000, sendMs: 5000, receiveMs: 8000 }],
+    [' 1 , 2 , 3 ', { connectMs: 1, sendMs: 2, receiveMs: 3 }],
+    ['20000,20000,30000', STANDARD_API_TIMEOUTS],
+  ])('%p gives the limits it names', (text, limits) => {
+    expect(apiTimeoutsFrom(text)).toEqual(limits);
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    '5000,5000',
+    '5000,5000,8000,1',
+    '5000,5000,60000',
+    '0,5000,8000',
+    '5s,5s,8s',
+    '-1,5000,8000',
+    '5000,,8000',
+  ])('%p keeps the standard limits and says why', (text) => {
+    expect(apiTimeoutsFrom(text)).toEqual(STANDARD_API_TIMEOUTS);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('EXPO_PUBLIC_API_TIMEOUTS_MS'));
   });
 });

@@ -1,4 +1,34 @@
+import type { ApiTimeouts } from './core/network/api_client';
 import { debugLog } from './core/utils/debug_log';
+
+/** How long the back-end may take to connect, take the request and answer. */
+export const STANDARD_API_TIMEOUTS: ApiTimeouts = { connectMs: 20_000, sendMs: 20_000, receiveMs: 30_000 };
+
+/**
+ * The limits of a build: the standard ones, or shorter ones written as "connect,send,receive" in
+ * milliseconds, so that a test build gives up on a silent server sooner. A limit is never raised:
+ * anything but three whole numbers from 1 to the standard keeps the standard limits.
+ */
+export function apiTimeoutsFrom(text: string | undefined): ApiTimeouts {
+  if (!text?.trim()) return STANDARD_API_TIMEOUTS;
+  const parts = text.split(',').map((part) => part.trim());
+  const standard = [
+    STANDARD_API_TIMEOUTS.connectMs,
+    STANDARD_API_TIMEOUTS.sendMs,
+    STANDARD_API_TIMEOUTS.receiveMs,
+  ];
+  const ok =
+    parts.length === 3 &&
+    parts.every((part, i) => /^[0-9]+$/.test(part) && Number(part) >= 1 && Number(part) <= standard[i]);
+  if (!ok) {
+    debugLog(
+      `Settings: EXPO_PUBLIC_API_TIMEOUTS_MS must be three whole numbers no larger than ${standard.join(',')}; the standard limits hold.`,
+    );
+    return STANDARD_API_TIMEOUTS;
+  }
+  const [connectMs, sendMs, receiveMs] = parts.map(Number);
+  return { connectMs, sendMs, receiveMs };
+}
 
 /** Build settings, inlined by the bundler from EXPO_PUBLIC_* variables. */
 export const AppConfig = {
@@ -8,8 +38,7 @@ export const AppConfig = {
   assistantApiHost: process.env.EXPO_PUBLIC_ASSISTANT_API_HOST || 'https://api.anthropic.com',
   /** WhatsApp's click-to-chat service; the phone number is appended as the path. */
   whatsappChatUrl: process.env.EXPO_PUBLIC_WHATSAPP_CHAT_URL || 'https://wa.me/',
-  /** Fixed, not read from the build: how long the back-end may take to connect, take and answer. */
-  apiTimeouts: { connectMs: 20_000, sendMs: 20_000, receiveMs: 30_000 },
+  apiTimeouts: apiTimeoutsFrom(process.env.EXPO_PUBLIC_API_TIMEOUTS_MS),
 } as const;
 
 /** A build setting the program cannot work with; the message names the setting and what it must be. */
