@@ -10,6 +10,22 @@ export const apiUrl = (): string => process.env.E2E_API_URL ?? 'http://127.0.0.1
 
 const artifacts = path.join(__dirname, 'artifacts');
 
+/**
+ * The journeys' "now": the moment the run is set to (E2E_NOW), running on since the run began,
+ * as the demo back-end's clock does. A journey that needs today reads it here.
+ */
+export function journeyNow(): Date {
+  const offset = process.env.E2E_CLOCK_OFFSET_MS;
+  if (offset === undefined) throw new Error('the journeys run from their global set-up, which sets the clock');
+  return new Date(Date.now() + Number(offset));
+}
+
+/** The page's clock starts at the journeys' "now" and runs on; timers keep their real pace. */
+export async function pinClock(context: BrowserContext): Promise<BrowserContext> {
+  await context.clock.install({ time: journeyNow() });
+  return context;
+}
+
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -29,13 +45,15 @@ export async function phoneContext(
   browser: Browser,
   { colorScheme = 'light' }: { colorScheme?: 'light' | 'dark' } = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 393, height: 852 },
-    deviceScaleFactor: 1,
-    timezoneId: 'Asia/Dhaka',
-    locale: 'bn-BD',
-    colorScheme,
-  });
+  return pinClock(
+    await browser.newContext({
+      viewport: { width: 393, height: 852 },
+      deviceScaleFactor: 1,
+      timezoneId: 'Asia/Dhaka',
+      locale: 'bn-BD',
+      colorScheme,
+    }),
+  );
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { expectText, readText, shown, snap, textOnScreen, waitUntil } from './admin_steps';
-import { byTestId, launch, phoneContext } from './browser';
+import { byTestId, journeyNow, launch, phoneContext } from './browser';
 import {
   ApiTraffic,
   countOf,
@@ -82,7 +82,7 @@ async function expectChildShown(child: Child, answers: ReturnType<typeof dashboa
   const info = fee.json[0];
   const year = Number(punches.query.get('year'));
   const month = Number(punches.query.get('month'));
-  const days = expectedMonth(year, month, readPunches(punches.json), new Date());
+  const days = expectedMonth(year, month, readPunches(punches.json), journeyNow());
 
   await openTab(page, 'dashboard');
   await expectText(shown(page, 'overview-student-name'), info.name);

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { AppPalettes } from '../src/core/theme/colors';
 import { shown, signInAdmin, snap } from './admin_steps';
-import { byTestId, launch } from './browser';
+import { byTestId, launch, phoneContext } from './browser';
 import { openClassList } from './fault_steps';
 import { openTab } from './guardian_steps';
 import { Demo, openApp, signIn } from './journey';
@@ -31,13 +31,7 @@ afterAll(async () => {
 
 /** A phone-sized page whose browser prefers `scheme`. */
 async function phone(scheme: Scheme): Promise<Page> {
-  context = await browser.newContext({
-    viewport: { width: 393, height: 852 },
-    deviceScaleFactor: 1,
-    timezoneId: 'Asia/Dhaka',
-    locale: 'bn-BD',
-    colorScheme: scheme,
-  });
+  context = await phoneContext(browser, { colorScheme: scheme });
   return context.newPage();
 }
 

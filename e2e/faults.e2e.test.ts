@@ -24,17 +24,20 @@ import {
 import { openTab } from './guardian_steps';
 import { Demo, openApp, signIn } from './journey';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { JOURNEY_API_TIMEOUTS } = require('./harness');
+
 // Faults between the app and its back-end: each shows its own message, and the person recovers by
 // pressing retry, without a reload and without losing the session. A fault on the way to the
 // back-end (no connection, no answer in time) over a screen shown before shows that screen's kept
 // answer instead, under the offline banner, until the way is clear again.
 
 /**
- * The app gives up on a silent server at the receive limit, 30 s from when the request went out:
- * XHR cannot show when that is, and a request without a body counts as sent at once. The build's
- * own limits are used, so the journey waits them out; a margin on top.
+ * The app gives up on a silent server at the receive limit, counted from when the request went
+ * out: XHR cannot show when that is, and a request without a body counts as sent at once. The
+ * journeys' build has shorter limits than a release; a margin on top.
  */
-const RECEIVE_LIMIT_MS = 30_000;
+const RECEIVE_LIMIT_MS: number = JOURNEY_API_TIMEOUTS.receiveMs;
 const SILENT_SERVER_MS = RECEIVE_LIMIT_MS + 15_000;
 
 let browser: Browser;

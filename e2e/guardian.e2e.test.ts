@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { byTestId, launch, phoneContext, screenshot, textOf } from './browser';
+import { byTestId, journeyNow, launch, phoneContext, screenshot, textOf } from './browser';
 import {
   ApiTraffic,
   averageText,
@@ -197,7 +197,7 @@ async function stepMonth(page: Page, step: -1 | 1, from: { year: number; month: 
   });
   await inTab(page, 'attendance', step < 0 ? 'month-prev' : 'month-next').click();
   const { json } = await answer;
-  const days = expectedMonth(year, month, readPunches(json), new Date());
+  const days = expectedMonth(year, month, readPunches(json), journeyNow());
   await untilText(page, tabSelector('attendance', 'month-label'), monthLabel('bn', year, month));
   await inTab(page, 'attendance', days[0].id).waitFor();
   return { year, month, days };
@@ -223,7 +223,7 @@ describe('the guardian signed in to the demo back-end', () => {
     expect(fee.query.get('session_year')).toBe(currentYear.year);
     feeInfo = fee.json[0];
     const punches = await answers.punches;
-    const now = new Date();
+    const now = journeyNow();
     const year = Number(punches.query.get('year'));
     const monthNo = Number(punches.query.get('month'));
     expect([year, monthNo]).toEqual([now.getFullYear(), now.getMonth() + 1]);
@@ -465,7 +465,7 @@ describe('a punch time written in UTC', () => {
     const own = await phoneContext(browser);
     const ownPage = await own.newPage();
     try {
-      const now = new Date();
+      const now = journeyNow();
       const first = new Date(now.getFullYear(), now.getMonth() - 1, 1);
       const last = { year: first.getFullYear(), month: first.getMonth() + 1 };
       const dayText = (d: number) =>

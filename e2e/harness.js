@@ -10,6 +10,20 @@ const { serveStatic } = require('./static_server');
 
 const root = path.resolve(__dirname, '..');
 
+/**
+ * The moments the journeys run at, both on a school day mid-morning in the users' own zone: the
+ * whole suite late in October (a year of ten months), the date-sensitive journeys again early in
+ * January (a year of one month, whose month before is in the year before).
+ */
+const JOURNEY_DATES = { lateOctober: '2026-10-27T10:30:00+06:00', earlyJanuary: '2027-01-05T10:30:00+06:00' };
+/** The journeys that read the day, run at every journey date. */
+const DATE_SENSITIVE_JOURNEYS = ['year_glance', 'guardian', 'offline', 'children', 'share'];
+/**
+ * The journeys' build gives up on a silent back-end sooner than a release (20, 20 and 30 s), so
+ * the time-out journey need not wait out the real limits; loopback answers come well within them.
+ */
+const JOURNEY_API_TIMEOUTS = { connectMs: 5000, sendMs: 5000, receiveMs: 8000 };
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
@@ -104,4 +118,14 @@ function chromiumPath() {
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-module.exports = { root, freePort, exportWeb, startDemoServer, serveStatic, chromiumPath };
+module.exports = {
+  root,
+  JOURNEY_DATES,
+  DATE_SENSITIVE_JOURNEYS,
+  JOURNEY_API_TIMEOUTS,
+  freePort,
+  exportWeb,
+  startDemoServer,
+  serveStatic,
+  chromiumPath,
+};

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
 
 import { readText, shown, waitUntil } from './admin_steps';
-import { apiUrl, byTestId, launch, phoneContext, screenshot, webUrl } from './browser';
+import { apiUrl, byTestId, journeyNow, launch, phoneContext, screenshot, webUrl } from './browser';
 import { counters, countersFromLatest, openClassList, recordSummaries } from './fault_steps';
 import { ApiTraffic, clockText, openTab } from './guardian_steps';
 import { Demo, openApp, signIn, storageDump } from './journey';
@@ -11,7 +11,7 @@ import { yearChartSettled } from './year_steps';
 
 // The demo back-end's current academic year is the calendar year; TZ is Asia/Dhaka for the run.
 /** The year chart's months: the demo year starts in January. */
-const YEAR_MONTHS = new Date().getMonth() + 1;
+const YEAR_MONTHS = journeyNow().getMonth() + 1;
 const GUARDIAN_ANSWERS = 5 + YEAR_MONTHS;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -203,9 +203,9 @@ describe('the last loaded data offline', () => {
       await openApp(page);
       await signIn(page, Demo.guardian);
       await shown(page, 'top-bar').waitFor();
-      const loadedFrom = new Date();
+      const loadedFrom = journeyNow();
       const online = await readGuardianTabs(page);
-      const loadedTo = new Date();
+      const loadedTo = journeyNow();
       expect(online.trend).toHaveLength(2);
       expect(await byTestId(page, 'stale-banner').count()).toBe(0);
       // Institutions, years, exams, the class, the year's results, and each month of the year so far
@@ -249,11 +249,11 @@ describe('the last loaded data offline', () => {
       await openApp(page);
       await signIn(page, Demo.admin);
       await shown(page, 'top-bar').waitFor();
-      const loadedFrom = new Date();
+      const loadedFrom = journeyNow();
       const shownCounters = await counters(page);
       expect(await openClassList(page)).toBe('list');
       const classes = await readText(shown(page, 'class-list'));
-      const loadedTo = new Date();
+      const loadedTo = journeyNow();
       await shown(page, 'top-bar-back').click();
       await shown(page, 'dashboard-scroll').waitFor();
       // Institutions, years, exams, the counters and the class list.
@@ -289,9 +289,9 @@ describe('the last loaded data offline', () => {
       await openApp(page);
       await signIn(page, Demo.guardian);
       await shown(page, 'top-bar').waitFor();
-      const loadedFrom = new Date();
+      const loadedFrom = journeyNow();
       const online = await readGuardianTabs(page);
-      const loadedTo = new Date();
+      const loadedTo = journeyNow();
       await answersKept(page);
 
       // Every connection to the back-end refused, as from a stopped server; the page stays online.

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { byTestId, launch, phoneContext, screenshot } from './browser';
+import { byTestId, journeyNow, launch, phoneContext, screenshot } from './browser';
 import {
   averageText,
   countOf,
@@ -116,7 +116,7 @@ describe('the guardian shares', () => {
     month = {
       year,
       month: monthNo,
-      days: expectedMonth(year, monthNo, readPunches(punched.json), new Date()),
+      days: expectedMonth(year, monthNo, readPunches(punched.json), journeyNow()),
     };
     student = (login.data.First_Name.trim() || login.data.name).trim();
     exam = (await results).json.data[0];

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { byTestId, launch, phoneContext, screenshot, textOf } from './browser';
+import { byTestId, journeyNow, launch, phoneContext, screenshot, textOf } from './browser';
 import {
   digits,
   expectedMonth,
@@ -52,7 +52,7 @@ let year = 0;
 let months = 0;
 let results: ResultRow[] = [];
 
-const NOW = new Date();
+const NOW = journeyNow();
 const monthKey = (y: number, m: number) => `${y}-${String(m).padStart(2, '0')}`;
 const isPunches = (r: Request) => r.url().includes('/punch_records.php');
 const inTab = (tab: string, id: string) =>
@@ -106,7 +106,7 @@ beforeAll(async () => {
     if (!url.pathname.endsWith('/punch_records.php')) return;
     const y = Number(url.searchParams.get('year'));
     const m = Number(url.searchParams.get('month'));
-    monthsAnswered.set(monthKey(y, m), expectedMonth(y, m, readPunches(await response.json()), new Date()));
+    monthsAnswered.set(monthKey(y, m), expectedMonth(y, m, readPunches(await response.json()), journeyNow()));
   });
 });
 afterAll(async () => {
@@ -146,15 +146,17 @@ describe('the year at a glance, as guardian 10293', () => {
     await yearChartSettled(page, months);
     const rows = await yearChartRows(page);
     expect(rows).toEqual(expectedRows('bn'));
-    // Months with punches draw a bar; the demo keeps punches for the last few months only.
-    expect(rows.filter((r) => r.text.endsWith('%')).length).toBeGreaterThanOrEqual(3);
+    // Months with punches draw a bar; the demo keeps punches for the last few months only, and
+    // early in the year there are fewer months than that.
+    expect(rows.filter((r) => r.text.endsWith('%')).length).toBeGreaterThanOrEqual(Math.min(months, 3));
 
     // Every month but the counts' own was first asked for once the exams count was in.
     for (let m = 1; m < months; m++) {
       expect([m, sentAt.get(monthKey(year, m))! >= resultsAnsweredAt]).toEqual([m, true]);
     }
     const most = await page.evaluate(() => (window as unknown as { __punchesMost: number }).__punchesMost);
-    expect(most).toBeGreaterThan(1);
+    // Several months go out together, four at most; a year of one month has nothing to overlap.
+    if (months > 1) expect(most).toBeGreaterThan(1);
     expect(most).toBeLessThanOrEqual(4);
 
     expect(await chartSummary()).toBe(
