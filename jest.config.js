@@ -17,8 +17,9 @@ const esmPackages = [
 ].join('|');
 
 // Every test runs in the users' own time zone, however jest is started: the workers inherit it,
-// and Node applies a changed TZ at once in this process too.
-process.env.TZ = 'Asia/Dhaka';
+// and Node applies a changed TZ at once in this process too. A test that runs suites once more in
+// another zone names it in NURVAKA_TEST_TZ, since a plain TZ is overridden here.
+process.env.TZ = process.env.NURVAKA_TEST_TZ || 'Asia/Dhaka';
 
 module.exports = {
   // Generous: a cold transform cache on a loaded CI machine makes the first component tests slow.

@@ -283,7 +283,7 @@ const WEST = 'America/New_York';
         path.join(root, 'src/core/utils/date_time.test.ts'),
         path.join(root, 'src/models/attendance_models.test.ts'),
       ],
-      { cwd: root, env: { ...process.env, TZ: WEST }, encoding: 'utf8' },
+      { cwd: root, env: { ...process.env, NURVAKA_TEST_TZ: WEST }, encoding: 'utf8' },
     );
     if (run.status !== 0) throw new Error(run.stderr || run.stdout || String(run.error));
     expect(run.stderr).toMatch(/Tests:.*passed/);
