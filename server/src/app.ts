@@ -6,12 +6,13 @@ import type { AddressInfo } from 'node:net';
 
 import { DirectoryAnswerCache } from './answer_cache';
 import { adminLogin, guardianLogin, type LoginContext, parseLoginBody } from './auth';
+import { CHECK_LIMITS, type CheckLimits, CheckQueue } from './check_queue';
 import { type Clock, localDay } from './clock';
 import { compressAnswers, notePreparedAnswer } from './compression';
 import { type Db, openDatabase, readMeta } from './db';
 import { HttpError, MESSAGES, errorResponse } from './envelope';
 import { Query } from './params';
-import { LOGIN_COST, PasswordHasher, type ScryptCost, SEED_COST } from './passwords';
+import { guessCheckMs, LOGIN_COST, PasswordHasher, type ScryptCost, SEED_COST } from './passwords';
 import * as routes from './routes';
 import {
   describeAccounts,
@@ -24,7 +25,7 @@ import {
   topUpDays,
 } from './seed';
 import { clientKey, LoginThrottle } from './throttle';
-import { authenticate } from './tokens';
+import { authenticate, pruneTokens } from './tokens';
 
 export const QUIRKS = ['php-warning', 'slow'] as const;
 export type Quirk = (typeof QUIRKS)[number];
@@ -41,6 +42,8 @@ export interface DemoServerOptions {
    * Seeded accounts are hashed at this cost too when it is below the seed's.
    */
   readonly passwordCost?: ScryptCost;
+  /** The limits of the line password checks wait in; by default `CHECK_LIMITS`. */
+  readonly loginChecks?: Partial<CheckLimits>;
   readonly now?: Clock;
   /** Exact origins allowed by CORS ('*' for any); by default any loopback http origin. */
   readonly allowedOrigins?: readonly string[];
@@ -159,12 +162,14 @@ export function createDemoServer(options: DemoServerOptions = {}): DemoServer {
   keepDaysCurrent();
   const currentYear = readMeta(db, 'current_year') ?? '';
 
+  pruneTokens(db, clock());
   const loginContext: LoginContext = {
     db,
     clock,
     tokenTtlSeconds,
     passwords,
     throttle: new LoginThrottle(db, clock),
+    checks: new CheckQueue({ ...CHECK_LIMITS, ...options.loginChecks }, guessCheckMs(passwords.cost)),
     log,
   };
   const dataContext: routes.DataContext = { db, clock, directory: new DirectoryAnswerCache(db) };

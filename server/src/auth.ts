@@ -1,8 +1,9 @@
+import type { CheckQueue } from './check_queue';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import { HttpError, type JsonValue, MESSAGES, jsonResponse } from './envelope';
 import type { PasswordHasher } from './passwords';
-import type { LoginThrottle } from './throttle';
+import { identifierKey, type LoginThrottle } from './throttle';
 import { isInactiveStatus, issueToken } from './tokens';
 
 const MAX_IDENTIFIER = 64;
@@ -14,6 +15,8 @@ export interface LoginContext {
   readonly tokenTtlSeconds: number;
   readonly passwords: PasswordHasher;
   readonly throttle: LoginThrottle;
+  /** Where every password check (and rehash) waits its turn. */
+  readonly checks: CheckQueue;
   /** Receives failures of work done after an answer has gone. */
   readonly log: (line: string) => void;
 }
@@ -56,7 +59,7 @@ type AccountTable = 'admins' | 'guardians';
 
 /**
  * The shared steps of both logins: throttling, password check and the answer. Unknown accounts
- * are throttled and timed like known ones, so neither tells which names exist.
+ * are throttled, queued and timed like known ones, so none of them tells which names exist.
  */
 async function login(
   ctx: LoginContext,
@@ -68,14 +71,17 @@ async function login(
   profile: (id: number) => { [key: string]: JsonValue },
 ): Promise<Response> {
   const kind = table === 'admins' ? 'admin' : 'guardian';
-  const account = candidate ? `${kind}:${candidate.id}` : `${kind}-name:${identifier.toLowerCase()}`;
-  const attempt = await ctx.throttle.admit(client, account);
+  const attempt = await ctx.throttle.admit(client, identifierKey(kind, identifier));
   let ok = false;
   let needsRehash = false;
   try {
-    if (candidate) ({ ok, needsRehash } = await ctx.passwords.verify(password, candidate.passwordHash));
-    else await ctx.passwords.burn(password);
+    ({ ok, needsRehash } = await ctx.checks.run(client, async () => {
+      if (candidate) return ctx.passwords.verify(password, candidate.passwordHash);
+      await ctx.passwords.burn(password);
+      return { ok: false, needsRehash: false };
+    }));
   } catch (error) {
+    // Not checked (the line was full, or the check failed): nothing is counted.
     attempt.abandoned();
     throw error;
   }
@@ -85,7 +91,7 @@ async function login(
   }
   attempt.succeeded();
   // After the answer: the owner does not wait for the stronger hash.
-  if (needsRehash) setImmediate(() => void rehash(ctx, table, candidate, password));
+  if (needsRehash) setImmediate(() => void rehash(ctx, table, client, candidate, password));
   const data = profile(candidate.id);
   // A closed account learns its status (the app explains it) but gets no session.
   if (!isInactiveStatus(candidate.status)) {
@@ -94,15 +100,25 @@ async function login(
   return jsonResponse(200, { status: 'success', message: MESSAGES.loginOk, data });
 }
 
-/** Stores a hash at today's cost, unless the stored one changed meanwhile. */
-async function rehash(ctx: LoginContext, table: AccountTable, candidate: Candidate, password: string) {
+/**
+ * Stores a hash at today's cost, unless the stored one changed meanwhile. It waits its turn like a
+ * check; when the line is full (a 429) it is left for the owner's next successful login.
+ */
+async function rehash(
+  ctx: LoginContext,
+  table: AccountTable,
+  client: string,
+  candidate: Candidate,
+  password: string,
+) {
   try {
-    const stronger = await ctx.passwords.hash(password);
+    const stronger = await ctx.checks.run(client, () => ctx.passwords.hash(password));
     if (!ctx.db.open) return;
     ctx.db
       .prepare(`UPDATE ${table} SET password_hash = ? WHERE id = ? AND password_hash = ?`)
       .run(stronger, candidate.id, candidate.passwordHash);
   } catch (error) {
+    if (error instanceof HttpError) return;
     ctx.log(`Password rehash failed: ${error instanceof Error ? error.message : String(error)}`);
   }
 }

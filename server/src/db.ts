@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -143,21 +143,44 @@ CREATE TABLE IF NOT EXISTS tokens (
   account_id INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tokens_by_account ON tokens (kind, account_id);
+CREATE INDEX IF NOT EXISTS tokens_by_expiry ON tokens (expires_at);
 DROP TABLE IF EXISTS login_failures;
 CREATE TABLE IF NOT EXISTS login_throttle (
   key TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,
   last_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS login_throttle_by_age ON login_throttle (last_at);
 CREATE TABLE IF NOT EXISTS data_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL);
 INSERT OR IGNORE INTO data_versions (name, version) VALUES ('directory', 0);
 ${DIRECTORY_TRIGGERS}
 `;
 
+// The file holds password and token hashes: only its owner may read it. SQLite gives its journal,
+// WAL and shared-memory files the mode of the database file.
+const OWNER_ONLY = 0o600;
+const COMPANIONS = ['', '-wal', '-shm', '-journal'];
+
+/** Creates the file readable by its owner only, and takes group and others' rights off an older one. */
+function keepPrivate(path: string): void {
+  closeSync(openSync(path, 'a', OWNER_ONLY));
+  for (const file of COMPANIONS.map((suffix) => path + suffix)) {
+    let mode: number;
+    try {
+      mode = statSync(file).mode;
+    } catch {
+      continue; // not there
+    }
+    if ((mode & 0o077) !== 0) chmodSync(file, mode & 0o700);
+  }
+}
+
 /** Opens (creating when needed) the database and makes sure the schema is in place. */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:' && !path.startsWith('file:')) {
     mkdirSync(dirname(path), { recursive: true });
+    keepPrivate(path);
   }
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');

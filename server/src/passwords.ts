@@ -20,6 +20,13 @@ export const LOGIN_COST: ScryptCost = { n: 2 ** 17, r: 8, p: 1 };
  */
 export const SEED_COST: ScryptCost = { n: 2 ** 14, r: 8, p: 1 };
 
+/**
+ * A cautious guess of one check's time before any has been timed: scrypt's time grows with the
+ * memory it fills and its passes (128·N·r bytes, p times); a few milliseconds per MiB on a modest
+ * machine, about twice what a current one takes.
+ */
+export const guessCheckMs = (cost: ScryptCost): number => ((128 * cost.n * cost.r * cost.p) / 2 ** 20) * 4;
+
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 // Bounds of what a stored hash may ask for, so a damaged row cannot make a check allocate

@@ -5,10 +5,12 @@ import type { Db } from './db';
 import { HttpError, MESSAGES } from './envelope';
 
 // Slows password guessing without letting anyone lock out someone else. Failed logins are counted
-// per client address and per account from that address; past a free allowance every further
-// attempt must wait a delay that doubles with each failure. Only proven failures count: an
-// attempt whose password is still being checked holds a place, and an attempt that would go
-// over the allowance waits for it to settle instead of being refused.
+// per client address and per identifier from that address, the identifier as it was typed rather
+// than the account it names: a count per account would answer a 429 for the phone number of a
+// student ID just guessed at, and so tell that the two belong together. Past a free allowance
+// every further attempt must wait a delay that doubles with each failure. Only proven failures
+// count: an attempt whose password is still being checked holds a place, and an attempt that
+// would go over the allowance waits for it to settle instead of being refused.
 
 export interface ThrottlePolicy {
   /** Failures allowed without any delay. */
@@ -20,7 +22,7 @@ export interface ThrottlePolicy {
   readonly forgetMs: number;
 }
 
-/** One account from one client: a person mistyping their own password. */
+/** One identifier from one client: a person mistyping their own password. */
 export const ACCOUNT_POLICY: ThrottlePolicy = {
   free: 5,
   firstDelayMs: 1000,
@@ -55,8 +57,18 @@ export function clientKey(address: string | undefined): string {
     .join(':')}::/64`;
 }
 
+/**
+ * The throttle key of an identifier as typed, in one spelling: letter case is dropped (user names
+ * match in any case) and so are leading zeros of a number (a student ID is matched by its value),
+ * so that respelling one identifier does not start a fresh count. Known and unknown names alike.
+ */
+export function identifierKey(kind: string, identifier: string): string {
+  const folded = identifier.trim().toLowerCase();
+  return `${kind}:${/^[0-9]+$/.test(folded) ? folded.replace(/^0+(?=.)/, '') : folded}`;
+}
+
 export interface LoginAttempt {
-  /** The password was right: the account's count from this client starts again. */
+  /** The password was right: the identifier's count from this client starts again. */
   succeeded(): void;
   /** The password was proven wrong. */
   failed(): void;
@@ -84,16 +96,18 @@ export class LoginThrottle {
   constructor(
     private readonly _db: Db,
     private readonly _clock: Clock,
-  ) {}
+  ) {
+    this._prune();
+  }
 
   /**
-   * Admits one login attempt of `account` from `client`, waiting while attempts already admitted
-   * for the same keys are being checked; a 429 when the keys must rest first.
+   * Admits one login attempt for `identifier` (an `identifierKey`) from `client`, waiting while
+   * attempts already admitted for the same keys are being checked; a 429 when the keys must rest first.
    */
-  async admit(client: string, account: string): Promise<LoginAttempt> {
+  async admit(client: string, identifier: string): Promise<LoginAttempt> {
     const slots: Slot[] = [
       { key: `client|${client}`, policy: CLIENT_POLICY },
-      { key: `account|${account}|${client}`, policy: ACCOUNT_POLICY },
+      { key: `account|${identifier}|${client}`, policy: ACCOUNT_POLICY },
     ];
     for (;;) {
       const now = this._clock().getTime();
@@ -139,7 +153,10 @@ export class LoginThrottle {
       if (settled) return;
       settled = true;
       try {
-        if (this._db.open) record();
+        if (this._db.open) {
+          record();
+          this._prune();
+        }
       } finally {
         for (const { key } of slots) {
           const left = (this._pending.get(key) ?? 1) - 1;
@@ -159,11 +176,15 @@ export class LoginThrottle {
     };
   }
 
+  /** Drops the counts that have rested long enough to be forgotten. */
+  private _prune(): void {
+    const forgetMs = Math.max(ACCOUNT_POLICY.forgetMs, CLIENT_POLICY.forgetMs);
+    this._db.prepare('DELETE FROM login_throttle WHERE last_at <= ?').run(this._clock().getTime() - forgetMs);
+  }
+
   private _recordFailure(slots: readonly Slot[]): void {
     const now = this._clock().getTime();
-    const forgetBefore = now - Math.max(...slots.map((s) => s.policy.forgetMs));
     this._db.transaction(() => {
-      this._db.prepare('DELETE FROM login_throttle WHERE last_at <= ?').run(forgetBefore);
       for (const slot of slots) {
         const failures = this._state(slot, now).failures + 1;
         this._db

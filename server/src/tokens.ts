@@ -23,7 +23,18 @@ export function isInactiveStatus(status: string): boolean {
 // Only the hash is kept, so a copy of the database does not hand out working sessions.
 const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-/** A fresh bearer token of 256 random bits, valid for ttlSeconds from now. */
+/** Sessions one account may hold at once; a login past them ends the oldest. */
+export const MAX_LIVE_TOKENS = 20;
+
+/** Forgets the tokens whose lifetime has ended. */
+export function pruneTokens(db: Db, now: Date): void {
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now.getTime());
+}
+
+/**
+ * A fresh bearer token of 256 random bits, valid for ttlSeconds from now. The account keeps its
+ * newest sessions only, so logging in again and again does not grow the table without end.
+ */
 export function issueToken(
   db: Db,
   kind: Principal['kind'],
@@ -32,23 +43,30 @@ export function issueToken(
   ttlSeconds: number,
 ): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now.getTime());
-  db.prepare('INSERT INTO tokens (token_hash, kind, account_id, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    kind,
-    accountId,
-    now.getTime() + ttlSeconds * 1000,
-  );
+  db.transaction(() => {
+    pruneTokens(db, now);
+    db.prepare('INSERT INTO tokens (token_hash, kind, account_id, expires_at) VALUES (?, ?, ?, ?)').run(
+      hashToken(token),
+      kind,
+      accountId,
+      now.getTime() + ttlSeconds * 1000,
+    );
+    // Row ids grow with each insert, so they order an account's tokens by age.
+    db.prepare(
+      `DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE kind = ? AND account_id = ?
+       ORDER BY rowid DESC LIMIT -1 OFFSET ?)`,
+    ).run(kind, accountId, MAX_LIVE_TOKENS);
+  })();
   return token;
 }
 
 const unauthorized = (message: string, code: string): HttpError =>
   new HttpError(401, code, message, {}, { 'WWW-Authenticate': 'Bearer realm="nurvaka"' });
 
-/** The account behind an "Authorization: Bearer ..." header, or a 401. */
+/** The account behind an "Authorization: Bearer ..." header (the scheme in any case), or a 401. */
 export function authenticate(db: Db, header: string | undefined, clock: Clock): Principal {
   if (!header) throw unauthorized(MESSAGES.noToken, 'missing_token');
-  const match = /^Bearer ([A-Za-z0-9_-]{16,256})$/.exec(header.trim());
+  const match = /^bearer +([A-Za-z0-9_-]{16,256})$/i.exec(header.trim());
   if (!match) throw unauthorized(MESSAGES.badToken, 'invalid_token');
   const row = db
     .prepare('SELECT kind, account_id, expires_at FROM tokens WHERE token_hash = ?')

@@ -1,4 +1,5 @@
 import { ACCOUNT_POLICY, CLIENT_POLICY, clientKey } from '../src/throttle';
+import { MAX_LIVE_TOKENS } from '../src/tokens';
 import { asObject, FIXED_NOW, startTestServer, type Answer, type TestServer } from './helpers';
 
 // Who may read what: tokens, roles, institutions and students, and the throttling of logins.
@@ -72,6 +73,15 @@ describe('bearer tokens', () => {
     expectError(answer, 401);
   });
 
+  test.each([
+    ['bearer', 'bearer '],
+    ['BEARER', 'BEARER '],
+    ['BeArEr with two blanks', 'BeArEr  '],
+  ])('the scheme written %s is accepted', async (_label, scheme) => {
+    const answer = await t.get(ownQueries()[0], undefined, { Authorization: scheme + tokens.guardian });
+    expect(answer.status).toBe(200);
+  });
+
   test('a token works until its lifetime ends and is refused from then on', async () => {
     const token = await t.guardianToken();
     const query = ownQueries()[1];
@@ -93,6 +103,42 @@ describe('bearer tokens', () => {
     }
     for (const row of stored) expect(row.token_hash).toMatch(/^[0-9a-f]{64}$/);
   });
+});
+
+describe('stored sessions and counts', () => {
+  const withServer = async (run: (s: TestServer) => Promise<void>): Promise<void> => {
+    const s = await startTestServer({ tokenTtlSeconds: 3600 });
+    try {
+      await run(s);
+    } finally {
+      await s.close();
+    }
+  };
+  const count = (s: TestServer, sql: string): number =>
+    (s.server.db.prepare(`SELECT count(*) AS n FROM ${sql}`).get() as { n: number }).n;
+
+  test(`an account keeps its ${MAX_LIVE_TOKENS} newest sessions: the next login ends the oldest only`, async () =>
+    withServer(async (s) => {
+      const query = `exam.php?madrasa_code=${s.server.accounts.guardian.madrasaCode}`;
+      const other = await s.adminToken();
+      const mine: string[] = [];
+      for (let i = 0; i <= MAX_LIVE_TOKENS; i += 1) mine.push(await s.guardianToken());
+      expectError(await s.get(query, mine[0]), 401);
+      for (const token of [...mine.slice(1), other]) expect((await s.get(query, token)).status).toBe(200);
+      expect(count(s, "tokens WHERE kind = 'guardian'")).toBe(MAX_LIVE_TOKENS);
+    }));
+
+  test('ended sessions and rested failure counts are forgotten at the next login', async () =>
+    withServer(async (s) => {
+      await s.guardianToken();
+      await s.post('profile.php', { username: 'nobody', password: 'x' });
+      expect(count(s, 'tokens')).toBe(1);
+      expect(count(s, 'login_throttle')).toBe(2);
+      s.clock.now = new Date(FIXED_NOW.getTime() + 3600 * 1000);
+      await s.adminToken();
+      expect(count(s, 'tokens')).toBe(1);
+      expect(count(s, 'login_throttle')).toBe(0);
+    }));
 });
 
 describe('roles, institutions and students', () => {
@@ -308,19 +354,26 @@ describe('failed logins', () => {
       ).toBe(200);
     }));
 
-  test('failures count per account, whichever name or number is typed', async () =>
-    withServer(async (s) => {
-      const a = s.server.accounts.admin;
-      for (let i = 0; i < FREE; i += 1) {
-        await s.post('profile.php', { username: i % 2 ? a.phone : a.username, password: 'nope' });
-      }
-      expectThrottled(await s.post('profile.php', { username: a.phone, password: a.password }));
-      // Another account is not affected.
-      const other = s.server.accounts.adminSingle;
-      expect(
-        (await s.post('profile.php', { username: other.username, password: other.password })).status,
-      ).toBe(200);
-    }));
+  test.each([
+    ['administrator', 'profile.php', 'username', 'admin', 'ADMIN', '01711000001'],
+    ['guardian', 'student_user.php', 'Profile_ID', '10293', '0010293', '01712345678'],
+  ] as const)(
+    "the %s's failures count per identifier as typed: a respelling shares them, its other identifier does not",
+    async (_l, path, field, typed, respelled, other) =>
+      withServer(async (s) => {
+        const password =
+          path === 'profile.php' ? s.server.accounts.admin.password : s.server.accounts.guardian.password;
+        const as = (identifier: string, guess: string) =>
+          s.post(path, { [field]: identifier, password: guess });
+        for (let i = 0; i < FREE; i += 1) expectError(await as(typed, `nope-${i}`), 401);
+        expectThrottled(await as(typed, password));
+        // Another letter case, or leading zeros on a number, names the same identifier.
+        expectThrottled(await as(respelled, password));
+        // The account's other identifier answers as a fresh name would, so nothing links the two.
+        expectError(await as(other, 'nope'), 401);
+        expect((await as(other, password)).status).toBe(200);
+      }),
+  );
 
   test('a successful login clears the count', async () =>
     withServer(async (s) => {
