@@ -215,14 +215,16 @@ describe('the guardian shares', () => {
       `Attendance — ${monthLabel('en', year, monthNo)}`,
       'Name',
       student,
-      // In order: the letters of the whole table, day after day.
-      rows.join(' '),
       'Made on',
     ];
     const letters = pdfLetters(pdf);
     expect({ missing: missingFrom(letters, wanted), letters }).toEqual({ missing: [], letters });
-    // The three counts stand side by side, each above its word, as on the tab.
+    // In order: the whole table, day after day, read line by line as laid out (poppler's plain
+    // reading order may take a column of rows before the table's header).
     const lines = pdfLines(pdf);
+    const laidOut = lines.join('').replace(/\s+/g, '');
+    expect({ missing: missingFrom(laidOut, [rows.join(' ')]), laidOut }).toEqual({ missing: [], laidOut });
+    // The three counts stand side by side, each above its word, as on the tab.
     const words = lines.indexOf('Present Absent Holiday');
     expect(lines[words - 1]).toBe(
       (['present', 'absent', 'holiday'] as const).map((s) => countOf(days, s)).join(' '),
