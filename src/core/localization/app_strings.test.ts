@@ -100,6 +100,7 @@ const sharingTable: readonly [StringKey, string][] = [
   ['date', 'Date'],
   ['status', 'Status'],
   ['student_name', 'Name'],
+  ['image_saved', 'Image saved'],
 ];
 
 // Keys added next, in table order: the year charts of the overview and results tabs.
@@ -108,9 +109,11 @@ const yearChartTable: readonly [StringKey, string][] = [
   ['this_month', 'This month'],
   ['no_school_day', 'No school days'],
   ['no_punches', 'No punches recorded'],
+  ['no_punch_yet', 'No punch yet'],
   ['load_failed', 'Could not load'],
   ['exam_averages', 'Average by exam'],
   ['subject_marks', 'Marks by subject'],
+  ['no_result_for_exam', 'No result for this exam'],
 ];
 
 // The account menu of a phone with several children: last in the table.
@@ -122,11 +125,26 @@ const childrenTable: readonly [StringKey, string][] = [
   ['child_removed', '{name} was removed from this phone'],
   ['sign_out_all', 'Log out of all accounts'],
   ['sign_out_all_confirm', "Do you want to log out of every child's account on this phone?"],
+  ['logout_all_children', 'This logs out all {count} children on this phone.'],
   ['child_session_ended', "{name}'s session has expired. Log in again to add this child back."],
 ];
 
+// Then the login form's hint for a student ID on the administrator's tile.
+const loginTable: readonly [StringKey, string][] = [
+  ['guardian_tile_hint', 'Signing in with a student ID or mobile number? Choose “{name}” above.'],
+];
+
 // Then the banner over data shown from the answers kept offline.
-const offlineTable: readonly [StringKey, string][] = [['offline_last_updated', 'Offline: last updated']];
+const offlineTable: readonly [StringKey, string][] = [
+  ['offline_last_updated', 'Offline: last updated'],
+  ['server_unreachable_last_updated', 'Server cannot be reached: last updated'],
+];
+
+// Then a class address that names no class of the institution.
+const classNotFoundTable: readonly [StringKey, string][] = [
+  ['class_not_found', 'Class not found'],
+  ['class_not_found_hint', 'This institution has no such class in this year. Choose one from the class list.'],
+];
 
 // Then the settings screen.
 const settingsTable: readonly [StringKey, string][] = [
@@ -140,6 +158,12 @@ const settingsTable: readonly [StringKey, string][] = [
   ['hijri_adjustment_hint', 'Add or take away days to match the local moon sighting'],
   ['app_version', 'App version'],
   ['server_address', 'Server address'],
+];
+
+// Then the selectors folded under large text, and a mark sheet opened from its address.
+const selectorsTable: readonly [StringKey, string][] = [
+  ['selectors_title', 'Institution, year and exam'],
+  ['selectors_done', 'Done'],
 ];
 
 // Last, what screen readers say: unworded controls and the sentences boxes are read as.
@@ -170,6 +194,8 @@ const a11yTable: readonly [StringKey, string][] = [
   ['exams_taken_count_one', '{count} exam taken'],
   ['class_students_count', '{name}, {count} students'],
   ['class_students_count_one', '{name}, {count} student'],
+  ['class_tile_total', '{count} students'],
+  ['class_tile_total_one', '{count} student'],
   ['not_recorded', 'not recorded'],
 ];
 
@@ -266,15 +292,18 @@ const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
 const codePoints = (text: string): number[] => Array.from(text, (c) => c.codePointAt(0) ?? -1);
 
 describe('AppStrings table', () => {
-  test('has the 86 keys in table order, then the sharing, year-chart, children, offline, settings and screen-reader keys, each with exactly bn and en', () => {
+  test('has the 86 keys in table order, then the sharing, year-chart, children, login, offline, settings and screen-reader keys, each with exactly bn and en', () => {
     expect(Object.keys(AppStrings.entries)).toEqual(
       [
         ...englishTable,
         ...sharingTable,
         ...yearChartTable,
         ...childrenTable,
+        ...loginTable,
         ...offlineTable,
+        ...classNotFoundTable,
         ...settingsTable,
+        ...selectorsTable,
         ...a11yTable,
       ].map(([key]) => key),
     );
@@ -291,8 +320,11 @@ describe('AppStrings table', () => {
     ...sharingTable,
     ...yearChartTable,
     ...childrenTable,
+    ...loginTable,
     ...offlineTable,
+    ...classNotFoundTable,
     ...settingsTable,
+    ...selectorsTable,
     ...a11yTable,
   ])('%s reads %p in English', (key, english) => {
     expect(AppStrings.get(key, 'en')).toBe(english);

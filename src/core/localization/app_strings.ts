@@ -99,15 +99,18 @@ const _table = {
   date: { bn: 'তারিখ', en: 'Date' },
   status: { bn: 'অবস্থা', en: 'Status' },
   student_name: { bn: 'নাম', en: 'Name' },
+  image_saved: { bn: 'ছবিটি নামানো হয়েছে', en: 'Image saved' },
 
   // The year at a glance: the attendance and results charts.
   year_attendance: { bn: 'এ বছরের হাজিরা', en: 'Attendance this year' },
   this_month: { bn: 'এই মাস', en: 'This month' },
   no_school_day: { bn: 'ক্লাসের দিন নেই', en: 'No school days' },
   no_punches: { bn: 'হাজিরার রেকর্ড নেই', en: 'No punches recorded' },
+  no_punch_yet: { bn: 'এখনো পাঞ্চ নেই', en: 'No punch yet' },
   load_failed: { bn: 'আনা যায়নি', en: 'Could not load' },
   exam_averages: { bn: 'পরীক্ষাভিত্তিক গড়', en: 'Average by exam' },
   subject_marks: { bn: 'বিষয়ভিত্তিক নম্বর', en: 'Marks by subject' },
+  no_result_for_exam: { bn: 'এই পরীক্ষার কোনো ফলাফল নেই', en: 'No result for this exam' },
 
   // Several children on one phone: the account menu of the guardian dashboard.
   account_menu: { bn: 'অ্যাকাউন্ট', en: 'Account' },
@@ -123,13 +126,34 @@ const _table = {
     bn: 'এই ফোনের সব সন্তানের অ্যাকাউন্ট থেকে লগআউট করতে চান?',
     en: "Do you want to log out of every child's account on this phone?",
   },
+  logout_all_children: {
+    bn: 'এই ফোনে থাকা {count} জন সন্তানের সবার অ্যাকাউন্ট থেকে লগআউট হবে।',
+    en: 'This logs out all {count} children on this phone.',
+  },
   child_session_ended: {
     bn: '{name}-এর সেশনের মেয়াদ শেষ হয়েছে। আবার যোগ করতে লগইন করুন।',
     en: "{name}'s session has expired. Log in again to add this child back.",
   },
 
+  // The login form: a student ID typed on the administrator's tile.
+  guardian_tile_hint: {
+    bn: 'শিক্ষার্থীর আইডি বা মোবাইল নম্বর দিয়ে লগইন করতে চাইলে উপরে “{name}” বেছে নিন।',
+    en: 'Signing in with a student ID or mobile number? Choose “{name}” above.',
+  },
+
   // Data shown from the answers kept offline.
   offline_last_updated: { bn: 'অফলাইন: সর্বশেষ হালনাগাদ', en: 'Offline: last updated' },
+  server_unreachable_last_updated: {
+    bn: 'সার্ভারে পৌঁছানো যাচ্ছে না: সর্বশেষ হালনাগাদ',
+    en: 'Server cannot be reached: last updated',
+  },
+
+  // A class address that names no class of the institution.
+  class_not_found: { bn: 'শ্রেণিটি পাওয়া যায়নি', en: 'Class not found' },
+  class_not_found_hint: {
+    bn: 'এই প্রতিষ্ঠান ও শিক্ষাবর্ষে এমন কোনো শ্রেণি নেই। শ্রেণির তালিকা থেকে বেছে নিন।',
+    en: 'This institution has no such class in this year. Choose one from the class list.',
+  },
 
   // The settings screen.
   settings: { bn: 'সেটিংস', en: 'Settings' },
@@ -145,6 +169,10 @@ const _table = {
   },
   app_version: { bn: 'অ্যাপের সংস্করণ', en: 'App version' },
   server_address: { bn: 'সার্ভারের ঠিকানা', en: 'Server address' },
+
+  // The selectors folded into one line under large text.
+  selectors_title: { bn: 'প্রতিষ্ঠান, শিক্ষাবর্ষ ও পরীক্ষা', en: 'Institution, year and exam' },
+  selectors_done: { bn: 'ঠিক আছে', en: 'Done' },
 
   // What screen readers say: controls without a visible word, and boxes read as one sentence. A
   // "_one" key is the English singular; Bangla says it the same way for every count.
@@ -174,6 +202,8 @@ const _table = {
   exams_taken_count_one: { bn: 'অংশগ্রহণকৃত পরীক্ষা {count}টি', en: '{count} exam taken' },
   class_students_count: { bn: '{name}, মোট {count} জন শিক্ষার্থী', en: '{name}, {count} students' },
   class_students_count_one: { bn: '{name}, মোট {count} জন শিক্ষার্থী', en: '{name}, {count} student' },
+  class_tile_total: { bn: '{count} জন শিক্ষার্থী', en: '{count} students' },
+  class_tile_total_one: { bn: '{count} জন শিক্ষার্থী', en: '{count} student' },
   not_recorded: { bn: 'রেকর্ড নেই', en: 'not recorded' },
 } as const;
 
