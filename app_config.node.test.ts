@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { checkApiBaseUrl } from './src/config';
 import { FontFaces } from './src/core/theme/font_faces';
 
 // The Android manifest the release build gets, as Expo's own config tooling computes it.
@@ -22,7 +23,7 @@ function introspect(env: Record<string, string> = {}) {
 }
 
 describe('Android release configuration', () => {
-  const release = introspect({ APP_VARIANT: '' });
+  const release = introspect({ EXPO_PUBLIC_APP_VARIANT: '' });
 
   test('name, package, icon and splash in the brand green', () => {
     const { config } = release;
@@ -49,9 +50,39 @@ describe('Android release configuration', () => {
   test('no plain HTTP in release; loopback HTTP only in development builds', () => {
     expect(release.application['android:usesCleartextTraffic']).toBe('false');
     expect(release.application['android:networkSecurityConfig']).toBeUndefined();
-    const development = introspect({ APP_VARIANT: 'development' });
+    const development = introspect({ EXPO_PUBLIC_APP_VARIANT: 'development' });
     expect(development.application['android:usesCleartextTraffic']).toBe('false');
     expect(development.application['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+  });
+
+  // One setting makes a build a development one for both the network policy and the app's own
+  // start-up check: a build whose policy refuses plain HTTP never accepts the demo back-end's address.
+  test.each<[string, string | undefined, boolean, Record<string, string>]>([
+    ['unset', undefined, false, {}],
+    ['release', 'release', false, {}],
+    ['unset, with the older APP_VARIANT', undefined, false, { APP_VARIANT: 'development' }],
+    ['development', 'development', true, {}],
+  ])('variant %s: the policy and the start-up check agree', (_name, variant, development, more) => {
+    const env = { EXPO_PUBLIC_APP_VARIANT: variant ?? '', ...more };
+    const { application } = introspect(env);
+    expect(application['android:networkSecurityConfig'] !== undefined).toBe(development);
+
+    const saved = process.env.EXPO_PUBLIC_APP_VARIANT;
+    if (variant === undefined) delete process.env.EXPO_PUBLIC_APP_VARIANT;
+    else process.env.EXPO_PUBLIC_APP_VARIANT = variant;
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy reads the setting again
+        const { AppConfig } = require('./src/config') as typeof import('./src/config');
+        expect(AppConfig.developmentBuild).toBe(development);
+        const accepted = () => checkApiBaseUrl('http://127.0.0.1:8787/api/', AppConfig.developmentBuild);
+        if (development) expect(accepted()).toBe('http://127.0.0.1:8787/api/');
+        else expect(accepted).toThrow('EXPO_PUBLIC_API_BASE_URL must be the institution');
+      });
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_APP_VARIANT;
+      else process.env.EXPO_PUBLIC_APP_VARIANT = saved;
+    }
   });
 
   test('backups leave out the secure store', () => {
@@ -78,7 +109,13 @@ describe('a prebuilt Android project', () => {
   test('carries the same manifest settings', () => {
     const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'nurvaka-prebuild-'));
     try {
-      const files = execFileSync('git', ['ls-files'], { cwd: __dirname, encoding: 'utf8' }).split('\n').filter(Boolean);
+      // The project's files, new ones not yet committed included; nothing git ignores.
+      const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
+        cwd: __dirname,
+        encoding: 'utf8',
+      })
+        .split('\n')
+        .filter(Boolean);
       for (const file of files) {
         if (!fs.existsSync(path.join(__dirname, file))) continue;
         fs.mkdirSync(path.dirname(path.join(copy, file)), { recursive: true });
@@ -87,7 +124,7 @@ describe('a prebuilt Android project', () => {
       fs.symlinkSync(path.join(__dirname, 'node_modules'), path.join(copy, 'node_modules'));
       execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
         cwd: copy,
-        env: { ...process.env, APP_VARIANT: '', CI: '1' },
+        env: { ...process.env, EXPO_PUBLIC_APP_VARIANT: '', CI: '1' },
         stdio: 'ignore',
       });
       const manifest = fs.readFileSync(path.join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');

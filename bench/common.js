@@ -21,7 +21,13 @@ function exportBuild(outDir, { apiUrl, entry = 'app', sourceMaps = false }) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
-  const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiUrl, CI: '1' };
+  // A development build: the benches' back-end is the demo one, on loopback over plain HTTP.
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_API_BASE_URL: apiUrl,
+    EXPO_PUBLIC_APP_VARIANT: 'development',
+    CI: '1',
+  };
   if (entry === 'app') delete env.NURVAKA_ENTRY;
   else env.NURVAKA_ENTRY = entry;
   const started = Date.now();

@@ -25,7 +25,7 @@ let web: { server: import('node:http').Server; url: string };
 
 beforeAll(async () => {
   const outDir = path.join(root, 'dist-e2e-bad-url');
-  exportWeb(outDir, BAD_URL);
+  exportWeb(outDir, BAD_URL, { EXPO_PUBLIC_APP_VARIANT: 'release' });
   web = await serveStatic(outDir);
   browser = await launch();
 }, 240_000);

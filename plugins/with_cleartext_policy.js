@@ -1,5 +1,7 @@
 // Release builds refuse plain HTTP; development builds may reach the demo back-end on loopback
-// (127.0.0.1, and 10.0.2.2, the emulator's name for the host machine) and nothing else.
+// (127.0.0.1, and 10.0.2.2, the emulator's name for the host machine) and nothing else. Which one
+// a build is comes from app.config.ts, by the rule of build_variant.js that the app's start-up
+// check of its back-end address follows too.
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');

@@ -110,6 +110,8 @@ setInterval(() => {
 run(bin('tsx'), ['server/src/main.ts'], { PORT: apiPort });
 run(bin('expo'), ['start', '--web', '--port', webPort], {
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL || apiUrl,
+  // The demo back-end is on loopback over plain HTTP, which only a development build may use.
+  EXPO_PUBLIC_APP_VARIANT: process.env.EXPO_PUBLIC_APP_VARIANT || 'development',
   // Without a terminal Metro must not wait for key presses; with one it keeps its reload watcher.
   ...(process.stdin.isTTY ? {} : { CI: '1' }),
   // Expo opens a browser once Metro is up; on a Linux machine without a desktop that fails and

@@ -1,3 +1,4 @@
+import { APP_VARIANT_SETTING, isDevelopmentVariant } from '../plugins/build_variant';
 import type { ApiTimeouts } from './core/network/api_client';
 import { debugLog } from './core/utils/debug_log';
 
@@ -39,6 +40,11 @@ export const AppConfig = {
   /** WhatsApp's click-to-chat service; the phone number is appended as the path. */
   whatsappChatUrl: process.env.EXPO_PUBLIC_WHATSAPP_CHAT_URL || 'https://wa.me/',
   apiTimeouts: apiTimeoutsFrom(process.env.EXPO_PUBLIC_API_TIMEOUTS_MS),
+  /**
+   * A development build (EXPO_PUBLIC_APP_VARIANT=development), which may use the demo back-end on
+   * loopback over plain HTTP; the Android network policy follows the same setting.
+   */
+  developmentBuild: isDevelopmentVariant(process.env.EXPO_PUBLIC_APP_VARIANT),
 } as const;
 
 /** A build setting the program cannot work with; the message names the setting and what it must be. */
@@ -52,7 +58,6 @@ export class ConfigError extends Error {
 
 const BASE_URL_SETTING = 'EXPO_PUBLIC_API_BASE_URL';
 const EXAMPLE = 'https://madrasa.example/api/';
-const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 // Parsed by hand rather than with URL, which React Native implements loosely: scheme, authority,
 // path, and whatever query or fragment follows.
@@ -61,11 +66,24 @@ const URL_PARTS = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)([?#].*)?$/i;
 // Anything else (blanks, backslashes) is refused: parsers disagree on where such a host ends.
 const AUTHORITY = /^(?:[^@/\\\s]*@)?(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i;
 
+/** A name of the device itself: on a phone, no back-end answers there. */
+function isLoopbackHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  if (name === 'localhost' || name.endsWith('.localhost')) return true;
+  if (/^127(\.\d{1,3}){3}$/.test(name) || name === '0.0.0.0') return true;
+  if (!name.startsWith('[')) return false;
+  const v6 = name.slice(1, -1);
+  // ::1 and its longer spellings, the unspecified ::, and IPv4 loopback mapped into IPv6.
+  return /^[0:]*:0*1$/.test(v6) || /^[0:]*$/.test(v6) || /^[0:]*:ffff:127(\.\d{1,3}){3}$/.test(v6);
+}
+
 /**
- * The back-end base URL as the client needs it: HTTPS, with a path that ends in "/api/" (endpoint
- * paths are appended to it) and no query or fragment; plain HTTP only for a loopback host, where
- * the demo back-end runs. In development, a rule broken by a well-formed URL is only reported, so
- * a phone can reach a back-end on the developer's own network; a URL that is not one always fails.
+ * The back-end base URL as the client needs it: HTTPS to the institution's host, with a path that
+ * ends in "/api/" (endpoint paths are appended to it) and no query or fragment. Only a development
+ * build may name the device itself, where the demo back-end runs, and reach it over plain HTTP;
+ * there, a rule broken by a well-formed URL is only reported, so a phone can reach a back-end on the
+ * developer's own network. A release refuses both, since its network policy allows no plain HTTP
+ * and its device runs no back-end. A URL that is not one always fails.
  */
 export function checkApiBaseUrl(url: string, development: boolean): string {
   const parts = URL_PARTS.exec(url.trim());
@@ -79,10 +97,15 @@ export function checkApiBaseUrl(url: string, development: boolean): string {
     );
   }
   const shown = `${scheme}://${parts[2].replace(/^.*@/, '')}${parts[3]}${parts[4] ?? ''}`;
+  const loopback = isLoopbackHost(authority[1]);
   const broken: string[] = [];
-  if (scheme === 'http' && !LOOPBACK_HOSTS.has(authority[1].toLowerCase())) {
+  if (loopback && !development) {
     broken.push(
-      `${BASE_URL_SETTING} must use https:// (plain http:// only for 127.0.0.1, localhost or [::1]); it is "${shown}".`,
+      `${BASE_URL_SETTING} must be the institution's back-end (such as ${EXAMPLE}), not the device itself; it is "${shown}", which only a development build (${APP_VARIANT_SETTING}=development) may use.`,
+    );
+  } else if (scheme === 'http' && !loopback) {
+    broken.push(
+      `${BASE_URL_SETTING} must use https:// (plain http:// only to 127.0.0.1, localhost or [::1] in a development build, ${APP_VARIANT_SETTING}=development); it is "${shown}".`,
     );
   }
   if (!parts[3].endsWith('/api/') || parts[4] !== undefined) {
@@ -96,7 +119,7 @@ export function checkApiBaseUrl(url: string, development: boolean): string {
   return url.trim();
 }
 
-/** The build's base URL, checked; rejects the build's setting outside development. */
+/** The build's base URL, checked; rejects the build's setting outside a development build. */
 export function checkedApiBaseUrl(): string {
-  return checkApiBaseUrl(AppConfig.apiBaseUrl, typeof __DEV__ !== 'undefined' && __DEV__);
+  return checkApiBaseUrl(AppConfig.apiBaseUrl, AppConfig.developmentBuild);
 }
