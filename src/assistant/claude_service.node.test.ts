@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 
 import { ClaudeService, type ChatMessage } from './claude_service';
 import { _generateDemoResponse } from './demo_answers';
@@ -292,5 +292,82 @@ describe('transport failures', () => {
     await new ClaudeService({ host }).sendMessage(question);
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('ECONNREFUSED'));
     expect(JSON.stringify(debug.mock.calls)).not.toContain('sk-ant-test-key');
+  });
+});
+
+describe('time limits', () => {
+  const TIMED_OUT = CONNECTION + 'the assistant did not answer in time';
+  const short = { connectMs: 300, sendMs: 300, receiveMs: 400 };
+
+  /** Runs one question through a service with short limits; the reply and how long it took. */
+  async function timed(host: string, timeouts = short): Promise<{ reply: string; ms: number }> {
+    const started = Date.now();
+    const reply = await new ClaudeService({ host, timeouts }).sendMessage(question);
+    return { reply, ms: Date.now() - started };
+  }
+
+  test('a host that takes the question and never answers: the reply comes at the answer limit, the connection closes', async () => {
+    let closed = false;
+    provider.reply = (req) => {
+      req.socket.once('close', () => (closed = true));
+    };
+    const { reply, ms } = await timed(provider.host);
+    expect(reply).toBe(TIMED_OUT);
+    expect(ms).toBeGreaterThanOrEqual(short.receiveMs - 20);
+    expect(ms).toBeLessThan(short.receiveMs + 1500);
+    expect(provider.received).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(closed).toBe(true);
+  });
+
+  test('an answer that stops halfway fails the same way', async () => {
+    provider.reply = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"content":[');
+    };
+    expect((await timed(provider.host)).reply).toBe(TIMED_OUT);
+  });
+
+  test('a host that accepts the connection and never completes it fails at the connect limit', async () => {
+    // TCP accepts, but the TLS handshake never gets an answer.
+    const sockets = new Set<net.Socket>();
+    const silent = net.createServer((socket) => void sockets.add(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      const port = (silent.address() as AddressInfo).port;
+      const timeouts = { connectMs: 300, sendMs: 10_000, receiveMs: 10_000 };
+      const { reply, ms } = await timed(`https://127.0.0.1:${port}`, timeouts);
+      expect(reply).toBe(TIMED_OUT);
+      expect(ms).toBeLessThan(2000);
+      expect(sockets.size).toBe(1);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
+  });
+
+  test('the answer limit is for each wait, not the whole answer: slow but steady arrives whole', async () => {
+    const body = '{"content":[{"type":"text","text":"ধীরে ধীরে"}]}';
+    provider.reply = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      // The first byte after 250 ms, the rest in pieces 150 ms apart: 850 ms in all, over twice the limit.
+      const pieces = [
+        body.slice(0, 5),
+        body.slice(5, 15),
+        body.slice(15, 25),
+        body.slice(25, 35),
+        body.slice(35),
+      ];
+      let i = 0;
+      const next = () => {
+        res.write(pieces[i++]);
+        if (i < pieces.length) setTimeout(next, 150);
+        else res.end();
+      };
+      setTimeout(next, 250);
+    };
+    const { reply, ms } = await timed(provider.host);
+    expect(reply).toBe('ধীরে ধীরে');
+    expect(ms).toBeGreaterThan(short.receiveMs);
   });
 });

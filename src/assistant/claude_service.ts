@@ -1,7 +1,9 @@
-import { create as createHttp, type AxiosInstance } from 'axios';
+import { create as createHttp, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { Platform } from 'react-native';
 
 import { AppConfig } from '../config';
+import { RequestDeadline, type ApiTimeouts } from '../core/network/request_deadline';
+import { adapterNameOf, phaseReporting } from '../core/network/transport_phases';
 import { debugLog } from '../core/utils/debug_log';
 import { failureText } from '../core/utils/failure_text';
 import { _generateDemoResponse } from './demo_answers';
@@ -18,7 +20,16 @@ export interface ChatMessage {
 export interface ClaudeServiceOptions {
   /** The provider's API host (scheme and authority); the build setting when absent. */
   host?: string;
+  /** How long the provider may take; `ASSISTANT_TIMEOUTS` when absent. */
+  timeouts?: ApiTimeouts;
 }
+
+/**
+ * The assistant's own limits: to connect and hand over the question as quickly as the back-end,
+ * then a minute for the first byte of the answer (and again between its pieces), since the model
+ * writes its whole answer before the first byte is sent.
+ */
+export const ASSISTANT_TIMEOUTS: ApiTimeouts = { connectMs: 20_000, sendMs: 20_000, receiveMs: 60_000 };
 
 export const MODEL = 'claude-3-5-sonnet-20241022';
 export const MAX_TOKENS = 1024;
@@ -33,6 +44,15 @@ export const NO_ANSWER_BUILT = 'উত্তর তৈরি করা সম্
 export const NO_TEXT_ANSWER = 'কোনো উত্তর পাওয়া যায়নি।';
 export const API_ERROR_PREFIX = '⚠️ Claude API এরর (';
 export const CONNECTION_PROBLEM = '⚠️ নেটওয়ার্ক বা সংযোগে সমস্যা হয়েছে: ';
+
+/** A request that ran out of its time; its message follows the connection-problem text. */
+export class AssistantTimeout extends Error {
+  constructor() {
+    super('the assistant did not answer in time');
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'AssistantTimeout';
+  }
+}
 
 type JsonObject = { [key: string]: unknown };
 
@@ -87,10 +107,14 @@ export class ClaudeService {
 
   private readonly _endpoint: string;
   private readonly _http: AxiosInstance;
+  private readonly _timeouts: ApiTimeouts;
+  private readonly _adapterName: string | null;
 
   constructor(options: ClaudeServiceOptions = {}) {
     this._endpoint = (options.host ?? AppConfig.assistantApiHost).replace(/\/+$/, '') + '/v1/messages';
     this._http = createHttp();
+    this._timeouts = options.timeouts ?? ASSISTANT_TIMEOUTS;
+    this._adapterName = adapterNameOf(this._http);
   }
 
   /** `messages`: the conversation, oldest first, ending with the question just asked. */
@@ -134,7 +158,7 @@ export class ClaudeService {
     // The provider refuses calls from a browser page without this.
     if (Platform.OS === 'web') headers['anthropic-dangerous-direct-browser-access'] = 'true';
 
-    const response = await this._http.request<unknown>({
+    const response = await this._timedSend({
       url: this._endpoint,
       method: 'POST',
       headers,
@@ -143,13 +167,46 @@ export class ClaudeService {
       responseType: 'arraybuffer',
       transformResponse: [(data: unknown) => data],
       validateStatus: () => true,
-      timeout: 0,
     });
     const text = decodeResponseText(
       toBytes(response.data),
       headerText((response.headers as Record<string, unknown>)['content-type']),
     );
     return response.status === 200 ? this._readAnswer(text) : this._readError(response.status, text);
+  }
+
+  /**
+   * One send under the assistant's limits, timed as the back-end's requests are (`RequestDeadline`):
+   * connect, hand over the question, then wait for the answer. axios's own timeout stays off, since
+   * it covers the whole request at once; an abort by the deadline is always reported as a time-out.
+   */
+  private async _timedSend(config: AxiosRequestConfig): Promise<AxiosResponse<unknown>> {
+    const controller = new AbortController();
+    let expired: AssistantTimeout | null = null;
+    let deadline: RequestDeadline | null = null;
+    const phases = phaseReporting(this._adapterName, true, {
+      connected: () => deadline?.connected(),
+      sent: () => deadline?.sent(),
+      received: () => deadline?.received(),
+    });
+    deadline = new RequestDeadline(this._timeouts, { hasBody: true, reported: phases.reported }, () => {
+      expired = new AssistantTimeout();
+      controller.abort(expired);
+    });
+    deadline.start();
+    try {
+      return await this._http.request<unknown>({
+        ...config,
+        timeout: 0,
+        signal: controller.signal,
+        onDownloadProgress: () => deadline?.received(),
+        ...phases.config,
+      });
+    } catch (error) {
+      throw expired ?? error;
+    } finally {
+      deadline.stop();
+    }
   }
 
   private _readAnswer(text: string): string {
