@@ -1,3 +1,7 @@
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
+import { hkdf } from '@noble/hashes/hkdf.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { hexToBytes } from '@noble/hashes/utils.js';
 import { randomBytes } from 'crypto';
 
 import { parseJson } from '../network/json_decode';
@@ -12,6 +16,7 @@ import {
   responseCacheKey,
   responseCacheOwner,
 } from './response_cache';
+import { encodeCachedValue } from './response_cache_codec';
 import { MemoryCacheBackend } from './response_cache_memory';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -252,6 +257,117 @@ describe('ResponseCache damaged entries', () => {
     await restarted.put(guardian, classKey, { v: 2 }, new Date(T0));
     expect(entryNames(backend)).toHaveLength(1);
     await expect(reopen().cache.get(guardian, classKey)).resolves.toMatchObject({ value: { v: 2 } });
+  });
+});
+
+describe('ResponseCache superseded entries', () => {
+  const before = { grade: 'B', gpa: new JsonNumber('3.50') };
+  const corrected = { grade: 'A+', gpa: new JsonNumber('5.00') };
+
+  test.each([
+    ['in the same run', false],
+    ['after a restart', true],
+  ])('an earlier entry put back after a corrected answer is refused %s', async (_name, restart) => {
+    const setUp = setup();
+    const { backend, clock } = setUp;
+    await setUp.cache.put(guardian, classKey, before, new Date(clock.ms));
+    const [name] = entryNames(backend);
+    const earlier = backend.blobs.get(name)!;
+    clock.ms += 60_000;
+    await setUp.cache.put(guardian, classKey, corrected, new Date(clock.ms));
+    const cache = restart ? setUp.reopen().cache : setUp.cache;
+    backend.blobs.set(name, earlier);
+    jest.mocked(console.debug).mockClear();
+
+    await expect(cache.get(guardian, classKey)).resolves.toBeNull();
+    expect(debugLines()).toEqual(['Response cache: entry unreadable (does not authenticate), removed']);
+    await cache.prune();
+    expect(backend.blobs.has(name)).toBe(false);
+    // The next answer from the back-end is kept and read as usual.
+    await cache.put(guardian, classKey, corrected, new Date(clock.ms));
+    await expect(cache.get(guardian, classKey)).resolves.toMatchObject({ value: corrected });
+  });
+
+  test("an entry put back after its user's entries were cleared is not used, and goes at the next prune", async () => {
+    const { cache, backend, reopen } = setup();
+    await cache.put(guardian, classKey, before, new Date(T0));
+    const [name] = entryNames(backend);
+    const kept = backend.blobs.get(name)!;
+    await cache.clearOwner(guardian);
+    backend.blobs.set(name, kept);
+    await expect(cache.get(guardian, classKey)).resolves.toBeNull();
+    const restarted = reopen().cache;
+    await expect(restarted.get(guardian, classKey)).resolves.toBeNull();
+    await restarted.prune();
+    expect(entryNames(backend)).toEqual([]);
+  });
+
+  test('an answer another tab wrote since this one read the index is read, and a later one of its own too', async () => {
+    const tab = setup();
+    const other = tab.reopen().cache;
+    await tab.cache.put(guardian, classKey, before, new Date(T0));
+    await expect(other.get(guardian, classKey)).resolves.toMatchObject({ value: before });
+    await other.put(guardian, overviewKey, { v: 'other' }, new Date(T0));
+    await other.put(guardian, classKey, corrected, new Date(T0 + 1000));
+    await expect(tab.cache.get(guardian, classKey)).resolves.toMatchObject({ value: corrected });
+    await expect(tab.cache.get(guardian, overviewKey)).resolves.toMatchObject({ value: { v: 'other' } });
+    await tab.cache.put(guardian, classKey, { v: 'third' }, new Date(T0 + 2000));
+    await expect(tab.cache.get(guardian, classKey)).resolves.toMatchObject({ value: { v: 'third' } });
+  });
+
+  test('a read that meets a write of the same entry halfway never removes the new answer', async () => {
+    const { cache, backend } = setup();
+    await cache.put(guardian, classKey, before, new Date(T0));
+    const [name] = entryNames(backend);
+    // The new blob is in place but not yet listed in the index while the write waits here.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const setItem = backend.setItem.bind(backend);
+    backend.setItem = async (n, bytes) => {
+      await setItem(n, bytes);
+      if (n === name) await held;
+    };
+    const writing = cache.put(guardian, classKey, corrected, new Date(T0 + 1000));
+    while (backend.calls.filter((call) => call === `set ${name}`).length < 2) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    // It finds a blob newer than the version it knows, which it cannot tell from a damaged one.
+    await expect(cache.get(guardian, classKey)).resolves.toBeNull();
+    release();
+    await writing;
+    await cache.prune();
+    await expect(cache.get(guardian, classKey)).resolves.toMatchObject({ value: corrected });
+  });
+
+  test('a store written by the previous version reads as nothing cached, without an error, and is cleared', async () => {
+    const { cache, secure, backend, reopen } = setup();
+    await cache.put(guardian, classKey, answer, new Date(T0));
+    const [name] = entryNames(backend);
+    // The previous layout: format byte 1, no version in the sealed data or the index rows.
+    const master = hexToBytes(secure.values.get(RESPONSE_CACHE_KEY)!);
+    const cipher = hkdf(sha256, master, undefined, new TextEncoder().encode('response cache cipher'), 32);
+    const sealV1 = (plain: string, data: unknown[]): Uint8Array => {
+      const nonce = new Uint8Array(randomBytes(24));
+      const sealed = xchacha20poly1305(cipher, nonce, new TextEncoder().encode(JSON.stringify(data))).encrypt(
+        new TextEncoder().encode(plain),
+      );
+      const blob = new Uint8Array(28 + sealed.length);
+      blob[0] = 1;
+      blob.set(nonce, 4);
+      blob.set(sealed, 28);
+      return blob;
+    };
+    const entry = sealV1(encodeCachedValue(T0, answer), [1, 'entry', guardian, classKey]);
+    backend.blobs.clear();
+    backend.blobs.set(name, entry);
+    backend.blobs.set('index', sealV1(JSON.stringify([[name, entry.length, T0, T0]]), [1, 'index']));
+
+    const upgraded = reopen().cache;
+    await expect(upgraded.get(guardian, classKey)).resolves.toBeNull();
+    await upgraded.prune();
+    expect(entryNames(backend)).toEqual([]);
+    await upgraded.put(guardian, classKey, answer, new Date(T0));
+    await expect(reopen().cache.get(guardian, classKey)).resolves.toMatchObject({ value: answer });
   });
 });
 

@@ -42,8 +42,11 @@ export const RESPONSE_CACHE_KEY = 'response_cache_key';
 export const DEFAULT_CACHE_BYTES = 8 * 1024 * 1024;
 export const DEFAULT_CACHE_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
-/** First byte of every sealed blob; a blob with another is from an older format and is dropped. */
-const FORMAT = 1;
+/**
+ * First byte of every sealed blob; a blob with another is from an older format and is dropped.
+ * Format 1 had no entry versions: its entries and index read as nothing cached.
+ */
+const FORMAT = 2;
 /** The format byte and three zero bytes: the ciphertext then starts 4-byte aligned, which spares
  * the cipher a copy of the whole entry each way. */
 const FORMAT_BYTES = 4;
@@ -65,9 +68,26 @@ interface IndexEntry {
   size: number;
   savedAt: number;
   lastUsed: number;
+  /** The version the entry was sealed with; a blob sealed with any other does not open. */
+  version: number;
 }
 
-type Index = Map<string, IndexEntry>;
+/** An entry as the index lets it be read. */
+type Listed =
+  | ({ kind: 'open'; version: number } & DecodedEntry)
+  /** `known`: the version this cache's index listed when the entry was judged. */
+  | { kind: 'unreadable'; reason: string; known: number | undefined }
+  | { kind: 'unlisted' };
+
+interface Index {
+  rows: Map<string, IndexEntry>;
+  /** The last version given out: each write takes a larger one. */
+  written: number;
+}
+
+function emptyIndex(): Index {
+  return { rows: new Map(), written: 0 };
+}
 
 class DamagedEntryError extends Error {
   override name = 'DamagedEntryError';
@@ -85,15 +105,18 @@ function errorName(error: unknown): string {
  * The last answers the screens showed, per signed-in user, sealed at rest.
  *
  * Each entry is one blob: the format byte and three zero bytes, a fresh 24-byte random nonce, and
- * the XChaCha20-Poly1305 output of the answer's text; the format, owner and key are its associated
- * data, so a blob moved under another name, or from another user, fails to open. Blob names are
- * `<owner tag>.<entry tag>`, truncated HMACs of the owner and of owner plus key, so storage shows
- * neither who nor what. One sealed index blob holds each entry's size, save time and last use, for
- * eviction without opening entries. The keys come from a random master secret kept in the secure
- * store.
+ * the XChaCha20-Poly1305 output of the answer's text; the format, owner, key and the entry's version
+ * are its associated data, so a blob moved under another name, or from another user, fails to open.
+ * Blob names are `<owner tag>.<entry tag>`, truncated HMACs of the owner and of owner plus key, so
+ * storage shows neither who nor what. One sealed index blob holds each entry's size, save time,
+ * last use and version, for eviction without opening entries. Every write takes a new version, so
+ * an earlier blob of the same entry put back in its place (an answer since corrected) no longer
+ * opens: an entry is read only under the version the index lists for it. The keys come from a
+ * random master secret kept in the secure store.
  *
  * Nothing here throws to a caller: an unreadable store reads as nothing cached, a failed write is
- * logged, and a damaged, undecryptable or old-format entry is removed with one debug line.
+ * logged, and a damaged, undecryptable, superseded or old-format entry is removed with one debug
+ * line. An entry the index does not list is not used, and goes at the next prune.
  */
 export class ResponseCache {
   private readonly _maxBytes: number;
@@ -124,21 +147,28 @@ export class ResponseCache {
     try {
       const keys = await this._cacheKeys();
       const name = this._entryName(keys, owner, key);
+      // Taken before the blob is read: a write stores its blob before it lists the new version, so
+      // the blob read is at least as new as the version listed now.
+      const known = (await this._loadIndex()).rows.get(name)?.version;
       const blob = await this._backend.getItem(name);
       if (blob === null) return null;
-      const opened = this._openEntry(keys, blob, owner, key);
-      if (typeof opened === 'string') {
-        debugLog(`Response cache: entry unreadable (${opened}), removed`);
-        void this._enqueue(() => this._remove(name));
+      const opened = await this._openListed(keys, { name, owner, key, known }, blob);
+      if (opened.kind === 'unlisted') {
+        debugLog('Response cache: entry not in the index, not used');
         return null;
       }
-      const { savedAt, value } = opened;
+      if (opened.kind === 'unreadable') {
+        debugLog(`Response cache: entry unreadable (${opened.reason}), removed`);
+        void this._enqueue(() => this._removeUnlessRewritten(name, opened.known));
+        return null;
+      }
+      const { savedAt, value, version } = opened;
       if (clears !== this._clears) return null;
       if (this._expired(savedAt)) {
         void this._enqueue(() => this._remove(name));
         return null;
       }
-      await this._touch(name, blob.byteLength, savedAt);
+      await this._touch(name, { size: blob.byteLength, savedAt, version });
       return clears === this._clears ? { value, savedAt: new Date(savedAt) } : null;
     } catch (error) {
       debugLog(`Response cache read failed (${errorName(error)})`);
@@ -173,15 +203,21 @@ export class ResponseCache {
       // Sealing a large answer costs about as much as serialising it: in a task of its own, so
       // that neither holds the screen for long.
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
-      const blob = this._seal(keys, utf8.encode(text), this._entryData(owner, key));
+      const index = await this._loadIndex();
+      const version = this._nextVersion(index);
+      const blob = this._seal(keys, utf8.encode(text), this._entryData(owner, key, version));
       if (blob.byteLength > this._maxBytes) {
         debugLog('Response cache: answer larger than the whole cache, not cached');
         await this._remove(name);
         return;
       }
       await this._backend.setItem(name, blob);
-      const index = await this._loadIndex();
-      index.set(name, { size: blob.byteLength, savedAt: time, lastUsed: this._now().getTime() });
+      index.rows.set(name, {
+        size: blob.byteLength,
+        savedAt: time,
+        lastUsed: this._now().getTime(),
+        version,
+      });
       await this._evict(index, name);
       await this._saveIndex(index);
     }, 'write');
@@ -198,9 +234,9 @@ export class ResponseCache {
       const index = await this._loadIndex();
       for (const name of names) {
         await this._backend.deleteItem(name);
-        index.delete(name);
+        index.rows.delete(name);
       }
-      for (const name of [...index.keys()]) if (name.startsWith(prefix)) index.delete(name);
+      for (const name of [...index.rows.keys()]) if (name.startsWith(prefix)) index.rows.delete(name);
       await this._saveIndex(index);
     }, 'clear');
   }
@@ -224,11 +260,11 @@ export class ResponseCache {
       const index = await this._loadIndex();
       const stored = new Set(await this._backend.keys());
       for (const name of stored) {
-        if (name !== INDEX_NAME && !index.has(name)) await this._backend.deleteItem(name);
+        if (name !== INDEX_NAME && !index.rows.has(name)) await this._backend.deleteItem(name);
       }
-      for (const [name, entry] of [...index]) {
+      for (const [name, entry] of [...index.rows]) {
         if (stored.has(name) && this._expired(entry.savedAt)) await this._backend.deleteItem(name);
-        if (!stored.has(name) || this._expired(entry.savedAt)) index.delete(name);
+        if (!stored.has(name) || this._expired(entry.savedAt)) index.rows.delete(name);
       }
       await this._evict(index, null);
       await this._saveIndex(index);
@@ -301,8 +337,17 @@ export class ResponseCache {
     return `${this._tag(keys, ['owner', owner])}.${this._tag(keys, ['entry', owner, key])}`;
   }
 
-  private _entryData(owner: string, key: string): Uint8Array {
-    return utf8.encode(JSON.stringify([FORMAT, 'entry', owner, key]));
+  private _entryData(owner: string, key: string, version: number): Uint8Array {
+    return utf8.encode(JSON.stringify([FORMAT, 'entry', owner, key, version]));
+  }
+
+  /**
+   * A version larger than any given out before: the clock's time, or one more than the last where
+   * that is not larger, so versions keep growing across restarts, a lost index and a clock set back.
+   */
+  private _nextVersion(index: Index): number {
+    index.written = Math.max(this._now().getTime(), index.written + 1);
+    return index.written;
   }
 
   private _seal(keys: CacheKeys, plain: Uint8Array, data: Uint8Array): Uint8Array {
@@ -332,11 +377,75 @@ export class ResponseCache {
     return fromUtf8.decode(plain);
   }
 
+  /**
+   * The entry under the version the index listed for it (`known`), or why it cannot be used, or
+   * that the index does not list it. A write may have listed a later version since (one of this
+   * cache's, or, on the web, another tab's, found in the stored index): that one is tried too, but
+   * never an earlier one.
+   */
+  private async _openListed(
+    keys: CacheKeys,
+    entry: { name: string; owner: string; key: string; known: number | undefined },
+    blob: Uint8Array,
+  ): Promise<Listed> {
+    const { name, owner, key, known } = entry;
+    const attempt = (version: number): Listed => {
+      const opened = this._openEntry(keys, blob, owner, key, version);
+      return typeof opened === 'string'
+        ? { kind: 'unreadable', reason: opened, known }
+        : { kind: 'open', ...opened, version };
+    };
+    let result: Listed = known === undefined ? { kind: 'unlisted' } : attempt(known);
+    const later = (version: number | undefined): version is number =>
+      version !== undefined && (known === undefined || version > known);
+    const listedNow = (await this._loadIndex()).rows.get(name)?.version;
+    if (result.kind !== 'open' && later(listedNow)) result = attempt(listedNow);
+    if (result.kind === 'open') return result;
+    let stored: number | undefined;
+    try {
+      stored = (await this._storedIndex(keys)).rows.get(name)?.version;
+    } catch {
+      // An unreadable stored index lists nothing more.
+    }
+    if (!later(stored) || stored === listedNow) return result;
+    this._adoptStored(keys);
+    return attempt(stored);
+  }
+
+  /**
+   * Takes into this cache's index the rows that another tab has listed later than it has (the
+   * stored index is whichever tab wrote it last), so that the next write of the index keeps them.
+   * In turn with the writes and clears, and from the index as stored then: a clear of this tab's is
+   * never undone by an index read before it.
+   */
+  private _adoptStored(keys: CacheKeys): void {
+    void this._enqueue(async () => {
+      let stored: Index;
+      try {
+        stored = await this._storedIndex(keys);
+      } catch {
+        return;
+      }
+      const index = await this._loadIndex();
+      for (const [name, row] of stored.rows) {
+        const mine = index.rows.get(name);
+        if (mine === undefined || row.version > mine.version) index.rows.set(name, row);
+      }
+      index.written = Math.max(index.written, stored.written);
+    }, 'write');
+  }
+
   /** The entry, or why it cannot be used (no personal data in the reason). */
-  private _openEntry(keys: CacheKeys, blob: Uint8Array, owner: string, key: string): DecodedEntry | string {
+  private _openEntry(
+    keys: CacheKeys,
+    blob: Uint8Array,
+    owner: string,
+    key: string,
+    version: number,
+  ): DecodedEntry | string {
     let text: string;
     try {
-      text = this._open(keys, blob, this._entryData(owner, key));
+      text = this._open(keys, blob, this._entryData(owner, key, version));
     } catch (error) {
       return error instanceof DamagedEntryError ? error.message : errorName(error);
     }
@@ -365,41 +474,61 @@ export class ResponseCache {
   /** The stored index; an unreadable one counts as empty (prune then removes the unlisted blobs). */
   private async _readIndex(): Promise<Index> {
     const keys = await this._cacheKeys();
-    const blob = await this._backend.getItem(INDEX_NAME);
-    const index: Index = new Map();
-    if (blob === null) return index;
     try {
-      const rows: unknown = JSON.parse(
-        this._open(keys, blob, utf8.encode(JSON.stringify([FORMAT, 'index']))),
-      );
-      if (!Array.isArray(rows)) throw new DamagedEntryError('index shape');
-      for (const row of rows) {
-        if (!Array.isArray(row) || row.length !== 4) throw new DamagedEntryError('index row');
-        const [name, size, savedAt, lastUsed] = row as unknown[];
-        if (typeof name !== 'string' || !ENTRY_NAME.test(name)) throw new DamagedEntryError('index name');
-        if (![size, savedAt, lastUsed].every((n) => Number.isSafeInteger(n))) {
-          throw new DamagedEntryError('index numbers');
-        }
-        index.set(name, { size: size as number, savedAt: savedAt as number, lastUsed: lastUsed as number });
-      }
+      return await this._storedIndex(keys);
     } catch (error) {
+      if (!(error instanceof DamagedEntryError) && !(error instanceof SyntaxError)) throw error;
       debugLog(`Response cache: index unreadable (${errorName(error)}), started afresh`);
-      index.clear();
+      return emptyIndex();
+    }
+  }
+
+  /**
+   * The index as stored, `[written, rows]`; throws `DamagedEntryError` (or the parser's error) for
+   * anything this cache did not write, and the store's own failure as it comes.
+   */
+  private async _storedIndex(keys: CacheKeys): Promise<Index> {
+    const blob = await this._backend.getItem(INDEX_NAME);
+    const index = emptyIndex();
+    if (blob === null) return index;
+    const stored: unknown = JSON.parse(
+      this._open(keys, blob, utf8.encode(JSON.stringify([FORMAT, 'index']))),
+    );
+    if (!Array.isArray(stored) || stored.length !== 2) throw new DamagedEntryError('index shape');
+    const [written, rows] = stored as unknown[];
+    if (!Number.isSafeInteger(written) || !Array.isArray(rows)) throw new DamagedEntryError('index shape');
+    index.written = written as number;
+    for (const row of rows) {
+      if (!Array.isArray(row) || row.length !== 5) throw new DamagedEntryError('index row');
+      const [name, size, savedAt, lastUsed, version] = row as unknown[];
+      if (typeof name !== 'string' || !ENTRY_NAME.test(name)) throw new DamagedEntryError('index name');
+      if (![size, savedAt, lastUsed, version].every((n) => Number.isSafeInteger(n))) {
+        throw new DamagedEntryError('index numbers');
+      }
+      index.rows.set(name, {
+        size: size as number,
+        savedAt: savedAt as number,
+        lastUsed: lastUsed as number,
+        version: version as number,
+      });
+      index.written = Math.max(index.written, version as number);
     }
     return index;
   }
 
   private async _saveIndex(index: Index): Promise<void> {
     const keys = await this._cacheKeys();
-    const rows = [...index].map(([name, e]) => [name, e.size, e.savedAt, e.lastUsed]);
+    const rows = [...index.rows].map(([name, e]) => [name, e.size, e.savedAt, e.lastUsed, e.version]);
     const data = utf8.encode(JSON.stringify([FORMAT, 'index']));
-    await this._backend.setItem(INDEX_NAME, this._seal(keys, utf8.encode(JSON.stringify(rows)), data));
+    const plain = utf8.encode(JSON.stringify([index.written, rows]));
+    await this._backend.setItem(INDEX_NAME, this._seal(keys, plain, data));
   }
 
   /** Marks an entry used now; the index is written once for any number of reads in a row. */
-  private async _touch(name: string, size: number, savedAt: number): Promise<void> {
+  private async _touch(name: string, entry: Omit<IndexEntry, 'lastUsed'>): Promise<void> {
     const index = await this._loadIndex();
-    index.set(name, { size, savedAt, lastUsed: this._now().getTime() });
+    index.rows.set(name, { ...entry, lastUsed: this._now().getTime() });
+    index.written = Math.max(index.written, entry.version);
     if (this._indexSaveQueued) return;
     this._indexSaveQueued = true;
     void this._enqueue(async () => {
@@ -411,28 +540,35 @@ export class ResponseCache {
   /** Removes least recently used entries until the total fits, never the one just written. */
   private async _evict(index: Index, keep: string | null): Promise<void> {
     let total = 0;
-    for (const entry of index.values()) total += entry.size;
+    for (const entry of index.rows.values()) total += entry.size;
     if (total <= this._maxBytes) return;
-    const byAge = [...index]
+    const byAge = [...index.rows]
       .filter(([name]) => name !== keep)
       .sort(([, a], [, b]) => a.lastUsed - b.lastUsed);
     for (const [name, entry] of byAge) {
       if (total <= this._maxBytes) break;
       await this._backend.deleteItem(name);
-      index.delete(name);
+      index.rows.delete(name);
       total -= entry.size;
     }
+  }
+
+  /** Removes an entry found unreadable, unless a write has given it another version since. */
+  private async _removeUnlessRewritten(name: string, judged: number | undefined): Promise<void> {
+    const row = (await this._loadIndex()).rows.get(name);
+    if (row !== undefined && row.version !== judged) return;
+    await this._remove(name);
   }
 
   private async _remove(name: string): Promise<void> {
     await this._backend.deleteItem(name);
     const index = await this._loadIndex();
-    if (index.delete(name)) await this._saveIndex(index);
+    if (index.rows.delete(name)) await this._saveIndex(index);
   }
 
   /** Deletes every blob, the index included; needs no keys. */
   private async _wipe(): Promise<void> {
-    this._index = Promise.resolve(new Map());
+    this._index = Promise.resolve(emptyIndex());
     for (const name of await this._backend.keys()) await this._backend.deleteItem(name);
   }
 }
