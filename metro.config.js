@@ -5,6 +5,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withCompileHints } = require('./scripts/compile_hints');
+const { withContentSecurityPolicy } = require('./scripts/content_security_policy');
 const { prepareWebFonts } = require('./scripts/web_fonts');
 
 const config = getDefaultConfig(__dirname);
@@ -48,6 +49,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 const hinted = process.env.NURVAKA_ENTRY !== 'blank' || process.env.NURVAKA_BLANK_HINT === '1';
 if (config.serializer.customSerializer && hinted) {
   config.serializer.customSerializer = withCompileHints(config.serializer.customSerializer);
+}
+// Every web export's page carries its content-security policy (scripts/content_security_policy.js).
+if (config.serializer.customSerializer) {
+  config.serializer.customSerializer = withContentSecurityPolicy(config.serializer.customSerializer, {
+    templateFile: path.join(__dirname, 'public', 'index.html'),
+  });
 }
 
 module.exports = config;
