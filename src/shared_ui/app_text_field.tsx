@@ -18,6 +18,7 @@ import { AppShapes, AppTheme } from '../core/theme/app_theme';
 import { makeStyles, useAppColors, useSchemeName } from '../core/theme/use_app_colors';
 import { useLargeText } from '../core/theme/font_scale';
 import { fontFor } from '../core/theme/fonts';
+import { AppTooltip } from './app_tooltip';
 import MaterialCommunityIcons from './decorative_icon';
 
 type IconName = keyof typeof Glyphs.glyphMap;
@@ -44,6 +45,10 @@ export interface AppTextFieldHandle {
   validate(): boolean;
   focus(): void;
 }
+
+/** The eye's tooltips, English in both languages; what a reader says of it follows the language. */
+export const SHOW_TOOLTIP = 'Show';
+export const HIDE_TOOLTIP = 'Hide';
 
 /** How long the label takes to rise onto the border, or to settle back into the field. */
 export const LABEL_FLOAT_MS = 150;
@@ -138,7 +143,8 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
       : focused
         ? c.primary
         : theme.onSurfaceVariant;
-  const between = (from: number, to: number) => rise.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+  const between = (from: number, to: number) =>
+    rise.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
 
   return (
     <View>
@@ -186,18 +192,28 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
             cursorColor={c.primary}
             selectionColor={c.primary}
             underlineColorAndroid="transparent"
-            style={[styles.input, styles.webInput, { color: enabled ? theme.onSurface : theme.onSurfaceDisabled }]}
+            style={[
+              styles.input,
+              styles.webInput,
+              { color: enabled ? theme.onSurface : theme.onSurfaceDisabled },
+            ]}
           />
           {obscure ? (
-            <Pressable
-              testID={testID ? `${testID}-toggle` : undefined}
-              accessibilityRole="button"
-              accessibilityLabel={tr(hidden ? 'show_password' : 'hide_password')}
-              onPress={() => setHidden((h) => !h)}
-              style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
-            >
-              <MaterialCommunityIcons name={hidden ? 'eye-off' : 'eye'} size={ICON_SIZE} color={symbolColor} />
-            </Pressable>
+            <AppTooltip title={hidden ? SHOW_TOOLTIP : HIDE_TOOLTIP}>
+              <Pressable
+                testID={testID ? `${testID}-toggle` : undefined}
+                accessibilityRole="button"
+                accessibilityLabel={tr(hidden ? 'show_password' : 'hide_password')}
+                onPress={() => setHidden((h) => !h)}
+                style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
+              >
+                <MaterialCommunityIcons
+                  name={hidden ? 'eye-off' : 'eye'}
+                  size={ICON_SIZE}
+                  color={symbolColor}
+                />
+              </Pressable>
+            </AppTooltip>
           ) : (
             <View style={styles.trailingSpace} />
           )}
@@ -205,7 +221,10 @@ export const AppTextField = forwardRef<AppTextFieldHandle, AppTextFieldProps>(fu
         {large ? null : (
           <Animated.View
             pointerEvents="none"
-            style={[styles.labelBox, { left: between(REST.left, RISEN.left), top: between(REST.top, RISEN.top) }]}
+            style={[
+              styles.labelBox,
+              { left: between(REST.left, RISEN.left), top: between(REST.top, RISEN.top) },
+            ]}
           >
             <Animated.Text
               testID={testID ? `${testID}-label` : undefined}

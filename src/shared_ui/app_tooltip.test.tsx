@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
 import { renderWithApp } from '../test_support/render';
 import { AppTooltip, tooltipPosition } from './app_tooltip';
@@ -64,6 +64,70 @@ describe('AppTooltip', () => {
     fireEvent(boxAround('control'), 'longPress');
     expect(screen.getByTestId('app-tooltip')).toHaveTextContent('Refresh');
     expect(pressed).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppTooltip on the web', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'web');
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  const tooltip = () => screen.queryByTestId('app-tooltip');
+
+  test('a pointer resting on a control that can be used shows the title, although the control takes the hover from the box', async () => {
+    showControl();
+    const control = screen.getByTestId('control');
+    const box = boxAround('control');
+    // In: the box has the hover first, then the control takes it over.
+    fireEvent(box, 'hoverIn');
+    fireEvent(box, 'hoverOut');
+    fireEvent(control, 'hoverIn');
+    await advance(400);
+    expect(tooltip()).toBeNull();
+    await advance(200);
+    expect(tooltip()).toHaveTextContent('Refresh');
+
+    // Out: the box has it back for a moment, then loses it too; the title goes a while later.
+    fireEvent(box, 'hoverIn');
+    fireEvent(control, 'hoverOut');
+    await advance(2000);
+    expect(tooltip()).not.toBeNull();
+    fireEvent(box, 'hoverOut');
+    await advance(1400);
+    expect(tooltip()).not.toBeNull();
+    await advance(200);
+    expect(tooltip()).toBeNull();
+  });
+
+  test('a pointer that leaves and comes back before the title goes keeps it; one that only passes shows nothing', async () => {
+    showControl();
+    const control = screen.getByTestId('control');
+    fireEvent(control, 'hoverIn');
+    await advance(600);
+    fireEvent(control, 'hoverOut');
+    await advance(1000);
+    fireEvent(control, 'hoverIn');
+    await advance(3000);
+    expect(tooltip()).toHaveTextContent('Refresh');
+    fireEvent(control, 'hoverOut');
+    await advance(1600);
+    expect(tooltip()).toBeNull();
+
+    fireEvent(control, 'hoverIn');
+    await advance(300);
+    fireEvent(control, 'hoverOut');
+    await advance(3000);
+    expect(tooltip()).toBeNull();
+  });
+
+  test('over a control that cannot be used, the box alone has the hover and shows the title', async () => {
+    showControl({ disabled: true });
+    fireEvent(boxAround('control'), 'hoverIn');
+    await advance(600);
+    expect(tooltip()).toHaveTextContent('Refresh');
   });
 });
 

@@ -37,6 +37,21 @@ class _PendingChange {
   }
 }
 
+/**
+ * Where the pointer rests: on the box or on the control. The web's pressables keep a hover to the
+ * innermost one, so the box's ends as the pointer reaches a control that can be used (and starts
+ * again as it leaves it); the tooltip follows the two together.
+ */
+class _Hovering {
+  private readonly _on = { box: false, control: false };
+
+  /** Answers whether the pointer is on either now. */
+  set(part: 'box' | 'control', on: boolean): boolean {
+    this._on[part] = on;
+    return this._on.box || this._on.control;
+  }
+}
+
 interface Place {
   anchor: { x: number; y: number; width: number; height: number };
   tooltip: LayoutRectangle;
@@ -75,8 +90,10 @@ export function AppTooltip({ title, children }: AppTooltipProps) {
   }, []);
 
   const _show = () => {
-    if (shownByPointer) pending.after(ENTER_DELAY_MS, () => setVisible(true));
-    else {
+    if (shownByPointer) {
+      if (visible) pending.cancel();
+      else pending.after(ENTER_DELAY_MS, () => setVisible(true));
+    } else {
       pending.cancel();
       setVisible(true);
     }
@@ -87,6 +104,12 @@ export function AppTooltip({ title, children }: AppTooltipProps) {
       setPlace(null);
     });
 
+  const [hovering] = useState(() => new _Hovering());
+  const _hover = (part: 'box' | 'control', on: boolean) => {
+    if (hovering.set(part, on)) _show();
+    else _hide();
+  };
+
   const _placed = (tooltip: LayoutRectangle) =>
     anchorRef.current?.measure((_x, _y, width, height, x, y) =>
       setPlace({ anchor: { x, y, width, height }, tooltip }),
@@ -96,10 +119,19 @@ export function AppTooltip({ title, children }: AppTooltipProps) {
   // which shows the tooltip all the same: it may be what says why the control cannot be used.
   const own = children.props;
   const box: TooltipTarget = shownByPointer
-    ? { onHoverIn: _show, onHoverOut: _hide }
+    ? { onHoverIn: () => _hover('box', true), onHoverOut: () => _hover('box', false) }
     : { onLongPress: _show, onPressOut: _hide };
   const control: TooltipTarget = shownByPointer
-    ? {}
+    ? {
+        onHoverIn: () => {
+          _hover('control', true);
+          own.onHoverIn?.();
+        },
+        onHoverOut: () => {
+          _hover('control', false);
+          own.onHoverOut?.();
+        },
+      }
     : {
         onLongPress: () => {
           _show();
@@ -149,7 +181,7 @@ export function AppTooltip({ title, children }: AppTooltipProps) {
         style={styles.box}
         {...box}
       >
-        {shownByPointer ? children : cloneElement(children, control)}
+        {cloneElement(children, control)}
       </Pressable>
     </>
   );
