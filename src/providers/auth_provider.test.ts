@@ -1,4 +1,4 @@
-import { ApiException } from '../core/network/api_exception';
+import { ApiErrorType, ApiException, ApiMessages } from '../core/network/api_exception';
 import { StorageKeys } from '../core/storage/session_storage';
 import { debugLog } from '../core/utils/debug_log';
 import { UserModel } from '../models/user_model';
@@ -125,6 +125,61 @@ describe('AuthProvider.login', () => {
   });
 });
 
+describe('AuthProvider.guardianHint', () => {
+  test.each<[string, boolean, () => unknown]>([
+    ['wrong credentials (401)', true, () => ApiException.fromStatusCode(401)],
+    ['not found (404)', true, () => ApiException.fromStatusCode(404, 'No such user')],
+    [
+      'an error envelope',
+      true,
+      () => new ApiException(ApiErrorType.api, 'Invalid username or password', 200),
+    ],
+    ['another refusal of the request (422)', true, () => ApiException.fromStatusCode(422, 'Wrong password')],
+    ['no connection', false, () => new ApiException(ApiErrorType.noInternet, ApiMessages.noInternet)],
+    ['a silent back-end', false, () => new ApiException(ApiErrorType.timeout, ApiMessages.timeout)],
+    ['a failing back-end (500)', false, () => ApiException.fromStatusCode(500)],
+    ['an inactive account', false, () => ({ success: true, data: adminData({ Status: 'inactive' }) })],
+    ['an unusable answer', false, () => ({ success: true, data: [] })],
+  ])('an administrator login of digits only, ended by %s: hint %p', async (_case, hinted, answer) => {
+    const stack = await readyStack();
+    stack.api.answer = answer() as JsonValue | Error;
+    await expect(stack.authProvider.login(' ١٠٢٩٣ ', 'Guardian@123', UserRole.admin)).resolves.toBe(false);
+    expect(stack.authProvider.error).not.toBeNull();
+    expect(stack.authProvider.guardianHint).toBe(hinted);
+  });
+
+  test('goes with the error it came with: cleared by an edit, and by the next login at its start', async () => {
+    const stack = await readyStack();
+    stack.api.answer = ApiException.fromStatusCode(401);
+    await stack.authProvider.login('10293', 'x', UserRole.admin);
+    expect(stack.authProvider.guardianHint).toBe(true);
+    stack.authProvider.clearError();
+    expect(stack.authProvider.guardianHint).toBe(false);
+
+    await stack.authProvider.login('10293', 'x', UserRole.admin);
+    const seen: boolean[] = [];
+    stack.authProvider.addListener(() => seen.push(stack.authProvider.guardianHint));
+    await stack.authProvider.login('admin', 'x', UserRole.admin);
+    expect(seen).toEqual([false, false]);
+  });
+
+  test('no hint for a store failure after a good answer, nor for digits with anything else in them', async () => {
+    const stack = await readyStack();
+    stack.api.answer = { success: true, data: adminData() };
+    stack.secure.writeError = new Error('keystore locked');
+    await stack.authProvider.login('10293', 'x', UserRole.admin);
+    expect(stack.authProvider.error).toBe(UNEXPECTED_LOGIN_ERROR);
+    expect(stack.authProvider.guardianHint).toBe(false);
+
+    stack.secure.writeError = null;
+    stack.api.answer = ApiException.fromStatusCode(401);
+    for (const typed of ['+8801712345678', '1029 3', '10293a', '\u06f1\u06f2']) {
+      await stack.authProvider.login(typed, 'x', UserRole.admin);
+      expect([typed, stack.authProvider.guardianHint]).toEqual([typed, false]);
+    }
+  });
+});
+
 describe('AuthProvider.clearError', () => {
   test('without an error it notifies nothing; with one it clears it and notifies once', async () => {
     const stack = await readyStack();
@@ -205,6 +260,7 @@ describe('AuthProvider.init and logout', () => {
       logout: jest.fn(),
       lastLogin: jest.fn(),
       rememberLogin: jest.fn(),
+      forgetLastLoginOf: jest.fn(),
     };
     const push: AuthPush = {
       subscribe: jest.fn(async () => {}),
@@ -603,6 +659,67 @@ describe('several children on one phone', () => {
     expect(stack.authProvider.status).toBe(AuthStatus.unauthenticated);
     await settle();
     expect(stack.messaging.calls).toEqual(['unsubscribe m12_student_10293', 'deleteToken']);
+  });
+
+  describe('the login prefill of a child removed', () => {
+    const prefill = async (stack: Awaited<ReturnType<typeof readyStack>>) => stack.authProvider.lastLogin();
+
+    // The phone holds 10293, then 20031 added (the last login); a switch may make 10293 active.
+    test.each<[string, string | null, string, { role: string; username: string | null }]>([
+      ['the active child, signed in last', null, '20031', { role: 'user', username: null }],
+      ['another child, signed in last before a switch', '10293', '20031', { role: 'user', username: null }],
+      ['another child, not the one signed in last', null, '10293', { role: 'user', username: '20031' }],
+    ])(
+      '%s (switched to %p, %s removed): the prefill becomes %j',
+      async (_case, switchTo, removed, expected) => {
+        const stack = await phoneWith(first, second);
+        if (switchTo !== null) await stack.authProvider.switchChild(switchTo);
+        await expect(stack.authProvider.removeChild(removed)).resolves.toBe(true);
+        expect(await prefill(stack)).toEqual(expected);
+        // The child left is still on the phone, signed in.
+        expect(stack.authProvider.status).toBe(AuthStatus.authenticated);
+      },
+    );
+
+    test('a child signed in by its mobile number is forgotten by that too; a number another child still has stays', async () => {
+      const withMobile = { ...second, mobile: '01712345678' };
+      const stack = await phoneWith(first);
+      stack.api.answer = { success: true, data: withMobile };
+      await stack.authProvider.addChild('০১৭১২৩৪৫৬৭৮', 'Guardian@123');
+      expect(await prefill(stack)).toEqual({ role: 'user', username: '01712345678' });
+      await stack.authProvider.removeChild('20031');
+      expect(await prefill(stack)).toEqual({ role: 'user', username: null });
+
+      // Two children of one family on one number: the number still signs the other one in.
+      const siblings = await phoneWith({ ...first, mobile: '01712345678' });
+      siblings.api.answer = { success: true, data: withMobile };
+      await siblings.authProvider.addChild('01712345678', 'Guardian@123');
+      await siblings.authProvider.removeChild('20031');
+      expect(await prefill(siblings)).toEqual({ role: 'user', username: '01712345678' });
+    });
+
+    test('the only child removed signs the phone out and is not offered again', async () => {
+      const stack = await phoneWith(first);
+      await stack.authProvider.removeChild('10293');
+      expect(stack.authProvider.status).toBe(AuthStatus.unauthenticated);
+      expect(await prefill(stack)).toEqual({ role: 'user', username: null });
+    });
+
+    test('logging out, and a session the back-end refused, keep the prefill for the next login', async () => {
+      const stack = await phoneWith(first, second);
+      await stack.authProvider.endRefusedSession('tok-b');
+      expect(await prefill(stack)).toEqual({ role: 'user', username: '20031' });
+      await stack.authProvider.logout();
+      expect(await prefill(stack)).toEqual({ role: 'user', username: '20031' });
+    });
+
+    test('a store that refuses to forget leaves the child removed, and says so in the log only', async () => {
+      const stack = await phoneWith(first, second);
+      stack.preferences.removeError = new Error('prefs locked');
+      await expect(stack.authProvider.removeChild('20031')).resolves.toBe(true);
+      expect(ids(stack.authProvider)).toEqual(['10293']);
+      expect(logged).toHaveBeenCalledWith('Last login forget failed: prefs locked');
+    });
   });
 
   test('signing out of all: every topic, the token, the stored user and list, and each child told once', async () => {

@@ -1,4 +1,9 @@
-import { asApiException, type FailureFallback } from '../core/network/api_exception';
+import {
+  ApiErrorType,
+  ApiException,
+  asApiException,
+  type FailureFallback,
+} from '../core/network/api_exception';
 import type { StoredChild } from '../core/storage/children_record';
 import type { LastLogin } from '../core/storage/session_storage';
 import { debugLog } from '../core/utils/debug_log';
@@ -6,7 +11,7 @@ import { failureText } from '../core/utils/failure_text';
 import { ChangeNotifier } from '../core/utils/observable';
 import type { UserModel } from '../models/user_model';
 import { AuthStatus, UserRole } from '../models/user_role';
-import type { AuthService } from '../services/auth_service';
+import { ACCOUNT_INACTIVE, type AuthService } from '../services/auth_service';
 import type { GuardianChildrenService } from '../services/guardian_children_service';
 import type { PushService } from '../services/push_service';
 
@@ -15,7 +20,7 @@ const LOGIN_FAILURE: FailureFallback = { message: UNEXPECTED_LOGIN_ERROR, logPre
 
 export type AuthWork = Pick<
   AuthService,
-  'login' | 'authenticate' | 'restoreSession' | 'logout' | 'lastLogin' | 'rememberLogin'
+  'login' | 'authenticate' | 'restoreSession' | 'logout' | 'lastLogin' | 'rememberLogin' | 'forgetLastLoginOf'
 >;
 export type AuthPush = Pick<PushService, 'subscribe' | 'unsubscribe' | 'leave'>;
 export type AuthChildren = Pick<
@@ -36,6 +41,24 @@ export type RefusedSessionEnd =
 /** Told of every user whose session is gone from the phone: logout, removal, refusal. */
 export type SessionRemovedListener = (user: UserModel) => void;
 
+/** Answers of a back-end that heard the login and turned its credentials down. */
+const REFUSED: ReadonlySet<ApiErrorType> = new Set([
+  ApiErrorType.unauthorized,
+  ApiErrorType.notFound,
+  ApiErrorType.api,
+]);
+
+/**
+ * The back-end turned down the user name and password it was sent: not a failure on the way to
+ * it, not one of its own, not an account it knows and keeps closed.
+ */
+function _refusedCredentials(error: unknown): boolean {
+  if (!(error instanceof ApiException) || error.message === ACCOUNT_INACTIVE) return false;
+  if (REFUSED.has(error.type)) return true;
+  const status = error.statusCode;
+  return error.type === ApiErrorType.unknown && status !== undefined && status >= 400 && status < 500;
+}
+
 const BANGLA_ZERO = 0x09e6;
 const ARABIC_INDIC_ZERO = 0x0660;
 const ASCII_ZERO = 0x30;
@@ -46,6 +69,7 @@ export class AuthProvider extends ChangeNotifier {
   private _user: UserModel | null = null;
   private _busy = false;
   private _error: string | null = null;
+  private _guardianHint = false;
   /** A guardian's other children on this phone, most recently active first; never the active one. */
   private _others: readonly StoredChild[] = [];
   /** The exam and class the active child was left on, when it became active from the list. */
@@ -89,6 +113,15 @@ export class AuthProvider extends ChangeNotifier {
   /** The message of the last failed login, until the next edit or login. */
   get error(): string | null {
     return this._error;
+  }
+
+  /**
+   * The failed login was an administrator's with an identifier of digits only, and the back-end
+   * turned it down: most likely a guardian's student ID on the administrator's tile. Lives and goes
+   * with `error`.
+   */
+  get guardianHint(): boolean {
+    return this._guardianHint;
   }
 
   /**
@@ -155,6 +188,7 @@ export class AuthProvider extends ChangeNotifier {
   async login(username: string, password: string, role: UserRole): Promise<boolean> {
     this._busy = true;
     this._error = null;
+    this._guardianHint = false;
     this.notifyListeners();
 
     // The password is sent with its blanks: they may be part of it.
@@ -170,6 +204,8 @@ export class AuthProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       this._error = asApiException(error, LOGIN_FAILURE).message;
+      this._guardianHint =
+        role.value === UserRole.admin.value && /^[0-9]+$/.test(name) && _refusedCredentials(error);
       this._busy = false;
       this.notifyListeners();
       return false;
@@ -185,6 +221,7 @@ export class AuthProvider extends ChangeNotifier {
   async addChild(username: string, password: string): Promise<boolean> {
     this._busy = true;
     this._error = null;
+    this._guardianHint = false;
     this.notifyListeners();
 
     const name = AuthProvider._asciiDigits(username.trim());
@@ -228,25 +265,24 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Signs one child out of the phone: its topics (not the others'), its token, its stored entry.
-   * The active child is followed by the most recently active other one; the last child signs the
-   * phone out as logout does. Answers false for a student not on the phone.
+   * Signs one child out of the phone: its topics (not the others'), its token, its stored entry,
+   * and the login form's prefill when that names it. The active child is followed by the most
+   * recently active other one; the last child signs the phone out as logout does. Answers false
+   * for a student not on the phone.
    */
   removeChild(studentId: string): Promise<boolean> {
     return this._serial(async () => {
       const current = this._guardian();
       if (current === null) return false;
-      if (current.id === studentId) {
-        if (this._others.length === 0) {
-          await this._signOutAll();
-          return true;
-        }
-        await this._replaceActive(current);
-        return true;
-      }
-      const target = this._others.find((child) => child.user.id === studentId);
-      if (target === undefined) return false;
-      await this._dropOther(target, true);
+      let removed = current;
+      if (current.id !== studentId) {
+        const target = this._others.find((child) => child.user.id === studentId);
+        if (target === undefined) return false;
+        await this._dropOther(target, true);
+        removed = target.user;
+      } else if (this._others.length === 0) await this._signOutAll();
+      else await this._replaceActive(current);
+      await this._forgetPrefillOf(removed);
       return true;
     });
   }
@@ -289,6 +325,16 @@ export class AuthProvider extends ChangeNotifier {
       await this._dropOther(other, false);
       return { kind: 'childRemoved', child: other.user };
     });
+  }
+
+  /** Only the next prefill is at stake: a store that refuses leaves the child removed all the same. */
+  private async _forgetPrefillOf(removed: UserModel): Promise<void> {
+    const remaining = this._user ? [this._user, ...this._others.map((child) => child.user)] : [];
+    try {
+      await this._authService.forgetLastLoginOf(removed, remaining);
+    } catch (error) {
+      debugLog('Last login forget failed: ' + failureText(error));
+    }
   }
 
   /** The guardian signed in now, when there is one; administrators have no children. */
@@ -429,6 +475,7 @@ export class AuthProvider extends ChangeNotifier {
   clearError(): void {
     if (this._error === null) return;
     this._error = null;
+    this._guardianHint = false;
     this.notifyListeners();
   }
 

@@ -14,7 +14,7 @@ const INACTIVE_STATUSES: ReadonlySet<string> = new Set(['0', 'inactive', 'disabl
 export type AuthApi = Pick<ApiClient, 'post' | 'setAuthToken'>;
 export type AuthSessionStore = Pick<
   SessionStorage,
-  'saveUser' | 'readUser' | 'clearSession' | 'saveLastLogin' | 'readLastLogin'
+  'saveUser' | 'readUser' | 'clearSession' | 'saveLastLogin' | 'readLastLogin' | 'forgetLastUsername'
 >;
 
 /** Sign-in against the back-end and the stored session; holds nothing but its two references. */
@@ -91,5 +91,18 @@ export class AuthService {
 
   lastLogin(): Promise<LastLogin> {
     return this._storage.readLastLogin();
+  }
+
+  /**
+   * A child taken off the phone is no longer offered by the login form: the last login's user
+   * name goes when it was a guardian's that names `removed` (its student ID, user name or mobile
+   * number, the ways a guardian signs in) and none of the children `remaining` on the phone.
+   */
+  async forgetLastLoginOf(removed: UserModel, remaining: readonly UserModel[]): Promise<void> {
+    const { role, username } = await this._storage.readLastLogin();
+    if (role !== UserRole.user.value || username === null || username === '') return;
+    const named = (user: UserModel) => [user.id, user.username, user.mobile].includes(username);
+    if (!named(removed) || remaining.some(named)) return;
+    await this._storage.forgetLastUsername();
   }
 }

@@ -177,6 +177,37 @@ describe('the account menu of the guardian top bar', () => {
     expect(world.secure.values.size).toBe(0);
   });
 
+  test('the logout of the bar, with two children: its dialog says both are signed out, and yes does so', async () => {
+    const world = await showBar({ children: 2 });
+    await choose('top-bar-logout');
+    expect(screen.getByText('আপনি কি লগআউট করতে চান?')).toBeTruthy();
+    expect(screen.getByTestId('logout-children')).toHaveTextContent(
+      'এই ফোনে থাকা ২ জন সন্তানের সবার অ্যাকাউন্ট থেকে লগআউট হবে।',
+    );
+    await choose('logout-yes');
+    expect(world.authProvider.user).toBeNull();
+    expect(world.authProvider.otherChildren).toEqual([]);
+    expect(world.secure.values.size).toBe(0);
+  });
+
+  test('the count follows the phone and the language; with one child the dialog has no second line', async () => {
+    const world = await showBar({ children: 2 });
+    await act(() => world.scope.localeProvider.toggle());
+    await openMenu();
+    await choose('account-sign-out-all');
+    expect(screen.getByTestId('logout-children')).toHaveTextContent(
+      'This logs out all 2 children on this phone.',
+    );
+    await choose('logout-cancel');
+
+    await openMenu();
+    await choose('account-remove-child');
+    await choose('remove-child-yes');
+    await choose('top-bar-logout');
+    expect(screen.getByText('Do you want to log out?')).toBeTruthy();
+    expect(screen.queryByTestId('logout-children')).toBeNull();
+  });
+
   test.each([1, 2])(
     'at text scale %s a child row is at least two lines high and grows with its text',
     async (fontScale) => {

@@ -11,6 +11,7 @@ import { Dialog } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { AppScope } from '../app_scope';
+import { ChangeNotifier } from '../core/utils/observable';
 import { makeAcademic, settle } from '../test_support/academic_fixtures';
 import { makeTestScope, renderWithApp } from '../test_support/render';
 import { AppTopBar, LOGOUT_FAILED } from './app_top_bar';
@@ -37,7 +38,10 @@ function makeWorld({ canGoBack = false, stackDepth }: { canGoBack?: boolean; sta
   const academic = makeAcademic();
   const scope = makeTestScope({
     academicProvider: academic.provider,
-    authProvider: { logout } as unknown as AppScope['authProvider'],
+    authProvider: Object.assign(new ChangeNotifier(), {
+      logout,
+      otherChildren: [],
+    }) as unknown as AppScope['authProvider'],
   });
   const render = (ui: ReactElement = <AppTopBar titleKey="admin_dashboard" />, fontScale = 1) =>
     renderWithApp(
@@ -114,7 +118,8 @@ test.each([
 test.each([
   // scale, the screen's lists carry them, where the three selectors are, where the settings are
   [1, true, 'top-bar', 'exam-strip'],
-  [2, true, 'list-selectors', 'toolbar'],
+  // Larger still, the lists fold the three into one line that opens them.
+  [1.3, true, 'list-selectors', 'toolbar'],
   [2, false, 'top-bar', 'exam-strip'],
 ])(
   'at text scale %s, on a screen whose lists carry the selectors: %s, they stand in %s and the settings in the %s',

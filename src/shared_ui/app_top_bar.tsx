@@ -6,7 +6,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useApp } from '../app_scope';
 import type { StringKey } from '../core/localization/app_strings';
-import { useTr } from '../core/localization/use_tr';
+import { countSentence } from '../core/localization/count_sentence';
+import { useLanguageCode, useTr } from '../core/localization/use_tr';
 import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { useLargeText, useLineLimit } from '../core/theme/font_scale';
 import { fontFor } from '../core/theme/fonts';
@@ -174,6 +175,7 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
           <Text style={styles.dialogText}>
             {tr(confirming === 'all' ? 'sign_out_all_confirm' : 'logout_confirm')}
           </Text>
+          <_ChildrenSignedOut />
         </Dialog.Content>
         <Dialog.Actions style={styles.dialogActions}>
           <Button mode="text" onPress={() => answer(false)} testID="logout-cancel">
@@ -187,6 +189,23 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
     </View>
   );
 }
+
+/** With several children on the phone, a logout signs every one of them out: the dialog says how many. */
+function ChildrenSignedOut() {
+  const { authProvider } = useApp();
+  const others = useObservable(authProvider).otherChildren.length;
+  const languageCode = useLanguageCode();
+  const styles = useStyles();
+  if (others === 0) return null;
+  return (
+    <Text style={[styles.dialogText, styles.dialogLine]} testID="logout-children">
+      {countSentence(languageCode, { many: 'logout_all_children' }, others + 1)}
+    </Text>
+  );
+}
+
+// Hooks need upper-case component names; the underscore name is the one used above.
+const _ChildrenSignedOut = ChildrenSignedOut;
 
 const useStyles = makeStyles((c) => ({
   bar: { backgroundColor: c.bar, elevation: 0 },
@@ -207,6 +226,7 @@ const useStyles = makeStyles((c) => ({
   settings: { width: 38, height: 38, margin: 0, marginLeft: 4 },
   progressLine: { height: 2 },
   dialogText: { fontSize: 16, color: c.strongText, ...fontFor('regular') },
+  dialogLine: { marginTop: 8 },
   // Buttons whose labels no longer fit side by side go onto a row of their own.
   dialogActions: { flexWrap: 'wrap' },
 }));

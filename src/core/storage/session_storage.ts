@@ -137,6 +137,11 @@ export class SessionStorage {
     await this._preferences.setString(StorageKeys.lastUsername, username);
   }
 
+  /** The user name of the last login goes (its role stays), so the form no longer offers it. */
+  async forgetLastUsername(): Promise<void> {
+    await this._preferences.remove(StorageKeys.lastUsername);
+  }
+
   async readLastLogin(): Promise<LastLogin> {
     const role = await this._preferences.getString(StorageKeys.lastRole);
     const username = await this._preferences.getString(StorageKeys.lastUsername);

@@ -12,7 +12,10 @@ import { makeTestScope, renderWithApp } from '../../test_support/render';
 import { LoginScreen } from './login_screen';
 
 const bn = (key: StringKey) => AppStrings.get(key, 'bn');
-const metrics = { frame: { x: 0, y: 0, width: 360, height: 740 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 740 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
 
 const flush = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 
@@ -35,7 +38,8 @@ function deferredAnswer(stack: ReturnType<typeof makeAuthStack>) {
 
 const identifier = () => screen.getByTestId('login-identifier');
 const password = () => screen.getByTestId('login-password');
-const selected = (role: 'admin' | 'user') => screen.getByTestId(`role-${role}`).props.accessibilityState.selected;
+const selected = (role: 'admin' | 'user') =>
+  screen.getByTestId(`role-${role}`).props.accessibilityState.selected;
 const shownError = (text: string) => within(screen.getByTestId('login-error')).getByText(text);
 const snackBarText = () => screen.queryByTestId('app-snack-bar-text')?.props.children ?? null;
 
@@ -261,8 +265,64 @@ describe('LoginScreen sign-in', () => {
     await showLogin(stack);
     fireEvent.changeText(password(), 'secret');
     await submit();
-    expect(stack.api.sent[0]).toEqual({ path: 'student_user.php', body: { Profile_ID: '1001', password: 'secret' } });
+    expect(stack.api.sent[0]).toEqual({
+      path: 'student_user.php',
+      body: { Profile_ID: '1001', password: 'secret' },
+    });
     expect(stack.preferences.entries.get(StorageKeys.lastRole)).toEqual({ type: 'text', value: 'user' });
+  });
+});
+
+describe('LoginScreen: a student ID on the administrator tile', () => {
+  const refused = 'অনুমতি নেই। আবার লগইন করুন।';
+  const hint = () => screen.queryByTestId('login-error-hint');
+
+  test.each([
+    ['ASCII', '10293'],
+    ['Bangla', ' ১০২৯৩ '],
+    ['Arabic-Indic', '١٠٢٩٣'],
+  ])(
+    'digits only (%s) refused as an administrator: the error as received, and under it the way to the guardian tile',
+    async (_digits, typed) => {
+      const stack = await showLogin();
+      stack.api.answer = ApiException.fromStatusCode(401);
+      fill(typed, 'Guardian@123');
+      await submit();
+      expect(shownError(refused)).toBeTruthy();
+      expect(hint()).toHaveTextContent(
+        'শিক্ষার্থীর আইডি বা মোবাইল নম্বর দিয়ে লগইন করতে চাইলে উপরে “অভিভাবক” বেছে নিন।',
+      );
+      // The snack bar says what the back-end said, and only that.
+      expect(snackBarText()).toBe(refused);
+    },
+  );
+
+  test('in English it names the tile as it reads there; an edit takes it away with the error', async () => {
+    const stack = await showLogin();
+    fireEvent.press(screen.getByTestId('login-language'));
+    await flush();
+    stack.api.answer = ApiException.fromStatusCode(401);
+    fill('10293', 'Guardian@123');
+    await submit();
+    expect(hint()).toHaveTextContent(
+      'Signing in with a student ID or mobile number? Choose “Guardian” above.',
+    );
+    fireEvent.changeText(password(), 'Guardian@1234');
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(hint()).toBeNull();
+  });
+
+  test.each([
+    ['a user name with letters', 'admin', UserRole.admin],
+    ['digits on the guardian tile', '10293', UserRole.user],
+  ])('no hint for %s', async (_case, typed, role) => {
+    const stack = await showLogin();
+    if (role === UserRole.user) fireEvent.press(screen.getByTestId('role-user'));
+    stack.api.answer = ApiException.fromStatusCode(401);
+    fill(typed, 'Guardian@123');
+    await submit();
+    expect(shownError(refused)).toBeTruthy();
+    expect(hint()).toBeNull();
   });
 });
 

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApp } from '../../app_scope';
 import { AppStrings } from '../../core/localization/app_strings';
+import { withName } from '../../core/localization/named_text';
 import { useTr } from '../../core/localization/use_tr';
 import { type Palette, withOpacity } from '../../core/theme/colors';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
@@ -198,7 +199,10 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
         onSubmitted={() => void _submit()}
         enabled={enabled}
       />
-      <ErrorArea error={auth.error} />
+      <ErrorArea
+        error={auth.error}
+        hint={auth.guardianHint ? withName(tr('guardian_tile_hint'), tr('guardian')) : null}
+      />
       <PrimaryButton
         testID="login-submit"
         label={tr('login')}
@@ -263,8 +267,11 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
   );
 }
 
-/** The login error, or a 22-high space; the height between the two animates. */
-function ErrorArea({ error }: { error: string | null }) {
+/**
+ * The login error, or a 22-high space; the height between the two animates. A hint, when given,
+ * stands under the error's own words.
+ */
+function ErrorArea({ error, hint }: { error: string | null; hint: string | null }) {
   const [measured, setMeasured] = useState(0);
   const c = useAppColors();
   const styles = useStyles();
@@ -291,7 +298,14 @@ function ErrorArea({ error }: { error: string | null }) {
         <View style={styles.errorMeasure} onLayout={(event) => setMeasured(event.nativeEvent.layout.height)}>
           <View style={styles.errorBox} role="alert" testID="login-error">
             <MaterialCommunityIcons name="alert-circle" size={20} color={c.error} />
-            <Text style={styles.errorText}>{error}</Text>
+            <View style={styles.errorTexts}>
+              <Text style={styles.errorText}>{error}</Text>
+              {hint !== null ? (
+                <Text style={styles.errorHint} testID="login-error-hint">
+                  {hint}
+                </Text>
+              ) : null}
+            </View>
           </View>
         </View>
       ) : null}
@@ -367,7 +381,9 @@ const useStyles = makeStyles((c) => ({
     borderRadius: 12,
     backgroundColor: withOpacity(c.error, 0.08),
   },
-  errorText: { flex: 1, marginLeft: 8, color: c.error, fontSize: 14, ...fontFor('regular') },
+  errorTexts: { flex: 1, marginLeft: 8 },
+  errorText: { color: c.error, fontSize: 14, ...fontFor('regular') },
+  errorHint: { marginTop: 6, color: c.error, fontSize: 14, ...fontFor('medium') },
 }));
 
 /** The guardian login over the dashboard, for another child of the phone; both ways lead back. */
