@@ -126,7 +126,8 @@ export function readPunches(answer: unknown): Punch[] {
   });
 }
 
-export type Status = 'present' | 'absent' | 'holiday';
+/** `pending`: today without a punch, which is no absence before the day is over. */
+export type Status = 'present' | 'absent' | 'holiday' | 'pending';
 
 export interface ExpectedDay {
   /** The tile's test id: day-yyyy-mm-dd. */
@@ -140,7 +141,10 @@ export interface ExpectedDay {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** The month's days from the 1st to today (local), newest first. */
+/**
+ * The month's days from the 1st to today (local), newest first, as they read at `now`: `now` is
+ * taken to be within its own day, so today without a punch is still pending.
+ */
 export function expectedMonth(
   year: number,
   month: number,
@@ -169,7 +173,14 @@ export function expectedMonth(
       id: `day-${year}-${pad2(month)}-${pad2(d)}`,
       day: d,
       weekday,
-      status: group.length > 0 ? 'present' : weekday === 5 ? 'holiday' : 'absent',
+      status:
+        group.length > 0
+          ? 'present'
+          : weekday === 5
+            ? 'holiday'
+            : date.getTime() === today
+              ? 'pending'
+              : 'absent',
       inPunch: group.length > 0 ? pick('IN', (a, b) => a < b) : null,
       outPunch: group.length > 0 ? pick('OUT', (a, b) => a > b) : null,
     });
@@ -185,14 +196,15 @@ export const shownTime = (lang: Lang, punch: Punch | null): string =>
   punch === null ? '—' : clockText(lang, punch.fields.hour, punch.fields.minute);
 
 export const STATUS_WORDS: Record<Lang, Record<Status, string>> = {
-  bn: { present: 'উপস্থিত', absent: 'অনুপস্থিত', holiday: 'ছুটি' },
-  en: { present: 'Present', absent: 'Absent', holiday: 'Holiday' },
+  bn: { present: 'উপস্থিত', absent: 'অনুপস্থিত', holiday: 'ছুটি', pending: 'এখনো পাঞ্চ নেই' },
+  en: { present: 'Present', absent: 'Absent', holiday: 'Holiday', pending: 'No punch yet' },
 };
 
 export const STATUS_COLOURS: Record<Status, string> = {
   present: 'rgb(46, 125, 50)',
   absent: 'rgb(198, 40, 40)',
   holiday: 'rgb(96, 125, 139)',
+  pending: 'rgb(107, 119, 114)',
 };
 
 export interface ShownTile {

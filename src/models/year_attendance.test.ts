@@ -8,7 +8,7 @@ function punches(...times: string[]): PunchRecord[] {
 
 /** The share of (year, month) as the chart works it out: the month built as the tabs build it. */
 function shareOf(year: number, month: number, times: string[], now: DateTime) {
-  return MonthShare.fromDays(AttendanceDay.buildMonth(year, month, punches(...times), now));
+  return MonthShare.fromDays(AttendanceDay.buildMonth(year, month, punches(...times), now), now);
 }
 
 const label = (m: DateTime) => `${m.year}-${String(m.month).padStart(2, '0')}`;
@@ -58,6 +58,22 @@ describe('MonthShare', () => {
     expect([share.present, share.absent]).toEqual([0, 27]);
     expect(share.gap).toBe('noPunches');
     expect(share.percent).toBeNull();
+  });
+
+  test('today before its first punch is no school day missed yet, and counts once the day is over', () => {
+    // Wednesday 12 March 2025 at dawn: the 11th punched, the 12th not yet.
+    const built = AttendanceDay.buildMonth(
+      2025,
+      3,
+      punches('2025-03-11 08:00'),
+      DateTime.local(2025, 3, 12, 6),
+    );
+    const atDawn = MonthShare.fromDays(built, DateTime.local(2025, 3, 12, 6));
+    expect([atDawn.present, atDawn.absent]).toEqual([1, 9]);
+    const after = MonthShare.fromDays(built, DateTime.local(2025, 3, 13, 0, 0));
+    expect([after.present, after.absent]).toEqual([1, 10]);
+    // A first of the month at dawn has no school day behind it yet.
+    expect(shareOf(2025, 3, [], DateTime.local(2025, 3, 1, 6)).gap).toBe('noSchoolDay');
   });
 
   test('a single present day among many absent ones still has a share', () => {

@@ -1,5 +1,6 @@
 import { DateTime } from '../core/utils/date_time';
-import { type AttendanceDay, AttendanceStatus } from './attendance_models';
+import { MonthTally } from './attendance_marks';
+import type { AttendanceDay } from './attendance_models';
 
 /**
  * The months an academic year covers up to `now`'s month, oldest first. The back-end's year
@@ -34,22 +35,23 @@ export class MonthShare {
     this.absent = absent;
   }
 
-  /** From a month's days as `AttendanceDay.buildMonth` gives them (up to today for this month). */
-  static fromDays(days: readonly AttendanceDay[]): MonthShare {
-    let present = 0;
-    let absent = 0;
-    for (const day of days) {
-      if (day.status === AttendanceStatus.present) present++;
-      else if (day.status === AttendanceStatus.absent) absent++;
-    }
-    return new MonthShare(present, absent);
+  /**
+   * From a month's days as `AttendanceDay.buildMonth` gives them (up to today for this month),
+   * read at `now`: today without a punch is no school day missed yet.
+   */
+  static fromDays(days: readonly AttendanceDay[], now: DateTime): MonthShare {
+    const tally = MonthTally.of(days, now);
+    return new MonthShare(tally.present, tally.absent);
   }
 
   get schoolDays(): number {
     return this.present + this.absent;
   }
 
-  /** Null when the month has nothing to show as a share. */
+  /**
+   * Null when the month has nothing to show as a share. `noPunches` is also what the calendar
+   * says above such a month, so the two never seem to disagree.
+   */
   get gap(): MonthGap | null {
     if (this.schoolDays === 0) return 'noSchoolDay';
     if (this.present === 0) return 'noPunches';

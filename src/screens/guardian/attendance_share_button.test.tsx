@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ShareFailure, type SheetSharer } from '../../services/share/sheet_sharer_types';
 import {
@@ -39,19 +39,39 @@ async function renderTab() {
 }
 
 describe('sharing the attendance month', () => {
+  test('in English the name starts with what it shows too', async () => {
+    const g = await renderTab();
+    await act(() => g.scope.localeProvider.toggle());
+    expect(screen.getByLabelText("PDF: Share this month's attendance")).toBe(
+      screen.getByTestId('attendance-share'),
+    );
+  });
+
   test('offers the month once it is shown and hands on all its days as a PDF', async () => {
     await renderTab();
     const button = screen.getByTestId('attendance-share');
-    expect(screen.getByLabelText('এই মাসের হাজিরা শেয়ার করুন')).toBeTruthy();
+    // It shows "PDF", and its name starts with that.
+    expect(within(button).getByText('PDF')).toBeTruthy();
+    expect(screen.getByLabelText('PDF: এই মাসের হাজিরা শেয়ার করুন')).toBe(button);
+    // A row of the list above the days, not a button floating over them.
+    const order = within(screen.getByTestId('attendance-list'))
+      .getAllByTestId(/^(attendance-share|day-2025-03-06)$/)
+      .map((e) => e.props.testID);
+    expect(order).toEqual(['attendance-share', 'day-2025-03-06']);
     await act(async () => fireEvent.press(button));
     expect(sharer.sharePdf).toHaveBeenCalledTimes(1);
     const [html, document] = sharer.sharePdf.mock.calls[0];
     expect(document).toEqual({ title: 'হাজিরা — মার্চ ২০২৫', fileName: 'nurvaka-attendance-1001-2025-03' });
     const texts = textsOf(html);
-    // 1 to 6 March 2025, as of the 6th: present on the 4th, absent on the rest (no Friday yet).
+    // 1 to 6 March 2025, as of 18:00 on the 6th: present on the 4th, absent on the rest (no
+    // Friday yet) but the 6th, which has no punch yet and is not over.
     expect(texts.slice(texts.indexOf('হাজিরা — মার্চ ২০২৫') + 1, texts.indexOf('তারিখ'))).toEqual([
       ...['নাম', 'Abdullah', 'আইডি', '১০০১', 'শ্রেণি', 'One'],
-      ...['১', 'উপস্থিত', '৫', 'অনুপস্থিত', '০', 'ছুটি'],
+      ...['১', 'উপস্থিত', '৪', 'অনুপস্থিত', '০', 'ছুটি'],
+    ]);
+    expect(texts.slice(texts.indexOf('৬ বৃহস্পতি'), texts.indexOf('৬ বৃহস্পতি') + 2)).toEqual([
+      '৬ বৃহস্পতি',
+      'এখনো পাঞ্চ নেই',
     ]);
     expect(texts).toContain('সকাল ৮:০৫');
     expect(texts).toContain('বিকাল ৪:৩০');

@@ -1,9 +1,11 @@
-import { FAB } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { useApp } from '../../app_scope';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
-import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
-import type { DateTime } from '../../core/utils/date_time';
+import { useAppColors } from '../../core/theme/use_app_colors';
+import { fontFor } from '../../core/theme/fonts';
+import { DateTime } from '../../core/utils/date_time';
 import { useObservable } from '../../core/utils/use_observable';
 import type { AttendanceDay } from '../../models/attendance_models';
 import { attendanceMonthTitle, buildAttendanceMonthHtml } from '../../services/share/attendance_month_html';
@@ -13,28 +15,22 @@ import { calendarDayOf, institutionNameOf, safeFilePart, useShareAction } from '
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /**
- * Shares the month on screen as a PDF: its counts and every day with its times. Shown only while a
- * month is shown, so what is shared is what the person sees.
+ * Shares the month on screen as a PDF: its counts and every day with its times. The tab puts it
+ * in the month's list, above the days, so it is there only while a month is shown and what is
+ * shared is what the person sees.
  */
-export function AttendanceShareButton({
-  month,
-  days,
-}: {
-  month: DateTime;
-  days: readonly AttendanceDay[] | null;
-}) {
+export function AttendanceShareButton({ month, days }: { month: DateTime; days: readonly AttendanceDay[] }) {
   const { authProvider, academicProvider, now } = useApp();
   const academic = useObservable(academicProvider);
   const tr = useTr();
   const languageCode = useLanguageCode();
   const share = useShareAction();
   const c = useAppColors();
-  const styles = useStyles();
-  if (days === null) return null;
 
   const _pdf = () =>
     share.run(async () => {
       const user = authProvider.user;
+      const madeAt = now();
       const data = {
         institutionName: institutionNameOf(academic.selectedAcademic, user),
         student: user,
@@ -42,7 +38,8 @@ export function AttendanceShareButton({
         year: month.year,
         month: month.month,
         days,
-        madeOn: calendarDayOf(now()),
+        madeOn: calendarDayOf(madeAt),
+        now: DateTime.fromDate(madeAt),
       };
       const fonts = await sheetSharer.fontFaces();
       await sheetSharer.sharePdf(buildAttendanceMonthHtml(data, languageCode, fonts), {
@@ -54,21 +51,25 @@ export function AttendanceShareButton({
     });
 
   return (
-    <FAB
+    <Button
+      mode="contained"
       icon="share-variant"
-      label={tr('share_pdf')}
-      size="small"
-      color={c.onPrimary}
-      style={styles.fab}
+      compact
+      buttonColor={c.primary}
+      textColor={c.onPrimary}
+      labelStyle={styles.label}
       disabled={share.busy}
       loading={share.busy}
-      accessibilityLabel={tr('share_month')}
+      // The name starts with what the button shows, so a person can say what they see.
+      accessibilityLabel={`${tr('share_pdf')}: ${tr('share_month')}`}
       onPress={() => void _pdf()}
       testID="attendance-share"
-    />
+    >
+      {tr('share_pdf')}
+    </Button>
   );
 }
 
-const useStyles = makeStyles((c) => ({
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: c.primary },
-}));
+const styles = StyleSheet.create({
+  label: { fontSize: 14, ...fontFor('semiBold') },
+});

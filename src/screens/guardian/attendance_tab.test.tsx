@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LOAD_FAILED } from '../../core/loading/data_loader';
 import { ApiErrorType, ApiException } from '../../core/network/api_exception';
+import { AppPalettes } from '../../core/theme/colors';
+import { DateTime } from '../../core/utils/date_time';
 import type { JsonValue } from '../../core/utils/json_read';
 import {
   guardianUser,
@@ -10,6 +12,7 @@ import {
   punchJson,
   settle,
 } from '../../test_support/guardian_fixtures';
+import type { MonthJump } from '../../shared_ui/month_bar';
 import { renderWithApp } from '../../test_support/render';
 import { AttendanceTab } from './attendance_tab';
 
@@ -18,13 +21,19 @@ const at =
   () =>
     new Date(y, m - 1, d, h, min);
 
-async function renderTab(options: Parameters<typeof makeGuardianScope>[0] = {}, answer?: JsonValue | Error) {
+async function renderTab(
+  options: Parameters<typeof makeGuardianScope>[0] = {},
+  answer?: JsonValue | Error,
+  jump: MonthJump | null = null,
+) {
   const g = makeGuardianScope({ now: at(2025, 3, 15, 10, 30), ...options });
   g.api.respond = () => answer ?? { data: [] };
-  renderWithApp(<AttendanceTab />, g.scope);
+  renderWithApp(<AttendanceTab jump={jump} />, g.scope);
   await settle();
   return g;
 }
+
+const SEPTEMBER_2026: MonthJump = { month: DateTime.local(2026, 9, 1) };
 
 const list = () => screen.getByTestId('attendance-list');
 /** Starts a pull-to-refresh without waiting for it: a held answer would keep it open. */
@@ -57,8 +66,9 @@ describe('AttendanceTab', () => {
     expect(g.api.calls).toEqual([
       { path: PUNCHES, query: { madrasa_code: '3', username: '1001', year: '2025', month: '03' } },
     ]);
-    // 1 to 15 March: present on the 12th and 13th, holidays on Fridays the 7th and 14th.
-    expect(chipCounts()).toEqual(['২', '১১', '২']);
+    // 1 to 15 March: present on the 12th and 13th, holidays on Fridays the 7th and 14th; today,
+    // the 15th, has no punch yet and is no absence before the day is over.
+    expect(chipCounts()).toEqual(['২', '১০', '২']);
     const tiles = screen.getAllByTestId(/^day-\d{4}-\d\d-\d\d$/).map((t) => t.props.testID);
     expect(tiles[0]).toBe('day-2025-03-15');
     expect(tiles).toHaveLength(15);
@@ -69,7 +79,8 @@ describe('AttendanceTab', () => {
     // No exit punch: the dash.
     expect(screen.getByTestId('day-2025-03-12-out')).toHaveTextContent('—');
     expect(screen.getByTestId('day-2025-03-14-status')).toHaveTextContent('ছুটি');
-    expect(screen.getByTestId('day-2025-03-15-status')).toHaveTextContent('অনুপস্থিত');
+    expect(screen.getByTestId('day-2025-03-15-status')).toHaveTextContent('এখনো পাঞ্চ নেই');
+    expect(screen.getByTestId('day-2025-03-11-status')).toHaveTextContent('অনুপস্থিত');
     expect(within(screen.getByTestId('day-2025-03-13')).getByText('১৩')).toBeTruthy();
     expect(within(screen.getByTestId('day-2025-03-13')).getByText('বৃহস্পতি')).toBeTruthy();
     expect(screen.getByTestId('month-label')).toHaveTextContent('মার্চ ২০২৫');
@@ -79,22 +90,75 @@ describe('AttendanceTab', () => {
     const g = await renderTab({}, { data: [punchJson('2025-03-13 07:05:00', 'IN')] });
     await act(() => g.scope.localeProvider.toggle());
     expect(screen.getByTestId('month-label')).toHaveTextContent('March 2025');
-    expect(chipCounts()).toEqual(['1', '12', '2']);
+    expect(chipCounts()).toEqual(['1', '11', '2']);
+    expect(screen.getByTestId('day-2025-03-15-status')).toHaveTextContent('No punch yet');
     expect(screen.getByTestId('day-2025-03-13-in')).toHaveTextContent('7:05 AM');
     expect(within(screen.getByTestId('day-2025-03-13')).getByText('Thu')).toBeTruthy();
   });
 
   test.each([
-    ['a Saturday', at(2025, 3, 1, 8), 'day-2025-03-01', ['০', '১', '০']],
-    ['a Friday', at(2024, 3, 1, 8), 'day-2024-03-01', ['০', '০', '১']],
+    ['a Saturday', at(2025, 3, 1, 8), 'day-2025-03-01', ['০', '০', '০'], 'এখনো পাঞ্চ নেই'],
+    ['a Friday', at(2024, 3, 1, 8), 'day-2024-03-01', ['০', '০', '১'], 'ছুটি'],
   ])(
     'on the first day of a month that is %s, before any punch, one tile',
-    async (_label, now, id, counts) => {
+    async (_label, now, id, counts, status) => {
       await renderTab({ now });
       expect(screen.getAllByTestId(/^day-\d{4}-\d\d-\d\d$/).map((t) => t.props.testID)).toEqual([id]);
       expect(chipCounts()).toEqual(counts);
+      expect(screen.getByTestId(`${id}-status`)).toHaveTextContent(status);
+      // Nothing missed yet, so no "no record" either.
+      expect(screen.queryByTestId('attendance-no-record')).toBeNull();
     },
   );
+
+  test('today without a punch reads "no punch yet" in the neutral colour until the day is over', async () => {
+    const c = AppPalettes.light;
+    let clock = new Date(2025, 3, 15, 6, 0);
+    const g = await renderTab({ now: () => clock }, { data: [punchJson('2025-04-14 08:00:00')] });
+    const status = () => screen.getByTestId('day-2025-04-15-status');
+    // Tuesday 15 April 2025 at 06:00: 1 to 14 April less Fridays 4 and 11, one present.
+    expect(chipCounts()).toEqual(['১', '১১', '২']);
+    expect(status()).toHaveTextContent('এখনো পাঞ্চ নেই');
+    expect(status()).toHaveStyle({ color: c.mutedText });
+    expect(screen.getByTestId('day-2025-04-15').props.accessibilityLabel).toMatch(/: এখনো পাঞ্চ নেই$/);
+
+    // At 10:00 the punch has come.
+    clock = new Date(2025, 3, 15, 10, 0);
+    g.api.respond = () => ({ data: [punchJson('2025-04-14 08:00:00'), punchJson('2025-04-15 07:50:00')] });
+    await refresh();
+    await settle();
+    expect(chipCounts()).toEqual(['২', '১১', '২']);
+    expect(screen.getByTestId('day-2025-04-15-in')).toHaveTextContent('সকাল ৭:৫০');
+
+    // A day that ended without a punch is an absence, in the absent red.
+    clock = new Date(2025, 3, 16, 0, 0);
+    g.api.respond = () => ({ data: [punchJson('2025-04-14 08:00:00')] });
+    await refresh();
+    await settle();
+    expect(chipCounts()).toEqual(['১', '১২', '২']);
+    expect(status()).toHaveTextContent('অনুপস্থিত');
+    expect(status()).toHaveStyle({ color: c.absent });
+    expect(screen.getByTestId('day-2025-04-16-status')).toHaveTextContent('এখনো পাঞ্চ নেই');
+  });
+
+  test('a month with school days but not one punch says so above its days, as the year chart does', async () => {
+    // September 2026 (past), with no punch at all: 26 absences, and the chart's words above them.
+    await renderTab({ now: at(2026, 10, 27, 10, 30) }, { data: [] }, SEPTEMBER_2026);
+    expect(chipCounts()).toEqual(['০', '২৬', '৪']);
+    expect(screen.getByTestId('attendance-no-record')).toHaveTextContent('হাজিরার রেকর্ড নেই');
+    const order = screen.getAllByTestId(/^(attendance-no-record|day-2026-09-30)$/).map((e) => e.props.testID);
+    expect(order).toEqual(['attendance-no-record', 'day-2026-09-30']);
+  });
+
+  test.each([
+    ['one punch in the month', [punchJson('2026-09-10 08:00:00')]],
+    ['only holidays so far', []],
+  ])('with %s there is no "no record" note', async (_label, punches) => {
+    // Friday 1 May 2026 is the month's only day so far.
+    const now = punches.length === 0 ? at(2026, 5, 1, 10) : at(2026, 10, 27, 10, 30);
+    await renderTab({ now }, { data: punches }, punches.length === 0 ? null : SEPTEMBER_2026);
+    expect(screen.queryByTestId('attendance-no-record')).toBeNull();
+  });
 
   test('a month without days (the clock was set back) shows zero counts and the no-data text', async () => {
     let clock = new Date(2025, 2, 15, 10);
@@ -253,7 +317,7 @@ describe('AttendanceTab for screen readers and large text', () => {
     const g = await renderTab({}, punches);
     expect(['present', 'absent', 'holiday'].map((s) => spoken(`chip-${s}`))).toEqual([
       '২ দিন উপস্থিত',
-      '১১ দিন অনুপস্থিত',
+      '১০ দিন অনুপস্থিত',
       '২ দিন ছুটি',
     ]);
     const hijri = (id: string) =>
@@ -269,7 +333,7 @@ describe('AttendanceTab for screen readers and large text', () => {
     await act(() => g.scope.localeProvider.toggle());
     expect(['present', 'absent', 'holiday'].map((s) => spoken(`chip-${s}`))).toEqual([
       '2 days present',
-      '11 days absent',
+      '10 days absent',
       '2 holidays',
     ]);
     expect(spoken('day-2025-03-12')).toBe(

@@ -9,7 +9,7 @@ import { withOpacity } from '../../core/theme/colors';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { useLargeText, useLineLimit } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
-import type { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../core/utils/date_time';
 import {
   dayMonthYearLabel,
   localizedNumber,
@@ -18,7 +18,9 @@ import {
   weekdayShort,
 } from '../../core/utils/formatters';
 import { hijriDayLabel } from '../../core/utils/hijri';
+import { type DayMark, dayMarkOf, DayMarkKeys, MonthTally } from '../../models/attendance_marks';
 import { AttendanceDay, AttendanceStatus } from '../../models/attendance_models';
+import { MonthShare } from '../../models/year_attendance';
 import { AttendanceService } from '../../services/attendance_service';
 import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
 import { addMonths, isSameMonth, MonthBar, type MonthJump, useShownMonth } from '../../shared_ui/month_bar';
@@ -70,7 +72,10 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
   const _changeMonth = (step: -1 | 1) =>
     setMonth((shown) => (step > 0 && isSameMonth(shown, now()) ? shown : addMonths(shown, step)));
 
-  const count = (status: AttendanceStatus) => (days ?? []).filter((d) => d.status === status).length;
+  // Read at this moment: today without a punch counts as no absence until the day is over.
+  const shownAt = DateTime.fromDate(now());
+  const tally = MonthTally.of(days ?? [], shownAt);
+  const count = (status: AttendanceStatus) => tally.count(status.name);
 
   const monthBar = (
     <MonthBar
@@ -92,6 +97,8 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
     body = <ErrorView message={error.message} type={error.type} onRetry={() => void load()} />;
   } else {
     const list = days ?? [];
+    // School days but not one punch: the year chart's words for such a month, so the two agree.
+    const noRecord = MonthShare.fromDays(list, shownAt).gap === 'noPunches';
     barInList = large;
     body = (
       // Days are no controls: the list itself takes the keyboard's focus, so arrow keys scroll it.
@@ -119,13 +126,24 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
             />
           ))}
         </View>
+        {/* Above the days, so the action covers none of them. */}
+        <View style={styles.actions}>
+          {noRecord ? (
+            <Text style={styles.noRecord} testID="attendance-no-record">
+              {tr('no_punches')}
+            </Text>
+          ) : (
+            <View style={styles.fill} />
+          )}
+          <AttendanceShareButton month={month} days={list} />
+        </View>
         {list.length === 0 ? (
           <Text style={styles.noData} testID="attendance-no-data">
             {tr('no_data')}
           </Text>
         ) : null}
         {list.map((day) => (
-          <_DayTile key={day.date.millisecondsSinceEpoch} day={day} />
+          <_DayTile key={day.date.millisecondsSinceEpoch} day={day} mark={dayMarkOf(day, shownAt)} />
         ))}
       </ScrollView>
     );
@@ -141,7 +159,6 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
         </>
       )}
       <View style={styles.body}>{body}</View>
-      <AttendanceShareButton month={month} days={days} />
     </View>
   );
 }
@@ -178,15 +195,16 @@ function SummaryChip({
   );
 }
 
-/** One day: its number and weekday, then its entry and exit times or its status. */
-function DayTile({ day }: { day: AttendanceDay }) {
+/** One day: its number and weekday, then its entry and exit times or how it reads (`mark`). */
+function DayTile({ day, mark }: { day: AttendanceDay; mark: DayMark }) {
   const tr = useTr();
   const languageCode = useLanguageCode();
   const c = useAppColors();
   const styles = useStyles();
   const timeLines = useLineLimit(1);
   const hijri = hijriDayLabel(languageCode, day.date, useHijriAdjustment());
-  const color = c[StatusColors[day.status.name]];
+  const color = c[StatusColors[mark]];
+  const markText = tr(DayMarkKeys[mark]);
   const { date } = day;
   const testID = `day-${date.year}-${pad2(date.month)}-${pad2(date.day)}`;
   const timeText = (time: DateTime | null) => (time === null ? NO_TIME : timeOfDay(languageCode, time));
@@ -195,7 +213,7 @@ function DayTile({ day }: { day: AttendanceDay }) {
   // The day as one sentence: its date, then its status, then the times of a present day.
   const when = `${weekdayShort(languageCode, date)}, ${dayMonthYearLabel(languageCode, date.year, date.month, date.day)}`;
   const spoken =
-    `${when}${hijri !== '' ? ` (${hijri})` : ''}: ${tr(day.status.name)}` +
+    `${when}${hijri !== '' ? ` (${hijri})` : ''}: ${markText}` +
     (day.status === AttendanceStatus.present
       ? `, ${tr('entry_time')} ${spokenTime(day.inTime)}, ${tr('exit_time')} ${spokenTime(day.outTime)}`
       : '');
@@ -227,7 +245,7 @@ function DayTile({ day }: { day: AttendanceDay }) {
         </View>
       ) : (
         <Text style={[styles.statusText, { color }]} testID={`${testID}-status`}>
-          {tr(day.status.name)}
+          {markText}
         </Text>
       )}
     </View>
@@ -241,11 +259,13 @@ export const _DayTile = DayTile;
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
   body: { flex: 1 },
-  // Room below the last day for the floating share button.
-  list: { padding: 12, paddingBottom: 88 },
+  list: { padding: 12, paddingBottom: 24 },
   // The bar keeps its own margins inside the list's padding.
   scrolledBar: { marginHorizontal: -12, marginTop: -12, marginBottom: 12 },
-  chips: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  chips: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  fill: { flex: 1 },
+  noRecord: { flex: 1, fontSize: 14, color: c.mutedText, ...fontFor('medium') },
   chip: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
   chipCount: { fontSize: 24, ...fontFor('bold') },
   chipLabel: { fontSize: 12, ...fontFor('regular') },

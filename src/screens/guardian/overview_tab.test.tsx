@@ -126,9 +126,10 @@ describe('OverviewTab counts', () => {
       // Unpublished, and an exam is selected below: still every result counts.
       results: { published: false, data: [examJson('1', 'A'), examJson('2', 'B'), examJson('5', 'C')] },
     });
-    // 1 to 15 March: two present, Fridays 7 and 14 in neither box.
+    // 1 to 15 March: two present, Fridays 7 and 14 in neither box, nor today (the 15th), which
+    // has no punch yet but is not over.
     expect(value('present')).toBe('২');
-    expect(value('absent')).toBe('১১');
+    expect(value('absent')).toBe('১০');
     expect(value('exams')).toBe('৩');
     expect(g.api.callsTo(PUNCHES)[0].query).toEqual({
       madrasa_code: '3',
@@ -147,6 +148,20 @@ describe('OverviewTab counts', () => {
     await act(async () => g.academic.selectExam('1'));
     expect(value('exams')).toBe('৩');
     expect(g.api.calls).toHaveLength(sent);
+  });
+
+  test('today without a punch is an absence only once the day is over', async () => {
+    let clock = new Date(2025, 2, 13, 6, 0);
+    await renderTab({ punches: [punchJson('2025-03-12 08:00:00')] }, { now: () => clock });
+    // Thursday 13 March at dawn: 1 to 12 March less the Friday, one of them present.
+    expect([value('present'), value('absent')]).toEqual(['১', '১০']);
+    clock = new Date(2025, 2, 14, 0, 0);
+    await act(async () => {
+      void list().props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    // Past midnight the 13th has ended unpunched; the 14th is a Friday.
+    expect([value('present'), value('absent')]).toEqual(['১', '১১']);
   });
 
   test('on a Friday without punches, today counts for neither box', async () => {
@@ -345,13 +360,13 @@ describe('OverviewTab for screen readers and large text', () => {
     await settle();
     expect(['present', 'absent', 'exams'].map((box) => spoken(`overview-${box}`))).toEqual([
       '১ দিন উপস্থিত',
-      '১২ দিন অনুপস্থিত',
+      '১১ দিন অনুপস্থিত',
       'অংশগ্রহণকৃত পরীক্ষা ১টি',
     ]);
     await act(() => g.scope.localeProvider.toggle());
     expect(['present', 'absent', 'exams'].map((box) => spoken(`overview-${box}`))).toEqual([
       '1 day present',
-      '12 days absent',
+      '11 days absent',
       '1 exam taken',
     ]);
   });

@@ -16,9 +16,9 @@ import { useLargeText, useLineLimit } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
 import { oldestDate } from '../../core/offline/read_attribution';
 import { localizedNumber, monthYearLabel } from '../../core/utils/formatters';
-import type { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../core/utils/date_time';
 import { useObservable } from '../../core/utils/use_observable';
-import { AttendanceStatus } from '../../models/attendance_models';
+import { MonthTally } from '../../models/attendance_marks';
 import { AttendanceService } from '../../services/attendance_service';
 import { ResultService } from '../../services/result_service';
 import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
@@ -76,11 +76,10 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
   });
 
   const monthLoading = monthLoad.loading;
-  // Holidays are counted nowhere.
-  const countOf = (status: AttendanceStatus) =>
-    monthLoad.data === null ? null : monthLoad.data.filter((d) => d.status === status).length;
-  const presentCount = countOf(AttendanceStatus.present);
-  const absentCount = countOf(AttendanceStatus.absent);
+  // Holidays are counted nowhere, and today before its first punch is no absence yet.
+  const tally = monthLoad.data === null ? null : MonthTally.of(monthLoad.data, DateTime.fromDate(now()));
+  const presentCount = tally?.present ?? null;
+  const absentCount = tally?.absent ?? null;
   // Every exam of the year counts, whichever is selected and whether or not it is published.
   const examCount = examsLoad.data?.results.length ?? null;
   const examsLoading = examsLoad.loading;
@@ -162,7 +161,8 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
             color={c.counterExams}
             testID="overview-exams"
           />
-          <View style={styles.fill} />
+          {/* The empty half: a cell like a box's, so the exams box is as wide as those above. */}
+          <View style={styles.cell} />
         </View>
         {message !== null ? (
           <Text style={styles.error} testID="overview-error">
@@ -267,34 +267,38 @@ function StatBox({
         ? `${tr(labelKey)}: ${tr('loading')}`
         : countSentence(languageCode, sentence, value);
   return (
-    <View
-      style={[
-        styles.box,
-        { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.25) },
-      ]}
-      {...spokenAs(spoken)}
-      testID={testID}
-    >
-      <MaterialCommunityIcons name={icon} size={26} color={color} />
-      <View style={styles.valueSlot}>
-        {note !== undefined ? (
-          <Text style={[styles.note, { color }]} testID={`${testID}-note`}>
-            {note}
-          </Text>
-        ) : value === null ? (
-          <ActivityIndicator
-            size="small"
-            color={color}
-            accessibilityLabel={tr('loading')}
-            testID={`${testID}-spinner`}
-          />
-        ) : (
-          <Text style={[styles.value, { color }]} testID={`${testID}-value`}>
-            {localizedNumber(languageCode, value)}
-          </Text>
-        )}
+    // The cell takes the box's share of the row; the box's padding and border stay inside it, so
+    // every box of a row, and a row's empty half, are equally wide.
+    <View style={styles.cell}>
+      <View
+        style={[
+          styles.box,
+          { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.25) },
+        ]}
+        {...spokenAs(spoken)}
+        testID={testID}
+      >
+        <MaterialCommunityIcons name={icon} size={26} color={color} />
+        <View style={styles.valueSlot}>
+          {note !== undefined ? (
+            <Text style={[styles.note, { color }]} testID={`${testID}-note`}>
+              {note}
+            </Text>
+          ) : value === null ? (
+            <ActivityIndicator
+              size="small"
+              color={color}
+              accessibilityLabel={tr('loading')}
+              testID={`${testID}-spinner`}
+            />
+          ) : (
+            <Text style={[styles.value, { color }]} testID={`${testID}-value`}>
+              {localizedNumber(languageCode, value)}
+            </Text>
+          )}
+        </View>
+        <Text style={[styles.boxLabel, { color }]}>{tr(labelKey)}</Text>
       </View>
-      <Text style={[styles.boxLabel, { color }]}>{tr(labelKey)}</Text>
     </View>
   );
 }
@@ -329,6 +333,7 @@ const useStyles = makeStyles((c) => ({
   name: { color: c.onBar, fontSize: 18, ...fontFor('bold') },
   detail: { marginTop: 2, color: withOpacity(c.onBar, 0.8), fontSize: 13, ...fontFor('regular') },
   boxRow: { flexDirection: 'row', gap: 12 },
+  cell: { flex: 1 },
   box: { flex: 1, borderWidth: 1, borderRadius: 14, padding: 14, gap: 6 },
   valueSlot: { minHeight: 36, justifyContent: 'center', alignItems: 'flex-start' },
   value: { fontSize: 28, ...fontFor('bold') },

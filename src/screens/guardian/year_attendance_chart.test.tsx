@@ -68,8 +68,9 @@ describe('YearAttendanceChart', () => {
       '01': schoolDays(1, 1, 15),
       // February: 24 school days, all present.
       '02': schoolDays(2, 1, 28),
-      // 1 to 15 March: 13 school days so far; 12 present is 92 %.
-      '03': schoolDays(3, 1, 13),
+      // 1 to 15 March: 13 school days, but today (the 15th) has no punch yet and is not missed
+      // yet; 11 present of the other 12 is 92 %.
+      '03': schoolDays(3, 1, 12),
     });
     expect(chartMonths()).toEqual(['year-month-2025-01', 'year-month-2025-02', 'year-month-2025-03']);
     expect(['01', '02', '03'].map(rowText)).toEqual(['৫০%', '১০০%', '৯২%']);
@@ -78,7 +79,9 @@ describe('YearAttendanceChart', () => {
     expect(screen.getByTestId('year-attendance-chart').props.accessibilityLabel).toBe(
       'এ বছরের হাজিরা: জানুয়ারি ২০২৫ ৫০%, ফেব্রুয়ারি ২০২৫ ১০০%, মার্চ ২০২৫ ৯২%',
     );
-    expect(row('03').props.accessibilityLabel).toBe('মার্চ ২০২৫, ৯২%, এই মাস');
+    // The name says what the row shows, in the order shown: the month, its tag, its share.
+    expect(row('03').props.accessibilityLabel).toBe('মার্চ ২০২৫, এই মাস, ৯২%');
+    expect(row('02').props.accessibilityLabel).toBe('ফেব্রুয়ারি ২০২৫, ১০০%');
   });
 
   test('the English summary uses English names and digits', async () => {

@@ -29,9 +29,9 @@ type _RowValue =
   | { kind: 'gap'; gap: MonthGap }
   | { kind: 'share'; percent: number };
 
-function _valueOf(state: YearMonthState): _RowValue {
+function _valueOf(state: YearMonthState, now: DateTime): _RowValue {
   if (state.days !== null) {
-    const share = MonthShare.fromDays(state.days);
+    const share = MonthShare.fromDays(state.days, now);
     const percent = share.percent;
     return percent === null ? { kind: 'gap', gap: share.gap ?? 'noSchoolDay' } : { kind: 'share', percent };
   }
@@ -84,9 +84,10 @@ export function YearAttendanceChart({ loader, start, onOpenMonth }: YearAttendan
   const months = loader.months;
   if (months.length === 0) return null;
 
+  const shownAt = DateTime.fromDate(now());
   const rows = months.map((state) => ({
     state,
-    value: _valueOf(state),
+    value: _valueOf(state, shownAt),
     label: monthYearLabel(languageCode, state.month.year, state.month.month),
   }));
   const valueText = (value: _RowValue): string => {
@@ -129,7 +130,8 @@ export function YearAttendanceChart({ loader, start, onOpenMonth }: YearAttendan
             ]}
             onPress={onOpenMonth === undefined ? undefined : () => onOpenMonth(month)}
             accessibilityRole="button"
-            accessibilityLabel={[label, text, current ? tr('this_month') : '']
+            // The name says what the row shows, in the order it shows it.
+            accessibilityLabel={[label, current ? tr('this_month') : '', text]
               .filter((t) => t !== '')
               .join(', ')}
             testID={testID}

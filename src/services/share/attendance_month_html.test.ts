@@ -32,6 +32,7 @@ function month(overrides: Partial<AttendanceMonthData> = {}): AttendanceMonthDat
     month: 3,
     days: DAYS,
     madeOn: { year: 2025, month: 3, day: 7 },
+    now: DateTime.local(2025, 3, 7, 14, 0),
     ...overrides,
   };
 }
@@ -84,6 +85,34 @@ describe('buildAttendanceMonthHtml', () => {
     // Absent and holiday rows have empty time cells, not dashes.
     const cells = tags.filter((t) => t.startsWith('<td class="time"'));
     expect(cells).toHaveLength(8);
+  });
+
+  test('made at dawn, today without a punch reads "no punch yet" in grey and is counted nowhere', () => {
+    // Thursday 6 March 2025 at 06:00: the 6th has no punch yet.
+    const days = [
+      new AttendanceDay({ date: DateTime.local(2025, 3, 6), status: AttendanceStatus.absent }),
+      ...DAYS.slice(2),
+    ];
+    const html = (now: DateTime) =>
+      buildAttendanceMonthHtml(month({ days, now, madeOn: { year: 2025, month: 3, day: 6 } }), 'bn', []);
+    const dawn = html(DateTime.local(2025, 3, 6, 6, 0));
+    const texts = nfc(textsOf(dawn));
+    expect(texts.slice(texts.indexOf('উপস্থিত') - 1, texts.indexOf('ছুটি') + 1)).toEqual(
+      nfc(['১', 'উপস্থিত', '১', 'অনুপস্থিত', '০', 'ছুটি']),
+    );
+    expect(texts.slice(texts.indexOf('৬ বৃহস্পতি'))).toEqual(
+      nfc(['৬ বৃহস্পতি', 'এখনো পাঞ্চ নেই', 'তৈরির তারিখ: ৬ মার্চ ২০২৫']),
+    );
+    expect(
+      tagsOf(dawn)
+        .filter((t) => t.startsWith('<td class="status"'))
+        .at(-1),
+    ).toBe(`<td class="status" style="color:${DocumentColors.mutedText}">`);
+    // Made the next day, the same day is an absence.
+    const later = nfc(textsOf(html(DateTime.local(2025, 3, 7, 0, 0))));
+    expect(later.slice(later.indexOf('৬ বৃহস্পতি'), later.indexOf('৬ বৃহস্পতি') + 2)).toEqual(
+      nfc(['৬ বৃহস্পতি', 'অনুপস্থিত']),
+    );
   });
 
   test('an empty month says so under zero counts', () => {

@@ -1,6 +1,8 @@
 import { makeTr } from '../../core/localization/app_strings';
 import { DocumentColors } from '../../core/theme/colors';
 import { localizedNumber, monthYearLabel, timeOfDay, weekdayShort } from '../../core/utils/formatters';
+import type { DateTime } from '../../core/utils/date_time';
+import { type DayMark, dayMarkOf, DayMarkKeys, MonthTally } from '../../models/attendance_marks';
 import { type AttendanceDay, AttendanceStatus } from '../../models/attendance_models';
 import { type FontFaceSource, htmlDocument, particularsTable } from './html_document';
 import { escapeHtml as e } from './html_escape';
@@ -22,12 +24,15 @@ export interface AttendanceMonthData {
   /** The month as the tab holds it (newest first); the document lists it from the 1st. */
   days: readonly AttendanceDay[];
   madeOn: CalendarDay;
+  /** When the document is made: today without a punch is not yet an absence. */
+  now: DateTime;
 }
 
-export const STATUS_COLOURS: Record<AttendanceStatus['name'], string> = {
+export const STATUS_COLOURS: Record<DayMark, string> = {
   present: DocumentColors.present,
   absent: DocumentColors.error,
   holiday: DocumentColors.holiday,
+  pending: DocumentColors.mutedText,
 };
 
 /** The dash written for an entry or exit time that has no punch, as on the day tiles. */
@@ -60,10 +65,11 @@ export function buildAttendanceMonthHtml(
   const title = attendanceMonthTitle(languageCode, data.year, data.month);
   const days = [...data.days].sort((a, b) => a.date.millisecondsSinceEpoch - b.date.millisecondsSinceEpoch);
 
+  const tally = MonthTally.of(days, data.now);
   const counts = AttendanceStatus.values
     .map((status) => {
       const colour = STATUS_COLOURS[status.name];
-      const count = days.filter((d) => d.status === status).length;
+      const count = tally.count(status.name);
       // The tab's chips: the status colour at 10 % opacity behind its own colour.
       return (
         `<div class="count" style="background:${colour}1A;color:${colour}">` +
@@ -77,9 +83,10 @@ export function buildAttendanceMonthHtml(
   const rows = days
     .map((day, index) => {
       const dayText = `${localizedNumber(languageCode, day.date.day)} ${weekdayShort(languageCode, day.date)}`;
+      const mark = dayMarkOf(day, data.now);
       return (
         `<tr${index % 2 === 1 ? ' class="shade"' : ''}><td class="day">${e(dayText)}</td>` +
-        `<td class="status" style="color:${STATUS_COLOURS[day.status.name]}">${e(tr(day.status.name))}</td>` +
+        `<td class="status" style="color:${STATUS_COLOURS[mark]}">${e(tr(DayMarkKeys[mark]))}</td>` +
         `<td class="time">${e(time(day, day.inTime))}</td><td class="time">${e(time(day, day.outTime))}</td></tr>`
       );
     })
