@@ -222,10 +222,11 @@ describe('the year at a glance, as guardian 10293', () => {
       Array.from(row.children).map((c) => (c as HTMLElement).innerText.trim()),
     );
     expect(nfc(cells[0])).toBe(nfc(subject.name));
-    expect(cells.slice(1)).toEqual(
+    expect(cells.slice(1).map(nfc)).toEqual(
       results.map((r) => {
+        // A mark that is no number (the word for absent) is written as the mark sheet writes it.
         const mark = numberText(r.subjects.find((s) => s.name === subject.name)?.mark ?? '');
-        return /^-?\d/.test(mark) ? digits('bn', mark) : '—';
+        return mark === '' ? '—' : /^-?\d/.test(mark) ? digits('bn', mark) : nfc(mark);
       }),
     );
     await screenshot(page, 'year-results-bn');

@@ -45,7 +45,7 @@ describe('examPoints', () => {
 });
 
 describe('subjectRows', () => {
-  test('each subject across the exams; absent, empty and missing marks are gaps, a 0 stays 0', () => {
+  test('each subject across the exams; empty and missing marks are gaps, a word stays the word, a 0 stays 0', () => {
     const rows = subjectRows([
       exam('First', '70', '210', [
         ['Quran', '80'],
@@ -60,12 +60,13 @@ describe('subjectRows', () => {
       exam('Final', '72', '144', [
         ['Arabic', '70'],
         ['Quran', null],
+        ['Bangla', 'অনুপস্থিত'],
       ]),
     ]);
     expect(rows).toEqual([
       { subject: 'Quran', marks: ['80', '85', null] },
-      { subject: 'Arabic', marks: [null, null, '70'] },
-      { subject: 'Bangla', marks: ['65.5', null, null] },
+      { subject: 'Arabic', marks: ['absent', null, '70'] },
+      { subject: 'Bangla', marks: ['65.5', null, 'অনুপস্থিত'] },
       { subject: 'English', marks: [null, '0', null] },
     ]);
   });
@@ -79,7 +80,7 @@ describe('subjectRows', () => {
       ]),
       exam('Second', '75', '75', [['Quran', '75']]),
     ]);
-    expect(rows).toEqual([{ subject: 'Quran', marks: [null, '75'] }]);
+    expect(rows).toEqual([{ subject: 'Quran', marks: ['absent', '75'] }]);
   });
 
   test('no exams, no rows', () => {

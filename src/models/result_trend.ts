@@ -34,7 +34,10 @@ export function examPoints(results: readonly ExamResult[]): ExamPoint[] {
   });
 }
 
-/** One subject's marks across the exams, one entry per exam; null where it has no mark. */
+/**
+ * One subject's marks across the exams, one entry per exam: the mark as the records print it
+ * (a number, or a word such as absent), null where it has none.
+ */
 export interface SubjectRow {
   readonly subject: string;
   readonly marks: readonly (string | null)[];
@@ -42,8 +45,8 @@ export interface SubjectRow {
 
 /**
  * Each subject's marks across the exams. Subjects are matched by name and listed in the order
- * they first appear. A subject an exam does not have, an empty mark and a mark that is no
- * number ("absent") are all gaps (null), never zeros.
+ * they first appear. A subject an exam does not have and an empty mark are gaps (null), never
+ * zeros; a mark that is no number ("absent") stays the word the mark sheet shows.
  */
 export function subjectRows(results: readonly ExamResult[]): SubjectRow[] {
   const rows = new Map<string, (string | null)[]>();
@@ -59,7 +62,7 @@ export function subjectRows(results: readonly ExamResult[]): SubjectRow[] {
         row = results.map(() => null);
         rows.set(subject, row);
       }
-      if (_number(mark.mark) !== null) row[examIndex] = mark.mark;
+      if (mark.mark !== '') row[examIndex] = mark.mark;
     }
   });
   return [...rows].map(([subject, marks]) => ({ subject, marks }));

@@ -76,27 +76,34 @@ describe('ResultTab', () => {
   });
 
   test.each([
-    [
-      'published',
-      { data: [examJson('2', 'Half-yearly')] },
-      'no-result',
-      'এই শিক্ষাবর্ষের কোনো ফলাফল প্রকাশিত হয়নি',
-    ],
+    ['published', { data: [examJson('2', 'Half-yearly')] }, 'no-result', 'এই পরীক্ষার কোনো ফলাফল নেই'],
     [
       'not published',
       { published: false, data: [examJson('2', 'Half-yearly')] },
       'result-not-published',
       'ফলাফল এখনো প্রকাশিত হয়নি',
     ],
+    ['published, empty', { data: [] }, 'no-result', 'এই শিক্ষাবর্ষের কোনো ফলাফল প্রকাশিত হয়নি'],
   ])(
-    'a selected exam without a result in a %s year shows its notice',
+    'a selected exam without a result in a %s year names the exam in its notice',
     async (_label, answer, notice, text) => {
       const g = await renderTab({}, { '2025': answer });
       await act(async () => g.academic.selectExam('1'));
       expect(tiles()).toEqual([]);
       expect(within(screen.getByTestId(notice)).getByText(text)).toBeTruthy();
+      expect(within(screen.getByTestId(notice)).getByTestId('no-result-exam')).toHaveTextContent(
+        'First term',
+      );
     },
   );
+
+  test('without a chosen exam the notice of an empty year names none', async () => {
+    await renderTab({}, { '2025': { data: [] } });
+    expect(
+      within(screen.getByTestId('no-result')).getByText('এই শিক্ষাবর্ষের কোনো ফলাফল প্রকাশিত হয়নি'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('no-result-exam')).toBeNull();
+  });
 
   test('a year reported as not published still lists the results it carries', async () => {
     await renderTab({}, { '2025': { published: false, data: [examJson('1', 'First term')] } });

@@ -27,9 +27,7 @@ const LIST_INSET = 12;
 export function ResultTab() {
   const { apiClient, authProvider, academicProvider } = useApp();
   const academic = useObservable(academicProvider);
-  const tr = useTr();
   const navigation = useNavigation<AppNavigation>();
-  const c = useAppColors();
   const styles = useStyles();
 
   const [service] = useState(() => new ResultService(apiClient));
@@ -78,19 +76,13 @@ export function ResultTab() {
     >
       <ListSelectors inset={LIST_INSET} />
       <StaleBanner since={staleSince} inset />
-      {/* The whole year, whichever exam is selected. */}
-      <ResultTrend results={all} />
+      {/* What was asked for comes first: the exams, or why there are none. */}
       {kept.length === 0 ? (
-        <View style={styles.notice} testID={published ? 'no-result' : 'result-not-published'}>
-          <MaterialCommunityIcons
-            name="star-circle-outline"
-            size={56}
-            color={published ? c.mutedText : c.error}
-          />
-          <Text style={[styles.noticeText, { color: published ? c.mutedText : c.error }]}>
-            {tr(published ? 'no_result' : 'result_not_published')}
-          </Text>
-        </View>
+        <_ResultNotice
+          published={published}
+          examName={exam?.examName ?? null}
+          yearHasResults={all.length > 0}
+        />
       ) : null}
       {kept.map((result, index) => (
         <_ExamTile
@@ -100,7 +92,44 @@ export function ResultTab() {
           onPress={() => navigation.push('ResultDetail', { result })}
         />
       ))}
+      {/* The whole year, whichever exam is selected. */}
+      <ResultTrend results={all} />
     </ScrollView>
+  );
+}
+
+/**
+ * Why the list has no exams. With an exam chosen the notice names it and stands at the top, above
+ * the year's charts; with none, the year itself has no results and nothing follows.
+ */
+function ResultNotice({
+  published,
+  examName,
+  yearHasResults,
+}: {
+  published: boolean;
+  examName: string | null;
+  yearHasResults: boolean;
+}) {
+  const tr = useTr();
+  const c = useAppColors();
+  const styles = useStyles();
+  const colour = published ? c.mutedText : c.error;
+  // The year's own notice would say it has no results while its other exams are listed below.
+  const message = !published ? 'result_not_published' : yearHasResults ? 'no_result_for_exam' : 'no_result';
+  return (
+    <View
+      style={examName === null ? styles.notice : styles.examNotice}
+      testID={published ? 'no-result' : 'result-not-published'}
+    >
+      <MaterialCommunityIcons name="star-circle-outline" size={examName === null ? 56 : 40} color={colour} />
+      {examName !== null && examName !== '' ? (
+        <Text style={styles.noticeExam} testID="no-result-exam">
+          {examName}
+        </Text>
+      ) : null}
+      <Text style={[styles.noticeText, { color: colour }]}>{tr(message)}</Text>
+    </View>
   );
 }
 
@@ -134,13 +163,22 @@ function ExamTile({ result, onPress, testID }: { result: ExamResult; onPress: ()
   );
 }
 
-// A capitalised name above so the hook rules see a component; this is the name used elsewhere.
+// Capitalised names above so the hook rules see components; these are the names used elsewhere.
 export const _ExamTile = ExamTile;
+const _ResultNotice = ResultNotice;
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
   list: { padding: LIST_INSET, paddingBottom: 24, flexGrow: 1 },
   notice: { alignItems: 'center', marginTop: 64, paddingHorizontal: 24 },
+  examNotice: { alignItems: 'center', marginTop: 16, marginBottom: 16, paddingHorizontal: 24 },
+  noticeExam: {
+    marginTop: 8,
+    fontSize: 16,
+    textAlign: 'center',
+    color: c.strongText,
+    ...fontFor('bold'),
+  },
   noticeText: { marginTop: 12, fontSize: 15, textAlign: 'center', ...fontFor('medium') },
   tile: {
     flexDirection: 'row',

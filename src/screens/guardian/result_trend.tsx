@@ -4,7 +4,7 @@ import { ResultTrendChart } from './result_trend_chart';
 // On Android everything is in one bundle, so the chart is simply imported; the web build takes it
 // from a chunk of its own (result_trend.web.tsx).
 
-/** The year's exams at a glance above the exam tiles; nothing with fewer than two exams. */
+/** The year's exams at a glance below the exam tiles; nothing with fewer than two exams. */
 export function ResultTrend({ results }: { results: readonly ExamResult[] }) {
   return <ResultTrendChart results={results} />;
 }

@@ -12,7 +12,7 @@ const Chart = lazy(() =>
   ),
 );
 
-/** The year's exams at a glance above the exam tiles; nothing with fewer than two exams. */
+/** The year's exams at a glance below the exam tiles; nothing with fewer than two exams. */
 export function ResultTrend({ results }: { results: readonly ExamResult[] }) {
   if (results.length < 2) return null;
   return (

@@ -1,4 +1,5 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import Svg from 'react-native-svg';
 
 import type { JsonValue } from '../../core/utils/json_read';
 import { examJson, makeGuardianScope } from '../../test_support/guardian_fixtures';
@@ -16,7 +17,7 @@ const THREE_EXAMS = [
   examJson('1', 'First term', {
     average_number: '78.50',
     total_number: '471',
-    subjects: marks(['Quran', '80'], ['Arabic', '77'], ['Bangla', 'absent']),
+    subjects: marks(['Quran', '80'], ['Arabic', '77'], ['Bangla', 'অনুপস্থিত']),
   }),
   examJson('2', 'Half-yearly', {
     average_number: '',
@@ -30,11 +31,19 @@ const THREE_EXAMS = [
   }),
 ];
 
+/** The plot learns its width from its layout, as on a phone once its tab is shown. */
+function layOut(width: number) {
+  fireEvent(screen.getByTestId('result-trend-plot'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 120 } },
+  });
+}
+
 async function renderResults(data: JsonValue[]) {
   const g = makeGuardianScope();
   g.api.respond = () => ({ data });
   renderWithApp(<ResultTab />, g.scope);
   await g.loadSelection();
+  if (screen.queryByTestId('result-trend-plot') !== null) layOut(300);
   return g;
 }
 
@@ -67,26 +76,61 @@ describe('ResultTrendChart', () => {
     );
   });
 
-  test('the subject table puts each subject across the exams; an absent or missing mark is a gap, 0 stays 0', async () => {
+  test('the subject table puts each subject across the exams; an absent mark keeps its word, a missing one is a gap, 0 stays 0', async () => {
     await renderResults(THREE_EXAMS);
     expect(within(screen.getByTestId('subject-row-0')).getByText('Quran')).toBeTruthy();
     expect(cells(0)).toEqual(['৮০', '৮৫', '৯০']);
     expect(cells(1)).toEqual(['৭৭', '—', '—']);
-    expect(cells(2)).toEqual(['—', '০', '—']);
+    expect(cells(2)).toEqual(['অনুপস্থিত', '০', '—']);
     expect(screen.queryByTestId('subject-row-3')).toBeNull();
     // A screen reader hears each subject as one line, a gap said to be missing.
     expect(screen.getByTestId('subject-row-1').props.accessibilityLabel).toBe(
       'Arabic: First term ৭৭, Half-yearly কোনো তথ্য নেই, Final কোনো তথ্য নেই',
     );
+    expect(screen.getByTestId('subject-row-2').props.accessibilityLabel).toBe(
+      'Bangla: First term অনুপস্থিত, Half-yearly ০, Final কোনো তথ্য নেই',
+    );
   });
 
-  test('it sits above the exam tiles and shows the whole year whichever exam is selected', async () => {
+  test('it follows the exam tiles and shows the whole year whichever exam is selected', async () => {
     const g = await renderResults(THREE_EXAMS);
+    let drawn = testIdsInOrder(screen.toJSON() as Rendered | Rendered[] | null);
+    expect(drawn.indexOf('exam-3')).toBeGreaterThan(drawn.indexOf('exam-1'));
+    expect(drawn.indexOf('result-trend')).toBeGreaterThan(drawn.indexOf('exam-3'));
     await act(async () => g.academic.selectExam('2'));
     expect(screen.queryAllByTestId(/^exam-\d$/).map((t) => t.props.testID)).toEqual(['exam-2']);
     expect([0, 1, 2].map((i) => texts(`result-trend-average-${i}`))).toEqual(['৭৮.৫', '—', '৮১']);
+    drawn = testIdsInOrder(screen.toJSON() as Rendered | Rendered[] | null);
+    expect(drawn.indexOf('result-trend')).toBeGreaterThan(drawn.indexOf('exam-2'));
+  });
+
+  test('an exam chosen without a result: its notice comes first, the year’s charts after it', async () => {
+    // The fixture's exams are 1 and 2; this year has results for 2 and 3.
+    const g = await renderResults(THREE_EXAMS.slice(1));
+    await act(async () => g.academic.selectExam('1'));
     const drawn = testIdsInOrder(screen.toJSON() as Rendered | Rendered[] | null);
-    expect(drawn.indexOf('result-trend')).toBeLessThan(drawn.indexOf('exam-2'));
+    expect(drawn.indexOf('no-result')).toBeGreaterThan(-1);
+    expect(drawn.indexOf('result-trend')).toBeGreaterThan(drawn.indexOf('no-result'));
+    expect(drawn.indexOf('subject-table')).toBeGreaterThan(drawn.indexOf('no-result'));
+    expect(within(screen.getByTestId('no-result')).getByText('First term')).toBeTruthy();
+  });
+
+  test('the line is drawn only at a measured width above nought: not before, not while hidden', async () => {
+    const g = makeGuardianScope();
+    g.api.respond = () => ({ data: THREE_EXAMS });
+    renderWithApp(<ResultTab />, g.scope);
+    await g.loadSelection();
+    // The title, the exams' names and the summary are there; the drawing waits for a width.
+    expect(screen.getByTestId('result-trend-exam-0')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Svg)).toHaveLength(0);
+    expect(screen.queryByTestId('result-trend-average-0')).toBeNull();
+    // A hidden tab lays its views out at nought.
+    layOut(0);
+    expect(screen.UNSAFE_queryAllByType(Svg)).toHaveLength(0);
+    layOut(300);
+    expect(screen.UNSAFE_getByType(Svg).props.width).toBe(300);
+    layOut(0);
+    expect(screen.UNSAFE_queryAllByType(Svg)).toHaveLength(0);
   });
 
   test('one exam has no chart and no table', async () => {

@@ -21,8 +21,6 @@ const SCALE_WIDTH = 28;
 /** How far a label stands above its line or point. */
 const SCALE_LABEL_RISE = 8;
 const POINT_LABEL_RISE = 20;
-/** Until the card has measured itself; the first frame draws at this width. */
-const DEFAULT_WIDTH = 320;
 
 /** The top of the scale: 100 for marks out of 100, more only when an average goes beyond it. */
 function _scaleTop(points: readonly ExamPoint[]): number {
@@ -31,7 +29,7 @@ function _scaleTop(points: readonly ExamPoint[]): number {
 }
 
 /**
- * The year's exams at a glance, above the exam tiles: a line through each exam's average (its
+ * The year's exams at a glance, below the exam tiles: a line through each exam's average (its
  * total under its name), and a table of each subject's marks across the exams. Shown only with
  * two or more exams: one exam has no course to draw.
  */
@@ -49,12 +47,68 @@ export function ResultTrendChart({ results }: { results: readonly ExamResult[] }
 function AverageLine({ results }: { results: readonly ExamResult[] }) {
   const tr = useTr();
   const languageCode = useLanguageCode();
-  const [width, setWidth] = useState(DEFAULT_WIDTH);
-  const c = useAppColors();
+  // Unknown until the plot has measured itself, and nought while its tab is hidden: the plot keeps
+  // its height and draws only at a width it has.
+  const [width, setWidth] = useState<number | null>(null);
   const styles = useStyles();
   const fontScale = Math.max(1, useFontScale());
   const nameLines = useLineLimit(2);
   const points = examPoints(results);
+  const number = (text: string) => localizedNumber(languageCode, text);
+
+  const summary = `${tr('exam_averages')}: ${points
+    .map((p) => {
+      const total = p.totalText === '' ? '' : `, ${tr('total')} ${number(p.totalText)}`;
+      // A reader says a dash as a word, if at all: a missing average is said to be missing.
+      return `${p.examName} ${tr('average')} ${p.average === null ? tr('no_data') : number(p.averageText)}${total}`;
+    })
+    .join('; ')}`;
+
+  return (
+    <View
+      style={styles.card}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={summary}
+      testID="result-trend"
+    >
+      <Text style={styles.title}>{tr('exam_averages')}</Text>
+      <View
+        style={{ height: PLOT_HEIGHT * fontScale }}
+        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+        testID="result-trend-plot"
+      >
+        {width !== null && width > 0 ? <_Plot points={points} width={width} fontScale={fontScale} /> : null}
+      </View>
+      <View style={[styles.columns, { paddingLeft: SCALE_WIDTH * fontScale }]}>
+        {points.map((p, i) => (
+          <View key={i} style={styles.column} testID={`result-trend-exam-${i}`}>
+            <Text style={styles.examName} numberOfLines={nameLines}>
+              {p.examName}
+            </Text>
+            {p.totalText !== '' ? (
+              <Text style={styles.total}>{`${tr('total')} ${number(p.totalText)}`}</Text>
+            ) : null}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The line of averages with its scale, drawn at a measured width greater than nought. */
+function Plot({
+  points,
+  width,
+  fontScale,
+}: {
+  points: readonly ExamPoint[];
+  width: number;
+  fontScale: number;
+}) {
+  const languageCode = useLanguageCode();
+  const c = useAppColors();
+  const styles = useStyles();
   const top = _scaleTop(points);
 
   const plotHeight = PLOT_HEIGHT * fontScale;
@@ -74,87 +128,54 @@ function AverageLine({ results }: { results: readonly ExamResult[] }) {
     path += `${i > 0 && previous.average !== null ? 'L' : 'M'}${xOf(i)},${yOf(p.average)} `;
   });
 
-  const summary = `${tr('exam_averages')}: ${points
-    .map((p) => {
-      const total = p.totalText === '' ? '' : `, ${tr('total')} ${number(p.totalText)}`;
-      // A reader says a dash as a word, if at all: a missing average is said to be missing.
-      return `${p.examName} ${tr('average')} ${p.average === null ? tr('no_data') : number(p.averageText)}${total}`;
-    })
-    .join('; ')}`;
-
   return (
-    <View
-      style={styles.card}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={summary}
-      testID="result-trend"
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width - 2 * CARD_PADDING)}
-    >
-      <Text style={styles.title}>{tr('exam_averages')}</Text>
-      <View style={{ width, height: plotHeight }}>
-        <Svg width={width} height={plotHeight}>
-          {[0, 0.5, 1].map((f) => (
-            <Line
-              key={f}
-              x1={scaleWidth}
-              x2={width}
-              y1={yOf(top * f)}
-              y2={yOf(top * f)}
-              stroke={c.chartGrid}
-              strokeWidth={1}
-            />
-          ))}
-          {path !== '' ? <Path d={path} stroke={c.chartLine} strokeWidth={2.5} fill="none" /> : null}
-          {points.map((p, i) =>
-            p.average === null ? null : (
-              <Circle key={i} cx={xOf(i)} cy={yOf(p.average)} r={4.5} fill={c.chartLine} />
-            ),
-          )}
-        </Svg>
-        {/* Texts are the screen's own, in the app's typeface, laid over the drawing. */}
+    <>
+      <Svg width={width} height={plotHeight}>
         {[0, 0.5, 1].map((f) => (
-          <Text
+          <Line
             key={f}
-            style={[
-              styles.scale,
-              { width: scaleWidth - 4, top: yOf(top * f) - SCALE_LABEL_RISE * fontScale },
-            ]}
-          >
-            {number(String(top * f))}
-          </Text>
+            x1={scaleWidth}
+            x2={width}
+            y1={yOf(top * f)}
+            y2={yOf(top * f)}
+            stroke={c.chartGrid}
+            strokeWidth={1}
+          />
         ))}
-        {points.map((p, i) => (
-          <Text
-            key={i}
-            style={[
-              styles.pointLabel,
-              {
-                left: xOf(i) - column / 2,
-                width: column,
-                top: (p.average === null ? yOf(0) : yOf(p.average)) - POINT_LABEL_RISE * fontScale,
-              },
-              p.average === null && styles.gapLabel,
-            ]}
-            testID={`result-trend-average-${i}`}
-          >
-            {p.average === null ? GAP : number(p.averageText)}
-          </Text>
-        ))}
-      </View>
-      <View style={[styles.columns, { paddingLeft: scaleWidth }]}>
-        {points.map((p, i) => (
-          <View key={i} style={styles.column} testID={`result-trend-exam-${i}`}>
-            <Text style={styles.examName} numberOfLines={nameLines}>
-              {p.examName}
-            </Text>
-            {p.totalText !== '' ? (
-              <Text style={styles.total}>{`${tr('total')} ${number(p.totalText)}`}</Text>
-            ) : null}
-          </View>
-        ))}
-      </View>
-    </View>
+        {path !== '' ? <Path d={path} stroke={c.chartLine} strokeWidth={2.5} fill="none" /> : null}
+        {points.map((p, i) =>
+          p.average === null ? null : (
+            <Circle key={i} cx={xOf(i)} cy={yOf(p.average)} r={4.5} fill={c.chartLine} />
+          ),
+        )}
+      </Svg>
+      {/* Texts are the screen's own, in the app's typeface, laid over the drawing. */}
+      {[0, 0.5, 1].map((f) => (
+        <Text
+          key={f}
+          style={[styles.scale, { width: scaleWidth - 4, top: yOf(top * f) - SCALE_LABEL_RISE * fontScale }]}
+        >
+          {number(String(top * f))}
+        </Text>
+      ))}
+      {points.map((p, i) => (
+        <Text
+          key={i}
+          style={[
+            styles.pointLabel,
+            {
+              left: xOf(i) - column / 2,
+              width: column,
+              top: (p.average === null ? yOf(0) : yOf(p.average)) - POINT_LABEL_RISE * fontScale,
+            },
+            p.average === null && styles.gapLabel,
+          ]}
+          testID={`result-trend-average-${i}`}
+        >
+          {p.average === null ? GAP : number(p.averageText)}
+        </Text>
+      ))}
+    </>
   );
 }
 
@@ -210,13 +231,12 @@ function SubjectTable({ results }: { results: readonly ExamResult[] }) {
 
 // Capitalised names above so the hook rules see components; these are the names used elsewhere.
 const _AverageLine = AverageLine;
+const _Plot = Plot;
 const _SubjectTable = SubjectTable;
 
-const CARD_PADDING = 12;
-
 const useStyles = makeStyles((c) => ({
-  wrap: { gap: 8, marginBottom: 8 },
-  card: { backgroundColor: c.surface, borderRadius: 12, padding: CARD_PADDING },
+  wrap: { gap: 8, marginTop: 8 },
+  card: { backgroundColor: c.surface, borderRadius: 12, padding: 12 },
   title: { fontSize: 15, color: c.strongText, marginBottom: 6, ...fontFor('bold') },
   scale: {
     position: 'absolute',
