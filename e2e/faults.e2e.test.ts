@@ -130,7 +130,12 @@ describe('faults on the way to the back-end', () => {
       const elapsed = Date.now() - started;
       if (kept) {
         expect([name, await readText(shown(page, 'class-list'))]).toEqual([name, baseline.directory.classes]);
-        expect(await readText(shown(page, 'stale-banner'))).toMatch(/^অফলাইন: সর্বশেষ হালনাগাদ /);
+        // Offline says so; online, the banner says the server cannot be reached.
+        expect(await readText(shown(page, 'stale-banner'))).toMatch(
+          expected.symbol === Fault.noInternet.symbol
+            ? /^অফলাইন: সর্বশেষ হালনাগাদ /
+            : /^সার্ভারে পৌঁছানো যাচ্ছে না: সর্বশেষ হালনাগাদ /,
+        );
       } else {
         expect(await errorShown(page.locator('body'))).toEqual({
           symbol: expected.symbol,
@@ -250,8 +255,9 @@ describe('faults on the way to the back-end', () => {
       expect(await readText(tab.locator('[data-testid="month-label"]'))).toBe(lastMonth);
       expect(await tab.locator('[data-testid^="day-"]').count()).toBeGreaterThan(0);
 
+      // A reload resumes the session on the tab the address names.
       await guardian.reload();
-      await byTestId(guardian, 'tab-view-dashboard').waitFor({ state: 'visible' });
+      await byTestId(guardian, 'tab-view-attendance').waitFor({ state: 'visible' });
       expect(await byTestId(guardian, 'login-submit').count()).toBe(0);
     } finally {
       await other.close();

@@ -1,9 +1,10 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { shown, signInAdmin } from './admin_steps';
-import { launch, phoneContext, screenshot } from './browser';
+import { byTestId, launch, phoneContext, screenshot } from './browser';
 import { emulateFontScale } from './font_scale';
-import { openApp } from './journey';
+import { Demo, openApp, signIn } from './journey';
 import { unreadableTexts } from './layout_checks';
 import { adminTour, guardianTour, type Lang } from './screen_tour';
 
@@ -81,6 +82,64 @@ describe.each(SCALES)('at font scale %s', (scale) => {
   });
 });
 
+/** What axe rates serious or critical on the screen as it is now. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id} at ${node.target.join(' ')}`));
+}
+
+/** The height of the attendance list below the green of the top bar and the selectors, at the list's top. */
+async function attendanceRoom(page: Page): Promise<number> {
+  const list = (await shown(page, 'attendance-list').boundingBox())!;
+  const header = (await shown(page, 'list-selectors').boundingBox())!;
+  return list.y + list.height - Math.max(list.y, header.y + header.height);
+}
+
+describe("the guardian's selectors under large text", () => {
+  test.each([
+    [2, true],
+    [1.3, false],
+  ])('at scale %s (folded: %s) the attendance list keeps at least half the screen', async (scale, folded) => {
+    const page = await largeTextPage(scale);
+    await openApp(page);
+    await signIn(page, Demo.guardian);
+    await shown(page, 'tab-attendance').click();
+    await shown(page, 'attendance-list').locator('[data-testid^="day-"]').first().waitFor({ timeout: 15000 });
+    await page.waitForTimeout(500);
+    expect((await shown(page, 'selectors-fold').count()) > 0).toBe(folded);
+    expect(await attendanceRoom(page)).toBeGreaterThanOrEqual(page.viewportSize()!.height / 2);
+    if (!folded) return;
+    await byTestId(page, 'app-snack-bar').waitFor({ state: 'detached', timeout: 8000 });
+    await screenshot(page, 'large-text-guardian-header-folded');
+    expect(await seriousFindings(page)).toEqual([]);
+
+    // The line opens the three selectors, each as it is in the bar; a list opened there closes on
+    // Escape, and the dialog with it only on a second one.
+    await shown(page, 'selectors-fold').click();
+    const dialog = shown(page, 'selectors-dialog');
+    await shown(page, 'selectors-done').waitFor();
+    for (const id of ['institution-selector', 'year-selector', 'exam-selector'])
+      expect(await dialog.locator(`[data-testid="${id}"]`).count()).toBe(1);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'large-text-guardian-selectors-open');
+    expect(await unreadableTexts(page)).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
+    await shown(page, 'exam-selector').click();
+    const entry = page.locator('[data-testid^="selector-item-"]').filter({ visible: true });
+    await entry.first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'large-text-guardian-exam-list');
+    await page.keyboard.press('Escape');
+    await entry.first().waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await shown(page, 'selectors-done').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'selectors-done').waitFor({ state: 'detached' });
+  });
+});
+
 test('the check sees what large text does to a layout that ignores it', async () => {
   // The text is drawn twice as large while the app is told nothing: the screens keep their own
   // sizes and line limits, and the counters' captions no longer fit their cards.
@@ -89,6 +148,7 @@ test('the check sees what large text does to a layout that ignores it', async ()
   await signInAdmin(page);
   await shown(page, 'stat-chevron-total_students').waitFor();
   const findings = await unreadableTexts(page);
-  expect(findings.some((f) => f.startsWith('stat-card-total_students'))).toBe(true);
+  // The caption of the students' card, named by its own test id or by its card's.
+  expect(findings.some((f) => /^(?:counter-caption|stat-card)-total_students .*: cut/.test(f))).toBe(true);
   expect(findings.some((f) => f.startsWith('institution-selector-text'))).toBe(true);
 });

@@ -133,39 +133,47 @@ describe('browser back, forward and reload', () => {
     await expectAppShown(page, 'dashboard-scroll');
   });
 
-  test('the mark sheet: back returns to the results tab; a reload lands on the dashboard', async () => {
+  test('the mark sheet: its address names its exam; back returns to the results tab; a reload reopens it', async () => {
     const page = await freshPage();
     await openApp(page);
     await signIn(page, Demo.guardian);
     await shown(page, 'user-dashboard').waitFor();
     await openTab(page, 'result');
+    await expectPath(page, '/results');
     const exam = shown(page, 'result-list')
-      .locator('[data-testid^="exam-"]:not([data-testid$="-grade"])')
+      .locator('[data-testid^="exam-"][role="button"]:not([data-testid="exam-selector"])')
       .first();
     await exam.waitFor();
     const tileText = await readText(exam);
+    const examId = (await exam.getAttribute('data-testid'))!.slice('exam-'.length);
     await exam.click();
     await byTestId(page, 'result-detail').waitFor({ state: 'visible' });
-    await expectPath(page, '/result');
+    await expectPath(page, `/results/${examId}`);
     const examName = await readText(shown(page, 'result-detail-title'));
     expect(examName).not.toBe('');
     expect(tileText).toContain(examName);
+    const total = await readText(shown(page, 'sheet-total-value'));
 
     await page.goBack();
     await byTestId(page, 'result-detail').waitFor({ state: 'detached' });
     await expectAppShown(page, 'result-list');
-    await expectPath(page, '/');
+    await expectPath(page, '/results');
 
     // Forward brings the same sheet back: the page still holds its exam.
     await page.goForward();
     await byTestId(page, 'result-detail').waitFor({ state: 'visible' });
     expect(await readText(shown(page, 'result-detail-title'))).toBe(examName);
 
-    // A reload cannot: the exam lived only in the page. The dashboard shows instead.
+    // A reload reads the exam from the address and opens its sheet once the year's results are in.
     await page.reload();
-    await expectAppShown(page, 'user-dashboard');
-    expect(await byTestId(page, 'result-detail').count()).toBe(0);
-    await expectPath(page, '/');
+    await expectAppShown(page, 'result-detail');
+    await expectText(shown(page, 'result-detail-title'), examName);
+    await expectText(shown(page, 'sheet-total-value'), total);
+    await expectPath(page, `/results/${examId}`);
+    // Back from there is the results tab, as it is in the app.
+    await page.goBack();
+    await expectAppShown(page, 'result-list');
+    await byTestId(page, 'result-detail').waitFor({ state: 'detached' });
   });
 
   test('an address of a screen of the other role, or of none, opens the dashboard or the login form', async () => {

@@ -63,6 +63,26 @@ async function selectorList(page: Page, id: string, visit: Visit, name: string):
     .waitFor({ state: 'detached' });
 }
 
+/**
+ * The three selectors' lists, each opened and closed in turn. Where large text folds the selectors
+ * into one line, the line opens them in a dialog first, which is looked at too and closed at the end.
+ */
+async function selectorLists(page: Page, visit: Visit): Promise<void> {
+  const folded = (await shown(page, 'selectors-fold').count()) > 0;
+  if (folded) {
+    await shown(page, 'selectors-fold').click();
+    await shown(page, 'selectors-done').waitFor();
+    await stop(page, visit, 'selectors-dialog');
+  }
+  await selectorList(page, 'institution-selector', visit, 'institution-list');
+  await selectorList(page, 'year-selector', visit, 'year-list');
+  await selectorList(page, 'exam-selector', visit, 'exam-list');
+  if (folded) {
+    await shown(page, 'selectors-done').click();
+    await byTestId(page, 'selectors-done').waitFor({ state: 'detached' });
+  }
+}
+
 async function logoutDialog(page: Page, visit: Visit): Promise<void> {
   await shown(page, 'top-bar-logout').click();
   await shown(page, 'logout-cancel').waitFor();
@@ -85,9 +105,7 @@ export async function adminTour(page: Page, lang: Lang, visit: Visit): Promise<v
   await shown(page, 'stat-chevron-total_students').waitFor();
   await noSnackBar(page);
   await stop(page, visit, 'admin-dashboard');
-  await selectorList(page, 'institution-selector', visit, 'institution-list');
-  await selectorList(page, 'year-selector', visit, 'year-list');
-  await selectorList(page, 'exam-selector', visit, 'exam-list');
+  await selectorLists(page, visit);
   await logoutDialog(page, visit);
 
   // The first time the class list is asked for, its server refuses: the error view, then a retry.
@@ -181,6 +199,14 @@ export async function guardianTour(page: Page, lang: Lang, visit: Visit): Promis
   await shown(page, 'tab-attendance').click();
   await shown(page, 'attendance-list').waitFor();
   await stop(page, visit, 'attendance');
+  // Folded by large text, the selectors open from the top of the list.
+  if ((await shown(page, 'selectors-fold').count()) > 0) {
+    await shown(page, 'selectors-fold').click();
+    await shown(page, 'selectors-done').waitFor();
+    await stop(page, visit, 'attendance-selectors');
+    await shown(page, 'selectors-done').click();
+    await byTestId(page, 'selectors-done').waitFor({ state: 'detached' });
+  }
 
   await shown(page, 'tab-result').click();
   // An exam's tile; with large text the exam selector heads the same list.

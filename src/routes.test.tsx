@@ -17,9 +17,25 @@ import { guardianUser } from './test_support/guardian_fixtures';
 import { makeTestScope } from './test_support/render';
 
 // Each screen stands in as its name, so the test is about which of them the stack keeps.
-jest.mock('./auth_gate', () => ({
-  AuthGate: jest.requireActual('./test_support/named_screen').named('Home'),
-}));
+// The dashboard also tells whether a tab waits in its route, as the guardian's tabs would take it up.
+jest.mock('./auth_gate', () => {
+  const { createElement, Fragment } = jest.requireActual<typeof import('react')>('react');
+  const { useNavigationState } =
+    jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Home = jest.requireActual('./test_support/named_screen').named('Home');
+  return {
+    AuthGate: function HomeStandIn() {
+      const waiting = useNavigationState((state) => state.routes[0]?.state !== undefined);
+      return createElement(
+        Fragment,
+        null,
+        createElement(Home),
+        waiting ? createElement(Text, { testID: 'tab-waiting' }) : null,
+      );
+    },
+  };
+});
 jest.mock('./screens/students/class_list_screen', () => ({
   ClassListScreen: jest.requireActual('./test_support/named_screen').named('ClassList'),
 }));
@@ -109,4 +125,25 @@ test('signing out on an inner screen leaves only the dashboard, so the login for
   // Signing in again starts from the dashboard, not from the class of the last session.
   await act(async () => auth.set(AuthStatus.authenticated, admin));
   expect(stack()).toEqual(['Home']);
+});
+
+describe("a guardian's tab read from the address", () => {
+  const onAttendance: InitialState = {
+    routes: [{ name: 'Home', state: { routes: [{ name: 'attendance' }] } }],
+  };
+
+  test.each<[string, AuthStatus, UserModel | null, boolean]>([
+    ['a guardian: it waits for the dashboard', AuthStatus.authenticated, guardian, true],
+    ['an administrator: it is dropped', AuthStatus.authenticated, admin, false],
+    ['nobody: it is dropped, so a sign-in starts on the overview', AuthStatus.unauthenticated, null, false],
+  ])('%s', async (_, status, user, kept) => {
+    const { auth, stack } = renderStack(onAttendance);
+    await act(async () => {});
+    // While the session is read, nobody knows whose dashboard it is.
+    expect(screen.queryByTestId('tab-waiting')).toBeTruthy();
+    await act(async () => auth.set(status, user));
+    expect(stack()).toEqual(['Home']);
+    expect(screen.queryByTestId('tab-waiting') !== null).toBe(kept);
+    expect(screen.getByTestId('screen-Home')).toBeTruthy();
+  });
 });

@@ -1,4 +1,11 @@
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
+import {
+  CommonActions,
+  type NavigationProp,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { useApp } from './app_scope';
@@ -46,14 +53,48 @@ function AfterRestore({ home, children }: { home: boolean; children: ReactNode }
   return children;
 }
 
+/**
+ * A guardian's tab read from an address (a reload on "/attendance") waits in the dashboard's route
+ * until the dashboard's tabs take it up. Once the session is known to be an administrator's, or
+ * nobody's, nothing will: it is dropped, so the address is the dashboard's and a sign-in starts on
+ * the first tab. Tabs a dashboard has taken up are its own, and leave with it.
+ */
+function DropUnclaimedTab({
+  routeKey,
+  navigation,
+}: {
+  routeKey: string;
+  navigation: NavigationProp<ParamListBase>;
+}) {
+  const auth = useObservable(useApp().authProvider);
+  const settled = auth.status !== AuthStatus.unknown;
+  const guardian = auth.status === AuthStatus.authenticated && auth.user?.role !== UserRole.admin;
+  useEffect(() => {
+    if (!settled || guardian) return;
+    const state = navigation.getState();
+    // A navigator's own state has been taken up (it is no longer stale); one from an address has not.
+    const waiting = state.routes.find((r) => r.key === routeKey)?.state;
+    if (waiting === undefined || waiting.stale === false) return;
+    const routes = state.routes.map((r) =>
+      r.key === routeKey ? { key: r.key, name: r.name, params: r.params } : r,
+    );
+    // As a partial state, which the stack checks against the screens it has now; the keys keep
+    // every screen mounted.
+    const partial = { index: state.index, routes } as PartialState<NavigationState>;
+    navigation.dispatch({ ...CommonActions.reset(partial), target: state.key });
+  }, [settled, guardian, navigation, routeKey]);
+  return null;
+}
+
 export function RootStack() {
   const auth = useObservable(useApp().authProvider);
   const screens = _screensFor(auth.status, auth.user?.role);
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false }}
-      screenLayout={({ children, route }) => (
+      screenLayout={({ children, route, navigation }) => (
         <_AfterRestore home={route.name === 'Home'}>
+          {route.name === 'Home' ? <_DropUnclaimedTab routeKey={route.key} navigation={navigation} /> : null}
           <Suspense fallback={<LoadingView />}>{children}</Suspense>
         </_AfterRestore>
       )}
@@ -85,5 +126,6 @@ export function RootStack() {
   );
 }
 
-// Hooks need upper-case component names; the underscore name marks it as this file's own.
+// Hooks need upper-case component names; the underscore names mark them as this file's own.
 const _AfterRestore = AfterRestore;
+const _DropUnclaimedTab = DropUnclaimedTab;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View, type StyleProp, type ViewStyle, Platform } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
@@ -15,7 +15,7 @@ import { AppMenuItem } from './app_menu_item';
 import MaterialCommunityIcons from './decorative_icon';
 
 /** Shown in place of a hint while the selection loads. */
-const LOADING_HINT = '...';
+export const LOADING_HINT = '...';
 
 type DropdownValue = string | number;
 
@@ -71,6 +71,18 @@ function BarDropdown<T extends DropdownValue>({
     setOpen(false);
     onChanged?.(picked);
   };
+
+  // Escape closes the open list and nothing else: in a dialog, the dialog stays open under it.
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      setOpen(false);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [open]);
 
   const anchor = (
     <Pressable

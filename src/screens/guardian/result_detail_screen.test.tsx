@@ -5,7 +5,15 @@ import type { ComponentProps } from 'react';
 import { ExamResult, SubjectMark } from '../../models/result_models';
 import { StudentClassModel } from '../../models/academic_model';
 import { FakeAcademicLookups } from '../../test_support/academic_fixtures';
-import { guardianUser, makeGuardianScope } from '../../test_support/guardian_fixtures';
+import { ApiErrorType, ApiException } from '../../core/network/api_exception';
+import type { JsonValue } from '../../core/utils/json_read';
+import {
+  examJson,
+  guardianUser,
+  makeGuardianScope,
+  RESULTS,
+  settle,
+} from '../../test_support/guardian_fixtures';
 import { renderWithApp } from '../../test_support/render';
 import { ResultDetailScreen } from './result_detail_screen';
 
@@ -187,5 +195,74 @@ describe('ResultDetailScreen', () => {
     await act(() => g.scope.localeProvider.toggle());
     expect(screen.getByLabelText('Back')).toBeTruthy();
     expect(screen.getByTestId('sheet-student-id-value')).toHaveTextContent('1001');
+  });
+});
+
+describe('ResultDetailScreen opened from an address that names its exam', () => {
+  async function renderFromAddress(examId: string) {
+    const g = makeGuardianScope();
+    const navigation = { canGoBack: () => true, goBack: jest.fn() } as unknown as Navigation;
+    renderWithApp(
+      <NavigationContext.Provider value={navigation}>
+        <ResultDetailScreen route={{ params: { examId } }} />
+      </NavigationContext.Provider>,
+      g.scope,
+    );
+    return g;
+  }
+  const YEAR = { data: [examJson('1', 'First term'), examJson('2', 'Half-yearly', { total_number: '300' })] };
+
+  test('shows a loading view under the exam’s name until the results are in, then its sheet', async () => {
+    const g = await renderFromAddress('2');
+    const answer = g.api.hold(RESULTS);
+    await g.loadSelection();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(screen.getByTestId('result-detail-title')).toHaveTextContent('Half-yearly');
+    expect(screen.queryByTestId('sheet-share')).toBeNull();
+    expect(g.api.callsTo(RESULTS).map((c) => c.query.session_year)).toEqual(['2025']);
+
+    await act(async () => answer.resolve(YEAR));
+    expect(screen.queryByTestId('loading-view')).toBeNull();
+    expect(screen.getByTestId('sheet-total-value')).toHaveTextContent('৩০০');
+    expect(screen.getByTestId('sheet-subtitle')).toHaveTextContent('Half-yearly : 2025-26');
+    expect(screen.getByTestId('sheet-share')).toBeTruthy();
+  });
+
+  test.each<[string, string, JsonValue, string, string]>([
+    [
+      'an exam of the institution without a result this year',
+      '2',
+      { data: [examJson('1', 'First term')] },
+      'Half-yearly',
+      'এই পরীক্ষার কোনো ফলাফল নেই',
+    ],
+    ['an exam nobody knows', '77', YEAR, 'ব্যক্তিগত ফলাফল', 'এই পরীক্ষার কোনো ফলাফল নেই'],
+    [
+      'an exam of a year not published',
+      '2',
+      { published: false, data: [] },
+      'Half-yearly',
+      'ফলাফল এখনো প্রকাশিত হয়নি',
+    ],
+    ['no exam at all', '', YEAR, 'ব্যক্তিগত ফলাফল', 'এই পরীক্ষার কোনো ফলাফল নেই'],
+  ])('%s: says so in place of the sheet', async (_, examId, answer, title, notice) => {
+    const g = await renderFromAddress(examId);
+    g.api.respond = () => answer;
+    await g.loadSelection();
+    expect(screen.getByTestId('result-detail-title')).toHaveTextContent(title);
+    expect(screen.getByTestId('sheet-no-result')).toHaveTextContent(notice, { exact: false });
+    expect(screen.queryByTestId('sheet-table')).toBeNull();
+  });
+
+  test('a failed load shows its error with a retry, which brings the sheet', async () => {
+    const g = await renderFromAddress('1');
+    g.api.respond = () => new ApiException(ApiErrorType.timeout, 'দেরি');
+    await g.loadSelection();
+    expect(screen.getByTestId('error-view')).toHaveTextContent(/দেরি/);
+    g.api.respond = () => YEAR;
+    await act(async () => fireEvent.press(screen.getByTestId('error-retry')));
+    await settle();
+    expect(screen.getByTestId('sheet-table')).toBeTruthy();
+    expect(screen.getByTestId('result-detail-title')).toHaveTextContent('First term');
   });
 });

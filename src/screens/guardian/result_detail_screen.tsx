@@ -1,9 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
-import { Fragment, useContext, type ReactNode } from 'react';
+import { Fragment, useContext, useState, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useApp } from '../../app_scope';
+import { useDataLoad } from '../../core/loading/use_data_load';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { useFontScale, useLineLimit } from '../../core/theme/font_scale';
@@ -11,9 +12,14 @@ import { fontFor } from '../../core/theme/fonts';
 import { localizedNumber, sheetAverageText } from '../../core/utils/formatters';
 import { useObservable } from '../../core/utils/use_observable';
 import type { ExamResult } from '../../models/result_models';
+import type { RootStackParamList } from '../../navigation_types';
+import { ResultService } from '../../services/result_service';
 import { BackBar } from '../../shared_ui/back_bar';
+import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
 import { spokenAs } from '../../shared_ui/spoken';
+import { ErrorView, LoadingView, MissingYearView } from '../../shared_ui/state_views';
 import { ResultShareMenu } from './result_share_menu';
+import { resultYearRequest } from './student_requests';
 
 // Column widths for the screens' own text size; larger text widens them alike in every row.
 const SERIAL_WIDTH = 56;
@@ -21,22 +27,109 @@ const MARKS_WIDTH = 96;
 const INFO_LABEL_WIDTH = 112;
 
 export interface ResultDetailScreenProps {
-  route: { params: { result: ExamResult } };
+  route: { params: RootStackParamList['ResultDetail'] };
 }
 
-/** One exam's result laid out like a printed mark sheet. */
+/**
+ * One exam's result laid out like a printed mark sheet: the result it was opened with, or the
+ * one of the exam its address names, found among the year's results once they are loaded.
+ */
 export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
-  const { result } = route.params;
+  // A history entry or an address may carry anything; the stack gives a sheet one or the other.
+  const params: { result?: ExamResult; examId?: unknown } = route.params ?? {};
+  if (params.result !== undefined) return <_Sheet result={params.result} />;
+  return <_SheetOfExam examId={typeof params.examId === 'string' ? params.examId : ''} />;
+}
+
+/** The sheet of an exam named by its id: a loading view until the year's results are in. */
+function SheetOfExam({ examId }: { examId: string }) {
+  const { apiClient, authProvider, academicProvider } = useApp();
+  const user = useObservable(authProvider).user;
+  const academic = useObservable(academicProvider);
+  const tr = useTr();
+  const c = useAppColors();
+  const styles = useStyles();
+  const [service] = useState(() => new ResultService(apiClient));
+  const { data, error, load } = useDataLoad(resultYearRequest(service, user, academic), {
+    logPrefix: 'Result load error: ',
+  });
+
+  const result = examId === '' ? undefined : data?.results.find((r) => r.examId === examId);
+  if (result !== undefined) return <_Sheet result={result} />;
+
+  const examName = academic.exams.find((e) => e.examId === examId)?.examName ?? '';
+  let body: ReactNode;
+  if (data === null && academic.missingYear !== null) {
+    body = <MissingYearView reason={academic.missingYear} />;
+  } else if (data === null && error !== null) {
+    body = <ErrorView message={error.message} type={error.type} onRetry={() => void load()} />;
+  } else if (data === null) {
+    body = <LoadingView />;
+  } else {
+    // The year's results are in and this exam is not among them.
+    const text = data.published ? tr('no_result_for_exam') : tr('result_not_published');
+    const color = data.published ? c.mutedText : c.error;
+    body = (
+      <View style={styles.notice} role="alert" testID="sheet-no-result">
+        <MaterialCommunityIcons name="star-circle-outline" size={56} color={color} />
+        <Text style={[styles.noticeText, { color }]}>{text}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page} testID="result-detail">
+      <_SheetBar title={examName !== '' ? examName : tr('personal_result')} />
+      <View style={styles.page} role="main">
+        {body}
+      </View>
+    </View>
+  );
+}
+
+/** The sheet's top bar: back, the exam's name, and the share menu once there is a result. */
+function SheetBar({ title, result }: { title: string; result?: ExamResult }) {
+  const tr = useTr();
+  const navigation = useContext(NavigationContext);
+  const c = useAppColors();
+  const styles = useStyles();
+  const titleLines = useLineLimit(1);
+  const fontScale = Math.max(1, useFontScale());
+  return (
+    <BackBar
+      id="result-detail"
+      style={[styles.bar, fontScale > 1 && styles.growingBar]}
+      arrowColor={c.onBar}
+      backLabel={tr('back')}
+      onBack={() => {
+        if (navigation?.canGoBack()) navigation.goBack();
+      }}
+    >
+      <Appbar.Content
+        title={
+          <Text
+            style={styles.barTitle}
+            numberOfLines={titleLines}
+            accessibilityRole="header"
+            testID="result-detail-title"
+          >
+            {title}
+          </Text>
+        }
+      />
+      {result !== undefined ? <ResultShareMenu result={result} /> : null}
+    </BackBar>
+  );
+}
+
+function Sheet({ result }: { result: ExamResult }) {
   const { authProvider, academicProvider } = useApp();
   const user = useObservable(authProvider).user;
   const academic = useObservable(academicProvider);
   const tr = useTr();
   const languageCode = useLanguageCode();
-  const navigation = useContext(NavigationContext);
   const c = useAppColors();
   const styles = useStyles();
   const fontScale = Math.max(1, useFontScale());
-  const titleLines = useLineLimit(1);
   // A cell's text grows with the scale and its padding does not, and the subject keeps the rest of
   // the row: the fixed columns grow by the square root of the scale.
   const serialWidth = SERIAL_WIDTH * Math.sqrt(fontScale);
@@ -121,29 +214,7 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
 
   return (
     <View style={styles.page} testID="result-detail">
-      <BackBar
-        id="result-detail"
-        style={[styles.bar, fontScale > 1 && styles.growingBar]}
-        arrowColor={c.onBar}
-        backLabel={tr('back')}
-        onBack={() => {
-          if (navigation?.canGoBack()) navigation.goBack();
-        }}
-      >
-        <Appbar.Content
-          title={
-            <Text
-              style={styles.barTitle}
-              numberOfLines={titleLines}
-              accessibilityRole="header"
-              testID="result-detail-title"
-            >
-              {result.examName}
-            </Text>
-          }
-        />
-        <ResultShareMenu result={result} />
-      </BackBar>
+      <_SheetBar title={result.examName} result={result} />
       {/* The sheet holds no controls: it takes the keyboard's focus itself, so arrow keys scroll it. */}
       <ScrollView focusable role="main" contentContainerStyle={styles.body}>
         <View style={[styles.card, styles.headerCard]} testID="sheet-header">
@@ -221,7 +292,10 @@ function Cell({
   );
 }
 
-// A capitalised name above so the hook rules see a component; this is the name used here.
+// Capitalised names above so the hook rules see components; these are the names used here.
+const _SheetOfExam = SheetOfExam;
+const _SheetBar = SheetBar;
+const _Sheet = Sheet;
 const _Cell = Cell;
 
 const useStyles = makeStyles((c) => ({
@@ -256,4 +330,6 @@ const useStyles = makeStyles((c) => ({
   cellText: { fontSize: 14, color: c.strongText, ...fontFor('regular') },
   markText: { fontSize: 14, color: c.primary, ...fontFor('bold') },
   sumText: { fontSize: 14, color: c.strongText, ...fontFor('bold') },
+  notice: { alignItems: 'center', marginTop: 64, paddingHorizontal: 24 },
+  noticeText: { marginTop: 12, fontSize: 15, textAlign: 'center', ...fontFor('medium') },
 }));

@@ -18,14 +18,16 @@ import { ListSelectors, SelectorsInLists } from '../../shared_ui/list_selectors'
 import MaterialCommunityIcons from '../../shared_ui/decorative_icon';
 import { useSnackBarClearance } from '../../shared_ui/snack_bar';
 import type { MonthJump } from '../../shared_ui/month_bar';
+import type { GuardianTab } from '../../navigation_types';
 import { AttendanceTab } from '../guardian/attendance_tab';
 import { OverviewTab } from '../guardian/overview_tab';
 import { ResultTab } from '../guardian/result_tab';
+import { GuardianTabs, type TabChoice } from './guardian_tabs';
 
 type IconName = keyof typeof Glyphs.glyphMap;
 
 interface TabEntry {
-  key: string;
+  key: GuardianTab;
   labelKey: StringKey;
   icon: IconName;
   selectedIcon: IconName;
@@ -87,15 +89,18 @@ function viewFor(tab: TabEntry, links: TabLinks): ReactNode {
 
 /** The guardian's home: six tabs under the shared top bar, all alive at once. */
 export function UserDashboardScreen() {
+  return <GuardianTabs>{(tabs) => <_Dashboard tabs={tabs} />}</GuardianTabs>;
+}
+
+function Dashboard({ tabs: { selected, select } }: { tabs: TabChoice }) {
   const tr = useTr();
   const c = useAppColors();
   const styles = useStyles();
   const insets = useContext(SafeAreaInsetsContext);
-  const [selected, setSelected] = useState(0);
   const [attendanceJump, setAttendanceJump] = useState<MonthJump | null>(null);
   const openAttendanceMonth = (month: DateTime) => {
     setAttendanceJump({ month });
-    setSelected(TABS.findIndex((tab) => tab.key === 'attendance'));
+    select('attendance');
   };
   // Snack bars float above the tab bar while it is shown.
   const clearTabBar = useSnackBarClearance();
@@ -128,10 +133,10 @@ export function UserDashboardScreen() {
         <View style={styles.body} role="main" testID="user-dashboard-main">
           {/* Every view stays mounted, so switching keeps its data, month and scroll and loads nothing.
             A switch of child starts them afresh, as a sign-in does; the chosen tab stays. */}
-          {TABS.map((tab, index) => (
+          {TABS.map((tab) => (
             <View
               key={`${shownChild ?? ''}:${tab.key}`}
-              style={[styles.page, index !== selected && styles.hidden]}
+              style={[styles.page, tab.key !== selected && styles.hidden]}
               role="tabpanel"
               aria-label={tr(tab.labelKey)}
               testID={`tab-view-${tab.key}`}
@@ -147,15 +152,15 @@ export function UserDashboardScreen() {
           testID="tab-bar"
         >
           <View style={styles.tabs} accessibilityRole="tablist" testID="tab-list">
-            {TABS.map((tab, index) => {
-              const isSelected = index === selected;
+            {TABS.map((tab) => {
+              const isSelected = tab.key === selected;
               const color = isSelected ? c.primary : c.subtleText;
               const label = tr(tab.labelKey);
               return (
                 <Pressable
                   key={tab.key}
                   style={[styles.destination, large && styles.destinationSized]}
-                  onPress={() => setSelected(index)}
+                  onPress={() => select(tab.key)}
                   accessibilityRole="tab"
                   accessibilityLabel={label}
                   accessibilityState={{ selected: isSelected }}
@@ -215,7 +220,8 @@ function ComingSoon({ labelKey, icon }: { labelKey: StringKey; icon: IconName })
   );
 }
 
-// A capitalised name above so the hook rules see a component; this is the name used elsewhere.
+// Capitalised names above so the hook rules see components; these are the names used elsewhere.
+const _Dashboard = Dashboard;
 export const _ComingSoon = ComingSoon;
 
 const useStyles = makeStyles((c) => ({
