@@ -87,17 +87,15 @@ async function openClassList(page: Page, madrasaCode: string, year: string): Pro
 
 const PILLS = { bn: { male: 'ছাত্র', female: 'ছাত্রী' }, en: { male: 'Boys', female: 'Girls' } } as const;
 
-/** What a screen reader says for a class tile: its name, its total, and the counts it shows. */
+/** What a screen reader says for a class tile: what it shows in order, its name, counts and total. */
 function classSentence(lang: 'bn' | 'en', row: ClassRow, digits: (n: number) => string): string {
   const total = Number(row.total);
-  const head =
-    lang === 'bn'
-      ? `${row.class_name}, মোট ${digits(total)} জন শিক্ষার্থী`
-      : `${row.class_name}, ${total} ${total === 1 ? 'student' : 'students'}`;
+  const tail =
+    lang === 'bn' ? `${digits(total)} জন শিক্ষার্থী` : `${total} ${total === 1 ? 'student' : 'students'}`;
   const pills = (['male', 'female'] as const)
     .filter((kind) => Number(row[kind]) > 0)
     .map((kind) => `${PILLS[lang][kind]} ${digits(Number(row[kind]))}`);
-  return [head, ...pills].join(', ');
+  return [row.class_name, ...pills, tail].join(', ');
 }
 
 /** The class list shows exactly these classes, with their counts and the sum in the header. */

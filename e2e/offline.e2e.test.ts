@@ -23,6 +23,8 @@ const { serveShell } = require('./offline_shell');
 // bundle is installed and needs no network to start.
 
 const BANNER_PREFIX = 'অফলাইন: সর্বশেষ হালনাগাদ ';
+/** The banner online, with the server out of reach. */
+const SERVER_BANNER_PREFIX = 'সার্ভারে পৌঁছানো যাচ্ছে না: সর্বশেষ হালনাগাদ ';
 const CACHE_DB = 'nurvaka_response_cache';
 const dist = path.resolve(__dirname, '..', process.env.E2E_DIST || 'dist-e2e');
 
@@ -66,14 +68,14 @@ const bannerIn = (scope: Locator) => scope.locator('[data-testid="stale-banner"]
  * The banner's text, checked against the clock times a person could see: its save time lies
  * between `from` and `to` (today, so no date is written).
  */
-async function expectBanner(scope: Locator, from: Date, to: Date): Promise<void> {
+async function expectBanner(scope: Locator, from: Date, to: Date, prefix = BANNER_PREFIX): Promise<void> {
   const banner = bannerIn(scope).first();
   await banner.waitFor();
   const text = await readText(banner);
   const allowed = new Set<string>();
   for (let t = Math.floor(from.getTime() / 60000); t <= Math.floor(to.getTime() / 60000); t++) {
     const d = new Date(t * 60000);
-    allowed.add(BANNER_PREFIX + clockText('bn', d.getHours(), d.getMinutes()));
+    allowed.add(prefix + clockText('bn', d.getHours(), d.getMinutes()));
   }
   expect([text, allowed.has(text)]).toEqual([text, true]);
 }
@@ -116,10 +118,10 @@ async function readGuardianTabs(page: Page) {
 }
 
 /** The banner on each of the three tabs. */
-async function expectBannersOnTabs(page: Page, from: Date, to: Date): Promise<void> {
+async function expectBannersOnTabs(page: Page, from: Date, to: Date, prefix = BANNER_PREFIX): Promise<void> {
   for (const tab of ['dashboard', 'attendance', 'result']) {
     await openTab(page, tab);
-    await expectBanner(byTestId(page, `tab-view-${tab}`), from, to);
+    await expectBanner(byTestId(page, `tab-view-${tab}`), from, to, prefix);
   }
   await openTab(page, 'dashboard');
 }
@@ -302,7 +304,7 @@ describe('the last loaded data offline', () => {
       );
       await reload(page);
       expect(await readGuardianTabs(page)).toEqual(online);
-      await expectBannersOnTabs(page, loadedFrom, loadedTo);
+      await expectBannersOnTabs(page, loadedFrom, loadedTo, SERVER_BANNER_PREFIX);
 
       // The server back: the connection never changed, so nothing happens by itself...
       refusing = false;

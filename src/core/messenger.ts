@@ -52,17 +52,32 @@ export class Messenger extends ChangeNotifier {
 
   /**
    * Removes the message shown now, at once, and queues `message`: with nothing waiting it appears
-   * immediately, so two quick calls leave only the second on screen.
+   * immediately, so two quick calls leave only the second on screen. Returns its id.
    */
-  showNow(message: AppMessage): void {
-    this._queue = [...this._queue.slice(1), { ...message, id: this._nextId++ }];
+  showNow(message: AppMessage): number {
+    const id = this._nextId++;
+    this._queue = [...this._queue.slice(1), { ...message, id }];
     this.notifyListeners();
+    return id;
   }
 
-  /** Shows `message` after the ones already shown or waiting. */
-  enqueue(message: AppMessage): void {
-    this._queue = [...this._queue, { ...message, id: this._nextId++ }];
+  /** Shows `message` after the ones already shown or waiting; returns its id. */
+  enqueue(message: AppMessage): number {
+    const id = this._nextId++;
+    this._queue = [...this._queue, { ...message, id }];
     if (this._queue.length === 1) this.notifyListeners();
+    return id;
+  }
+
+  /**
+   * Takes back the message with this id, shown or still waiting: what it says no longer holds
+   * (the screen it spoke for has closed). An id already gone is ignored.
+   */
+  withdraw(id: number): void {
+    const index = this._queue.findIndex((shown) => shown.id === id);
+    if (index < 0) return;
+    this._queue = this._queue.filter((shown) => shown.id !== id);
+    if (index === 0) this.notifyListeners();
   }
 
   /** Ends the message with this id (the host's timer or a swipe); the next waiting one appears. */

@@ -27,15 +27,39 @@ export function useShowAppSnackBar(): (message: string, isError?: boolean) => vo
   );
 }
 
-/** A neutral message, neither a success nor a failure, for 4 s. */
-export function showAppNotice(messenger: Messenger, message: string): void {
-  messenger.showNow({ text: message, kind: 'plain', durationMs: SNACK_BAR_MS });
+/** A neutral message, neither a success nor a failure, for 4 s; returns its id. */
+export function showAppNotice(messenger: Messenger, message: string): number {
+  return messenger.showNow({ text: message, kind: 'plain', durationMs: SNACK_BAR_MS });
 }
 
-/** `showAppNotice` bound to the application's messenger. */
-export function useShowAppNotice(): (message: string) => void {
+/**
+ * `showAppNotice` for a message about the screen it is shown on: it goes with the screen, once
+ * another screen comes in front or the screen closes, instead of following the person elsewhere.
+ */
+export function useShowScreenNotice(): (message: string) => void {
   const { messenger } = useApp();
-  return useCallback((message: string) => showAppNotice(messenger, message), [messenger]);
+  // Outside a navigator (tests, previews) only the screen's closing takes it away.
+  const navigation = useContext(NavigationContext);
+  const shown = useRef<number | null>(null);
+
+  useEffect(() => {
+    const withdraw = () => {
+      if (shown.current !== null) messenger.withdraw(shown.current);
+      shown.current = null;
+    };
+    const off = navigation?.addListener('blur', withdraw);
+    return () => {
+      off?.();
+      withdraw();
+    };
+  }, [messenger, navigation]);
+
+  return useCallback(
+    (message: string) => {
+      shown.current = showAppNotice(messenger, message);
+    },
+    [messenger],
+  );
 }
 
 /**

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { ApiErrorType, ApiException } from '../core/network/api_exception';
 import { OfflineSupport, NO_ANSWER_CACHE } from '../core/offline/offline_support';
 import { DashboardSummary } from '../models/dashboard_summary';
 import { DashboardProvider } from '../providers/dashboard_provider';
@@ -22,6 +23,13 @@ describe('staleBannerText', () => {
   ])('%s, saved %s: %p', (language, savedAt, expected) => {
     expect(staleBannerText(language, savedAt, NOW)).toBe(expected);
   });
+
+  test.each([
+    ['bn', new Date(2025, 2, 15, 9, 5), 'সার্ভারে পৌঁছানো যাচ্ছে না: সর্বশেষ হালনাগাদ সকাল ৯:০৫'],
+    ['en', new Date(2025, 2, 14, 23, 59), 'Server cannot be reached: last updated 14 March 2025, 11:59 PM'],
+  ])('online with the server out of reach, %s, saved %s: %p', (language, savedAt, expected) => {
+    expect(staleBannerText(language, savedAt, NOW, 'serverUnreachable')).toBe(expected);
+  });
 });
 
 describe('StaleBanner', () => {
@@ -36,6 +44,21 @@ describe('StaleBanner', () => {
     expect(screen.getByTestId('stale-banner-text').props.children).toBe('অফলাইন: সর্বশেষ হালনাগাদ দুপুর ২:০৭');
     await act(() => scope.localeProvider.toggle());
     expect(screen.getByTestId('stale-banner-text').props.children).toBe('Offline: last updated 2:07 PM');
+  });
+
+  test('says why the back-end could not be asked, as the latest failure on the way to it tells', async () => {
+    const offline = new OfflineSupport(NO_ANSWER_CACHE);
+    renderWithApp(
+      <StaleBanner since={new Date(2025, 2, 15, 9, 5)} />,
+      makeTestScope({ now: () => NOW, offline }),
+    );
+    const text = () => screen.getByTestId('stale-banner-text').props.children;
+    expect(text()).toBe('অফলাইন: সর্বশেষ হালনাগাদ সকাল ৯:০৫');
+    act(() => offline.reach.failed(new ApiException(ApiErrorType.timeout, 'দেরি')));
+    expect(text()).toBe('সার্ভারে পৌঁছানো যাচ্ছে না: সর্বশেষ হালনাগাদ সকাল ৯:০৫');
+    expect(screen.getByTestId('stale-banner').findByProps({ name: 'server-network-off' })).toBeTruthy();
+    act(() => offline.reach.failed(new ApiException(ApiErrorType.noInternet, 'সংযোগ নেই')));
+    expect(text()).toBe('অফলাইন: সর্বশেষ হালনাগাদ সকাল ৯:০৫');
   });
 
   /** Counters for institution 12, year 2025, once `sync` has run. */

@@ -1,10 +1,12 @@
+import type Glyphs from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text, View } from 'react-native';
 
 import { useApp } from '../app_scope';
-import { AppStrings } from '../core/localization/app_strings';
+import { AppStrings, type StringKey } from '../core/localization/app_strings';
 import { useLanguageCode } from '../core/localization/use_tr';
 import { withOpacity } from '../core/theme/colors';
 import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
+import { BackEndReach, type OutOfReach } from '../core/offline/back_end_reach';
 import { useOfflineSupport } from '../core/offline/offline_support';
 import { oldestDate } from '../core/offline/read_attribution';
 import { StaleState } from '../core/offline/stale_state';
@@ -14,11 +16,23 @@ import { dayMonthYearLabel, timeOfDay } from '../core/utils/formatters';
 import { useObservable } from '../core/utils/use_observable';
 import MaterialCommunityIcons from './decorative_icon';
 
+/** The banner's opening words and symbol, by why the back-end could not be asked. */
+const _wordsFor: Readonly<Record<OutOfReach, { key: StringKey; symbol: keyof typeof Glyphs.glyphMap }>> = {
+  offline: { key: 'offline_last_updated', symbol: 'cloud-off-outline' },
+  serverUnreachable: { key: 'server_unreachable_last_updated', symbol: 'server-network-off' },
+};
+
 /**
- * "Offline: last updated" and when: the clock time, after the date when it was not today (both in
- * the device's time zone and the display language's digits).
+ * "Offline: last updated" (or, with the device online, that the server cannot be reached) and
+ * when: the clock time, after the date when it was not today (both in the device's time zone and
+ * the display language's digits).
  */
-export function staleBannerText(languageCode: string, savedAt: Date, now: Date): string {
+export function staleBannerText(
+  languageCode: string,
+  savedAt: Date,
+  now: Date,
+  cause: OutOfReach = 'offline',
+): string {
   const time = timeOfDay(languageCode, { hour: savedAt.getHours(), minute: savedAt.getMinutes() });
   const today =
     savedAt.getFullYear() === now.getFullYear() &&
@@ -27,7 +41,7 @@ export function staleBannerText(languageCode: string, savedAt: Date, now: Date):
   const when = today
     ? time
     : `${dayMonthYearLabel(languageCode, savedAt.getFullYear(), savedAt.getMonth() + 1, savedAt.getDate())}, ${time}`;
-  return `${AppStrings.get('offline_last_updated', languageCode)} ${when}`;
+  return `${AppStrings.get(_wordsFor[cause].key, languageCode)} ${when}`;
 }
 
 /**
@@ -41,12 +55,13 @@ export function StaleBanner({ since, inset = false }: { since: Date | null; inse
   const c = useAppColors();
   const styles = useStyles();
   const lines = useLineLimit(2);
+  const { cause } = useObservable(useOfflineSupport()?.reach ?? NOT_REACHED_YET);
   if (since === null) return null;
   return (
     <View style={[styles.bar, inset && styles.inset]} testID="stale-banner" accessibilityRole="summary">
-      <MaterialCommunityIcons name="cloud-off-outline" size={16} color={c.secondaryText} />
+      <MaterialCommunityIcons name={_wordsFor[cause].symbol} size={16} color={c.secondaryText} />
       <Text style={styles.text} numberOfLines={lines} testID="stale-banner-text">
-        {staleBannerText(languageCode, since, now())}
+        {staleBannerText(languageCode, since, now(), cause)}
       </Text>
     </View>
   );
@@ -54,6 +69,8 @@ export function StaleBanner({ since, inset = false }: { since: Date | null; inse
 
 /** Stands in where there is no offline support (component tests): nothing is ever stale. */
 const NOTHING_STALE = new StaleState();
+/** Stands in where there is no offline support: no failure has said why. */
+const NOT_REACHED_YET = new BackEndReach();
 
 /** The banner of a dashboard home: what the selection and the counters show from the cache. */
 export function SelectionStaleBanner() {

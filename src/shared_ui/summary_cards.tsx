@@ -93,6 +93,9 @@ export function ExtentGrid({
   );
 }
 
+/** The most lines a card's caption takes at the screens' own text size. */
+const CAPTION_LINES = 2;
+
 /** One card's content, built anew on every drawing. */
 interface _Stat {
   labelKey: StringKey;
@@ -236,7 +239,10 @@ export function SummaryCards() {
 function StatCard({ stat }: { stat: _Stat }) {
   const tr = useTr();
   const styles = useStyles();
-  const lines = useLineLimit(1);
+  const valueLines = useLineLimit(1);
+  // A caption longer than the card is wide ("Total Students" beside a chevron) wraps once; two
+  // lines under the value still fit the card's height.
+  const captionLines = useLineLimit(CAPTION_LINES);
   const caption = tr(stat.labelKey);
   const tappable = stat.onTap !== undefined;
   // A card that opens the class list is a button that says so; the others are read as their sentence.
@@ -263,12 +269,17 @@ function StatCard({ stat }: { stat: _Stat }) {
       <View style={styles.texts}>
         <Text
           style={[styles.value, { color: stat.color }]}
-          numberOfLines={lines}
+          numberOfLines={valueLines}
           testID={`stat-${stat.labelKey}`}
         >
           {stat.value}
         </Text>
-        <Text style={styles.caption} numberOfLines={lines} ellipsizeMode="tail">
+        <Text
+          style={styles.caption}
+          numberOfLines={captionLines}
+          ellipsizeMode="tail"
+          testID={`counter-caption-${stat.labelKey}`}
+        >
           {caption}
         </Text>
       </View>
@@ -299,13 +310,15 @@ const useStyles = makeStyles((c) => ({
     paddingLeft: 16,
     paddingRight: 12,
     // Room above and below for text that has grown past the cell's own height.
-    paddingVertical: 8,
+    paddingVertical: 6,
   },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 12 },
+  // The value's line and two caption lines of the typeface's own height (30 + 2 × 20) fit the
+  // 84 high card inside its padding.
   value: { fontSize: 22, lineHeight: 30, ...fontFor('bold') },
-  caption: { fontSize: 13, color: c.strongText, ...fontFor('regular') },
+  caption: { fontSize: 13, lineHeight: 20, color: c.strongText, ...fontFor('regular') },
   error: { marginTop: 10, fontSize: 12, color: c.error, ...fontFor('regular') },
   notice: { marginTop: 10, fontSize: 13, color: c.mutedText, ...fontFor('medium') },
 }));

@@ -31,6 +31,8 @@ export interface CachedReaderOptions {
   now: () => Date;
   /** A fresh answer after a network-level failure: the back-end can be reached again. */
   onReachable?: () => void;
+  /** A read failed on the way to the back-end (no connection, out of reach, time-out). */
+  onUnreachable?: (error: unknown) => void;
   /** When a fresh answer is stored; when the program is next idle unless told otherwise. */
   defer?: (task: () => void) => void;
   paths?: ReadonlySet<string>;
@@ -90,6 +92,7 @@ export class CachedReader implements ApiReader {
     } catch (error) {
       if (!isNetworkLevel(error)) throw error;
       this._reach.unreachable = true;
+      this._options.onUnreachable?.(error);
       if (report === undefined) throw error;
       const cached = await cache.get(owner, key);
       // Signed out (or another user in) while the cache was read: this answer is nobody's now.

@@ -6,6 +6,7 @@ import { responseCacheOwner } from '../storage/response_cache_keys';
 import { debugLog } from '../utils/debug_log';
 import { failureText } from '../utils/failure_text';
 import type { UserModel } from '../../models/user_model';
+import { BackEndReach } from './back_end_reach';
 import { CachedReader, type ApiReader, whenIdle } from './cached_reader';
 import { ReadAttribution } from './read_attribution';
 import { ReconnectSignal } from './reconnect_signal';
@@ -30,6 +31,8 @@ export const NO_ANSWER_CACHE: AnswerCache = {
 export class OfflineSupport {
   readonly reads = new ReadAttribution();
   readonly reconnect = new ReconnectSignal();
+  /** Why the back-end was last out of reach, for the words over kept data. */
+  readonly reach = new BackEndReach();
   /** The selection's look-ups (institutions, years, exams, the student's class). */
   readonly selection = new StaleState();
   /** The administrator's counters. */
@@ -51,6 +54,7 @@ export class OfflineSupport {
       reads: this.reads,
       now,
       onReachable: () => this.reconnect.reachable(),
+      onUnreachable: (error) => this.reach.failed(error),
     });
   }
 

@@ -5,7 +5,7 @@ import { Card, Switch } from 'react-native-paper';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { PrimaryButton } from '../../shared_ui/primary_button';
-import { useShowAppNotice } from '../../shared_ui/snack_bar';
+import { useShowScreenNotice } from '../../shared_ui/snack_bar';
 import {
   FEATURE_SUBTLE_TEXT,
   FeatureAccents,
@@ -42,11 +42,12 @@ function _initialRows(): _RollCallRow[] {
 
 /**
  * Sample daily roll call. The flags live only while the screen is open, and the save button says
- * so rather than confirming: nothing is stored or sent.
+ * so rather than confirming: nothing is stored or sent. The notice speaks of this roll call only,
+ * so it goes when the screen does.
  */
 export function AttendanceScreen({ onBack }: FeatureScreenProps) {
   const [rows, setRows] = useState(_initialRows);
-  const showNotice = useShowAppNotice();
+  const showNotice = useShowScreenNotice();
   const c = useAppColors();
   const styles = useStyles();
 

@@ -235,6 +235,8 @@ describe('roll call', () => {
 
     unmount();
     expect(scope.messenger.bottomOffset).toBe(0);
+    // The notice spoke of this roll call only: it closes with it.
+    expect(scope.messenger.current).toBeNull();
   });
 });
 
@@ -270,6 +272,26 @@ describe('in the navigation stack', () => {
     fireEvent.press(screen.getByTestId('feature-back'));
     await act(async () => {});
     expect(screen.queryByTestId('feature-title')).toBeNull();
+  });
+
+  test('the save notice closes with the roll call and leaves other messages alone', async () => {
+    const { scope } = renderStack();
+    fireEvent.press(screen.getByText('open roll call'));
+    fireEvent.press(await screen.findByTestId('rollcall-save'));
+    expect(screen.getByTestId('app-snack-bar-text')).toHaveTextContent(SAMPLE_SAVE);
+
+    fireEvent.press(screen.getByTestId('feature-back'));
+    await act(async () => {});
+    expect(screen.queryByTestId('app-snack-bar')).toBeNull();
+    expect(scope.messenger.current).toBeNull();
+
+    // Shown over the home screen after the roll call closed, another message stays.
+    fireEvent.press(screen.getByText('open roll call'));
+    fireEvent.press(await screen.findByTestId('rollcall-save'));
+    act(() => void scope.messenger.enqueue({ text: 'pushed', kind: 'plain', durationMs: 6000 }));
+    fireEvent.press(screen.getByTestId('feature-back'));
+    await act(async () => {});
+    expect(screen.getByTestId('app-snack-bar-text')).toHaveTextContent('pushed');
   });
 
   test('reopening the roll call starts again from the sample flags', async () => {

@@ -68,7 +68,7 @@ export function ResultShareMenu({ result }: { result: ExamResult }) {
         const drawn = await size;
         const view = pictureView.current;
         if (view === null) throw new ShareFailure('write', 'the picture was not drawn');
-        await sheetSharer.shareImage(view, drawn, shareDocument(content));
+        return await sheetSharer.shareImage(view, drawn, shareDocument(content));
       } finally {
         laidOut.current = null;
         setPicture(null);

@@ -1,11 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useTr } from '../../core/localization/use_tr';
 import { debugLog } from '../../core/utils/debug_log';
 import type { AcademicModel } from '../../models/academic_model';
 import type { UserModel } from '../../models/user_model';
 import type { CalendarDay } from '../../services/share/result_sheet_content';
 import { failureText } from '../../core/utils/failure_text';
-import { ShareFailure, type ShareFailureKind } from '../../services/share/sheet_sharer_types';
+import {
+  ShareFailure,
+  type ShareFailureKind,
+  type ShareOutcome,
+} from '../../services/share/sheet_sharer_types';
 import { useShowAppSnackBar } from '../../shared_ui/snack_bar';
 
 /** The person's side of each way a share can fail; the screen stays as it was. */
@@ -40,12 +45,17 @@ export function safeFilePart(text: string): string {
     .slice(0, 40);
 }
 
+/** What a share job tells when it ends: a file kept on the device, or nothing to say. */
+type ShareJob = () => Promise<ShareOutcome | void>;
+
 /**
  * One share at a time: `run` ignores a second tap while one is under way, and any failure ends in
- * an error snack bar (with a line on the debug log) instead of a rejected promise.
+ * an error snack bar (with a line on the debug log) instead of a rejected promise. A picture saved
+ * as a file (a browser's download) is confirmed, since no share sheet showed where it went.
  */
-export function useShareAction(): { busy: boolean; run: (job: () => Promise<void>) => Promise<void> } {
+export function useShareAction(): { busy: boolean; run: (job: ShareJob) => Promise<void> } {
   const showSnackBar = useShowAppSnackBar();
+  const tr = useTr();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
@@ -57,12 +67,12 @@ export function useShareAction(): { busy: boolean; run: (job: () => Promise<void
   }, []);
 
   const run = useCallback(
-    async (job: () => Promise<void>) => {
+    async (job: ShareJob) => {
       if (running.current) return;
       running.current = true;
       setBusy(true);
       try {
-        await job();
+        if ((await job()) === 'saved') showSnackBar(tr('image_saved'));
       } catch (error) {
         debugLog('Share error: ' + failureText(error));
         showSnackBar(shareFailureMessage(error), true);
@@ -71,7 +81,7 @@ export function useShareAction(): { busy: boolean; run: (job: () => Promise<void
         if (mounted.current) setBusy(false);
       }
     },
-    [showSnackBar],
+    [showSnackBar, tr],
   );
   return { busy, run };
 }

@@ -213,12 +213,17 @@ describe('ClassListScreen', () => {
     await settle();
     fireEvent.press(screen.getByTestId('class-7'));
     await settle();
-    expect(text('students-class-name')).toBe('Seven');
     expect(api.last('class_students.php').query).toEqual({
       madrasa_code: '5',
       session_year: '2025',
       class_idf: '7',
     });
+    await act(async () => {
+      api.last(CLASSES).answer.resolve(rows);
+      api.last('class_students.php').answer.resolve([{ id_admission: '1', name: 'A' }]);
+    });
+    await settle();
+    expect(text('students-class-name')).toBe('Seven');
   });
 });
 
@@ -234,13 +239,27 @@ describe('ClassListScreen for screen readers', () => {
     await settle();
     const spoken = (id: string) => screen.getByTestId(id).props.accessibilityLabel;
     expect(spoken('class-total')).toBe('মোট শিক্ষার্থী ১৩৮ জন');
-    expect(spoken('class-c1')).toBe('Hifz, মোট ৯ জন শিক্ষার্থী, ছাত্রী ৯');
-    expect(spoken('class-c2')).toBe('Nurani, মোট ৩ জন শিক্ষার্থী');
-    expect(spoken('class-c3')).toBe('Kitab, মোট ১২৫ জন শিক্ষার্থী, ছাত্র ১২, ছাত্রী ৯');
+    expect(spoken('class-c1')).toBe('Hifz, ছাত্রী ৯, ৯ জন শিক্ষার্থী');
+    expect(spoken('class-c2')).toBe('Nurani, ৩ জন শিক্ষার্থী');
+    expect(spoken('class-c3')).toBe('Kitab, ছাত্র ১২, ছাত্রী ৯, ১২৫ জন শিক্ষার্থী');
 
     await act(() => scope.localeProvider.toggle());
-    expect(spoken('class-c3')).toBe('Kitab, 125 students, Boys 12, Girls 9');
-    expect(spoken('class-c9')).toBe('One, 1 student, Boys 1');
+    expect(spoken('class-c3')).toBe('Kitab, Boys 12, Girls 9, 125 students');
+    expect(spoken('class-c9')).toBe('One, Boys 1, 1 student');
     expect(spoken('class-total')).toBe('138 students in total');
+  });
+
+  test.each(['bn', 'en'])('each tile is named by what it shows, in the order shown (%s)', async (lang) => {
+    const { api, scope } = await setUp();
+    await act(async () => api.last(CLASSES).answer.resolve(rows));
+    await settle();
+    if (lang === 'en') await act(() => scope.localeProvider.toggle());
+    for (const id of ['c1', 'c2', 'c3']) {
+      const shownTexts = ['name', 'male', 'female', 'total']
+        .map((part) => screen.queryByTestId(`class-${part}-${id}`)?.props.children as string | undefined)
+        .filter((t) => t !== undefined);
+      const name: string = screen.getByTestId(`class-${id}`).props.accessibilityLabel;
+      expect([id, name.startsWith(shownTexts.join(', '))]).toEqual([id, true]);
+    }
   });
 });

@@ -24,7 +24,7 @@ import { StaleBanner } from '../../shared_ui/stale_banner';
 import { AppRefreshControl } from '../../shared_ui/refresh_control';
 
 const STUDENTS_TOTAL: CountSentence = { many: 'students_count', one: 'students_count_one' };
-const CLASS_STUDENTS: CountSentence = { many: 'class_students_count', one: 'class_students_count_one' };
+const CLASS_TOTAL: CountSentence = { many: 'class_tile_total', one: 'class_tile_total_one' };
 
 /** The classes of the selected institution and year, with their boys, girls and totals. */
 export function ClassListScreen() {
@@ -138,9 +138,10 @@ function ClassTile({ summary, onPress }: { summary: ClassSummary; onPress: () =>
   const id = summary.classIdf;
   const boys = summary.male > 0 ? `${tr('male')} ${localizedNumber(lang, summary.male)}` : null;
   const girls = summary.female > 0 ? `${tr('female')} ${localizedNumber(lang, summary.female)}` : null;
-  // The class, its total and the two counts that are shown, as one sentence.
-  const spoken = [countSentence(lang, CLASS_STUDENTS, summary.total, summary.className), boys, girls]
-    .filter((part) => part !== null)
+  // What the tile shows, in the order it shows it (the name, the counts, the total), the total
+  // read with its unit: a person who says what they see names the tile.
+  const spoken = [summary.className, boys, girls, countSentence(lang, CLASS_TOTAL, summary.total)]
+    .filter((part) => part !== null && part !== '')
     .join(', ');
   return (
     <Pressable

@@ -72,8 +72,19 @@ async function openClass({ launcher }: { launcher?: UrlLauncher } = {}) {
   return { api, academic, scope };
 }
 
-async function answerStudents(api: PendingApi, rows: JsonValue = students) {
-  await act(async () => api.last(STUDENTS).answer.resolve(rows));
+const CLASS_ROWS: JsonValue = [{ class_idf: 'c3', class_name: 'Kitab', total: 6 }];
+
+/** The screen's two requests of one load, the students and the class list naming the class. */
+function requestsOfLoad(api: PendingApi) {
+  return { students: api.last(STUDENTS), classes: api.last(CLASSES) };
+}
+
+async function answerStudents(api: PendingApi, rows: JsonValue = students, classes: JsonValue = CLASS_ROWS) {
+  const load = requestsOfLoad(api);
+  await act(async () => {
+    load.classes.answer.resolve(classes);
+    load.students.answer.resolve(rows);
+  });
   await settle();
 }
 
@@ -192,14 +203,21 @@ describe('ClassStudentsScreen', () => {
 
   test('an answer for the year before is dropped when it arrives after the new one', async () => {
     const { api, academic } = await openClass();
-    const old = api.last(STUDENTS);
+    const old = requestsOfLoad(api);
     await act(() => academic.provider.selectYear('2024'));
     await settle();
-    const fresh = api.last(STUDENTS);
+    const fresh = requestsOfLoad(api);
+    expect(fresh.classes.query).toEqual({ madrasa_code: '5', session_year: '2024' });
 
-    await act(async () => fresh.answer.resolve([{ id_admission: 'new', name: 'New' }]));
+    await act(async () => {
+      fresh.classes.answer.resolve(CLASS_ROWS);
+      fresh.students.answer.resolve([{ id_admission: 'new', name: 'New' }]);
+    });
     await settle();
-    await act(async () => old.answer.resolve([{ id_admission: 'old', name: 'Old' }]));
+    await act(async () => {
+      old.classes.answer.resolve(CLASS_ROWS);
+      old.students.answer.resolve([{ id_admission: 'old', name: 'Old' }]);
+    });
     await settle();
     expect(screen.getByTestId('student-new')).toBeTruthy();
     expect(screen.queryByTestId('student-old')).toBeNull();
@@ -255,6 +273,78 @@ describe('ClassStudentsScreen', () => {
     expect(drawn).toBeLessThan(100);
     expect(made.mock.calls.length).toBeLessThan(100);
     made.mockRestore();
+  });
+});
+
+describe('ClassStudentsScreen opened by its address', () => {
+  /** The screen alone, as a typed or reloaded address opens it: the class name rides in the query. */
+  async function openAddress(classIdf: string, className: string) {
+    const api = new PendingApi();
+    const academic = makeAcademic();
+    academic.lookups.yearsOf = { 5: [['2025', '2025']] };
+    await academic.signIn([5]);
+    renderWithApp(
+      <TestStack screens={{ ClassStudents: ClassStudentsScreen }} initialParams={{ classIdf, className }} />,
+      makeTestScope({ apiClient: api.asClient(), academicProvider: academic.provider }),
+    );
+    await settle();
+    expect(api.last(STUDENTS).query).toEqual({
+      madrasa_code: '5',
+      session_year: '2025',
+      class_idf: classIdf,
+    });
+    expect(api.last(CLASSES).query).toEqual({ madrasa_code: '5', session_year: '2025' });
+    return api;
+  }
+
+  const notFoundShown = () => {
+    expect(screen.getByTestId('class-not-found')).toHaveTextContent(/শ্রেণিটি পাওয়া যায়নি/);
+    expect(screen.queryByTestId('error-retry')).toBeNull();
+    expect(screen.queryByTestId('students-class-name')).toBeNull();
+    expect(screen.queryByText('Forged')).toBeNull();
+  };
+
+  test('the heading names the class as the back-end does, whatever the address says', async () => {
+    const api = await openAddress('c3', 'Forged');
+    expect(screen.queryByText('Forged')).toBeNull();
+    await answerStudents(api);
+    expect(text('students-class-name')).toBe('Kitab');
+    expect(screen.queryByText('Forged')).toBeNull();
+  });
+
+  test('a class the back-end answers 404 for: not found, without a retry', async () => {
+    const api = await openAddress('999', 'Forged');
+    await act(async () => {
+      api.last(CLASSES).answer.resolve(CLASS_ROWS);
+      api.last(STUDENTS).answer.reject(new ApiException(ApiErrorType.notFound, 'শ্রেণি পাওয়া যায়নি।', 404));
+    });
+    await settle();
+    notFoundShown();
+  });
+
+  test('a class missing from the class list with nobody in it: not found too', async () => {
+    const api = await openAddress('999', 'Forged');
+    await answerStudents(api, []);
+    notFoundShown();
+  });
+
+  test('other failures keep their retry; a class list that fails leaves the students under a plain heading', async () => {
+    const api = await openAddress('c3', 'Forged');
+    await act(async () => {
+      api.last(CLASSES).answer.resolve(CLASS_ROWS);
+      api.last(STUDENTS).answer.reject(new ApiException(ApiErrorType.server, 'সার্ভারে সমস্যা', 500));
+    });
+    await settle();
+    expect(screen.queryByTestId('class-not-found')).toBeNull();
+    fireEvent.press(screen.getByTestId('error-retry'));
+    await settle();
+    await act(async () => {
+      api.last(CLASSES).answer.reject(new ApiException(ApiErrorType.timeout, 'দেরি'));
+      api.last(STUDENTS).answer.resolve(students);
+    });
+    await settle();
+    expect(text('students-class-name')).toBe('শ্রেণি');
+    expect(text('students-count')).toBe('৬');
   });
 });
 

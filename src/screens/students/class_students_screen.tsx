@@ -7,6 +7,7 @@ import { requestKey } from '../../core/loading/data_loader';
 import { useDataLoad } from '../../core/loading/use_data_load';
 import { type CountSentence, countSentence } from '../../core/localization/count_sentence';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
+import { ApiErrorType } from '../../core/network/api_exception';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { useLineLimit } from '../../core/theme/font_scale';
 import { fontFor } from '../../core/theme/fonts';
@@ -34,11 +35,43 @@ const FIRST_CARDS = 12;
 const _studentAt = (list: StudentList, index: number) => list.at(index);
 const _studentCount = (list: StudentList | null) => list?.length ?? 0;
 
+/** One class as loaded: its students and, from the institution's class list, its name. */
+interface _ClassPage {
+  students: StudentList;
+  /** Null when the class list could not be read or does not name the class. */
+  className: string | null;
+  /** The back-end knows no such class: not in its class list, and nobody in it. */
+  missing: boolean;
+}
+
+/**
+ * The students and the class list at once: the heading names the class as the back-end does,
+ * never as an address had it. The class list serves the name only, so its failure leaves the
+ * students to show under a plain heading.
+ */
+async function _fetchClass(
+  service: StudentService,
+  code: number,
+  year: string,
+  classIdf: string,
+): Promise<_ClassPage> {
+  const [students, classes] = await Promise.all([
+    service.fetchClassStudents(code, year, classIdf),
+    service.fetchClassSummary(code, year).catch(() => null),
+  ]);
+  const listed = classes?.find((c) => c.classIdf === classIdf);
+  return {
+    students,
+    className: listed?.className ?? null,
+    missing: classes !== null && listed === undefined && students.length === 0,
+  };
+}
+
 /** The students of one class, with call and WhatsApp actions for each. */
 export function ClassStudentsScreen() {
   const { apiClient, academicProvider } = useApp();
   const service = useMemo(() => new StudentService(apiClient), [apiClient]);
-  const { classIdf, className } = useRoute<RouteProp<RootStackParamList, 'ClassStudents'>>().params;
+  const { classIdf } = useRoute<RouteProp<RootStackParamList, 'ClassStudents'>>().params;
   const navigation = useNavigation<AppNavigation>();
   const academic = useObservable(academicProvider);
   const tr = useTr();
@@ -70,10 +103,10 @@ export function ClassStudentsScreen() {
       ? null
       : {
           key: requestKey('class_students', { madrasaCode: code, sessionYear: year, classIdf }),
-          fetch: () => service.fetchClassStudents(code, year, classIdf),
+          fetch: () => _fetchClass(service, code, year, classIdf),
         };
   const {
-    data: items,
+    data: page,
     staleSince,
     error,
     loading,
@@ -92,9 +125,16 @@ export function ClassStudentsScreen() {
     [reveal],
   );
 
+  const items = page?.students ?? null;
+  // A class the back-end does not know stays unknown however often it is asked: no retry.
+  const notFound = page !== null ? page.missing : error?.type === ApiErrorType.notFound && !loading;
+  const className = page !== null ? (page.className ?? tr('class')) : null;
+
   let body;
   if (items === null && academic.missingYear !== null) {
     body = <MissingYearView reason={academic.missingYear} />;
+  } else if (notFound) {
+    body = <_ClassNotFound />;
   } else if (loading && items === null) {
     body = <LoadingView />;
   } else if (error !== null && items === null) {
@@ -129,24 +169,38 @@ export function ClassStudentsScreen() {
       <AppTopBar titleKey="class_wise_students" />
       <View style={styles.main} role="main">
         <StaleBanner since={staleSince} />
-        <View
-          style={styles.heading}
-          {...spokenAs(
-            items !== null ? countSentence(lang, CLASS_STUDENTS, items.length, className) : className,
-          )}
-        >
-          <MaterialCommunityIcons name="google-classroom" size={22} color={c.primary} />
-          <Text style={styles.headingName} numberOfLines={nameLines} testID="students-class-name">
-            {className}
-          </Text>
-          {items !== null ? (
+        {items !== null && className !== null && !notFound ? (
+          <View
+            style={styles.heading}
+            {...spokenAs(countSentence(lang, CLASS_STUDENTS, items.length, className))}
+          >
+            <MaterialCommunityIcons name="google-classroom" size={22} color={c.primary} />
+            <Text style={styles.headingName} numberOfLines={nameLines} testID="students-class-name">
+              {className}
+            </Text>
             <Text style={styles.headingCount} testID="students-count">
               {localizedNumber(lang, items.length)}
             </Text>
-          ) : null}
-        </View>
+          </View>
+        ) : null}
         {body}
       </View>
+    </View>
+  );
+}
+
+/** In place of the list when the address names a class the institution does not have. */
+function ClassNotFound() {
+  const tr = useTr();
+  const c = useAppColors();
+  const styles = useStyles();
+  return (
+    <View style={styles.notFound} testID="class-not-found">
+      <MaterialCommunityIcons name="google-classroom" size={56} color={c.placeholderText} />
+      <Text style={styles.notFoundTitle} role="heading">
+        {tr('class_not_found')}
+      </Text>
+      <Text style={styles.notFoundHint}>{tr('class_not_found_hint')}</Text>
     </View>
   );
 }
@@ -164,6 +218,21 @@ const useStyles = makeStyles((c) => ({
   headingName: { flex: 1, marginLeft: 10, fontSize: 17, color: c.strongText, ...fontFor('bold') },
   headingCount: { marginLeft: 10, fontSize: 18, color: c.primary, ...fontFor('bold') },
   listContent: { paddingHorizontal: 16, paddingTop: LIST_PADDING, paddingBottom: LIST_PADDING, flexGrow: 1 },
+  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 32 },
+  notFoundTitle: {
+    marginTop: 12,
+    fontSize: 17,
+    textAlign: 'center',
+    color: c.strongText,
+    ...fontFor('semiBold'),
+  },
+  notFoundHint: {
+    marginTop: 8,
+    fontSize: 14,
+    textAlign: 'center',
+    color: c.mutedText,
+    ...fontFor('regular'),
+  },
   noData: {
     marginTop: 64,
     textAlign: 'center',
@@ -172,3 +241,6 @@ const useStyles = makeStyles((c) => ({
     ...fontFor('regular'),
   },
 }));
+
+// Hooks need an upper-case component name; the underscore name marks it as this screen's own.
+const _ClassNotFound = ClassNotFound;

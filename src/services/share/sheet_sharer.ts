@@ -14,6 +14,7 @@ import {
   IMAGE_SCALE,
   ShareFailure,
   type ShareDocument,
+  type ShareOutcome,
   type SheetSharer,
 } from './sheet_sharer_types';
 
@@ -55,7 +56,7 @@ class DeviceSheetSharer implements SheetSharer {
     await this._share(this._named(uri, `${document.fileName}.pdf`), 'application/pdf', document.title);
   }
 
-  async shareImage(target: View, size: CaptureSize, document: ShareDocument): Promise<void> {
+  async shareImage(target: View, size: CaptureSize, document: ShareDocument): Promise<ShareOutcome> {
     await this._ensureReceiver();
     let uri: string;
     try {
@@ -69,6 +70,7 @@ class DeviceSheetSharer implements SheetSharer {
       throw new ShareFailure('write', failureText(error));
     }
     await this._share(this._named(uri, `${document.fileName}.png`), 'image/png', document.title);
+    return 'shared';
   }
 
   private async _ensureReceiver(): Promise<void> {

@@ -11,6 +11,7 @@ import {
   IMAGE_SCALE,
   ShareFailure,
   type ShareDocument,
+  type ShareOutcome,
   type SheetSharer,
 } from './sheet_sharer_types';
 
@@ -81,7 +82,7 @@ class BrowserSheetSharer implements SheetSharer {
     }
   }
 
-  async shareImage(target: View, size: CaptureSize, sheet: ShareDocument): Promise<void> {
+  async shareImage(target: View, size: CaptureSize, sheet: ShareDocument): Promise<ShareOutcome> {
     // react-native-web's views are DOM elements.
     const element = target as unknown as HTMLElement;
     let blob: Blob | null;
@@ -99,6 +100,8 @@ class BrowserSheetSharer implements SheetSharer {
     }
     if (blob === null) throw new ShareFailure('write', 'the picture came out empty');
     this._download(blob, `${sheet.fileName}.png`);
+    // The browser keeps it among its downloads; no other app was asked.
+    return 'saved';
   }
 
   /** Every face the document declares, loaded before printing; one that fails leaves the fallback. */

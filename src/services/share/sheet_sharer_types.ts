@@ -48,12 +48,18 @@ export const DOCUMENT_FONTS: readonly (readonly [FontFaceSource['weight'], numbe
   [700, HindSiliguri_700Bold],
 ];
 
+/**
+ * Where a document went: handed to another app (the share sheet), or kept as a file on the device
+ * (a browser's download), which the person is told of since nothing else shows it.
+ */
+export type ShareOutcome = 'shared' | 'saved';
+
 /** The platform's way of handing a document to the person: the share sheet, or the browser. */
 export interface SheetSharer {
   /** The app's typeface for the documents; empty when it cannot be had (the engine then falls back). */
   fontFaces(): Promise<readonly FontFaceSource[]>;
   /** An A4 PDF of `html`, handed on. */
   sharePdf(html: string, document: ShareDocument): Promise<void>;
-  /** A PNG of a drawn view at IMAGE_SCALE times its layout size, handed on. */
-  shareImage(target: View, size: CaptureSize, document: ShareDocument): Promise<void>;
+  /** A PNG of a drawn view at IMAGE_SCALE times its layout size, handed on or saved. */
+  shareImage(target: View, size: CaptureSize, document: ShareDocument): Promise<ShareOutcome>;
 }
