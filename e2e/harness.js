@@ -17,7 +17,15 @@ const root = path.resolve(__dirname, '..');
  */
 const JOURNEY_DATES = { lateOctober: '2026-10-27T10:30:00+06:00', earlyJanuary: '2027-01-05T10:30:00+06:00' };
 /** The journeys that read the day, run at every journey date. */
-const DATE_SENSITIVE_JOURNEYS = ['year_glance', 'guardian', 'offline', 'children', 'share'];
+const DATE_SENSITIVE_JOURNEYS = [
+  'year_glance',
+  'guardian',
+  'offline',
+  'children',
+  'share',
+  'attendance_mends',
+  'results_mends',
+];
 /**
  * The journeys' build gives up on a silent back-end sooner than a release (20, 20 and 30 s), so
  * the time-out journey need not wait out the real limits; loopback answers come well within them.
@@ -38,7 +46,8 @@ function freePort() {
 
 /**
  * Exports the web build with the back-end address baked in. The bundler's cache is cleared first:
- * it may hold modules transformed with another build's address.
+ * it may hold modules transformed with another build's address. A development build unless
+ * `extraEnv` says otherwise: the journeys' back-end is the demo one, on loopback over plain HTTP.
  */
 function exportWeb(outDir, apiUrl, extraEnv = {}) {
   const result = spawnSync(
@@ -47,7 +56,13 @@ function exportWeb(outDir, apiUrl, extraEnv = {}) {
     {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiUrl, CI: '1', ...extraEnv },
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_BASE_URL: apiUrl,
+        EXPO_PUBLIC_APP_VARIANT: 'development',
+        CI: '1',
+        ...extraEnv,
+      },
     },
   );
   if (result.status !== 0) throw new Error('web export failed');
