@@ -184,8 +184,11 @@ describe('a dashboard in a chunk of its own', () => {
     expect(screen.getByTestId('login-submit')).toBeTruthy();
     expect([mockFetches.admin.length, mockFetches.user.length]).toEqual([0, 0]);
 
-    void scope.authProvider.login('admin', 'secret1', UserRole.admin);
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    // The login never answers: what it starts is looked at while it runs.
+    await act(async () => {
+      void scope.authProvider.login('admin', 'secret1', UserRole.admin);
+      await jest.advanceTimersByTimeAsync(0);
+    });
     expect([mockFetches.admin.length, mockFetches.user.length]).toEqual([1, 1]);
   });
 });

@@ -14,6 +14,8 @@ import type { JsonValue } from './core/utils/json_read';
 import { buildAppScope, type PlatformAdapters, USER_READ_WAIT_MS } from './main';
 import { UserModel } from './models/user_model';
 import { AuthStatus, UserRole } from './models/user_role';
+import { ERROR_AREA_MS } from './screens/auth/login_screen';
+import { LABEL_FLOAT_MS } from './shared_ui/app_text_field';
 import { FakeMessaging } from './test_support/auth_fixtures';
 
 /**
@@ -112,6 +114,12 @@ async function setUp(options: { user?: UserModel; locale?: string; failingMessag
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
+/**
+ * Lets `ms` of animation, and the work the program left for its next idle moment, run out in act,
+ * so that none of it lands after the test.
+ */
+const runOut = (ms = 0) => act(async () => new Promise((r) => setTimeout(r, ms + 50)));
+
 describe('start-up composition', () => {
   test.each([
     [undefined, 'bn'],
@@ -168,6 +176,8 @@ describe('start-up composition', () => {
     expect(api.gets).toEqual([]);
     expect(api.tokens).toEqual([]);
     expect(scope.authProvider).toBe(scope.authProvider);
+    // Its first use restores the session, then the cache's housekeeping runs when idle.
+    await runOut();
   });
 
   test('a stored administrator: the selection loads for them and the counters follow its code and year', async () => {
@@ -264,6 +274,10 @@ describe('a session the back-end refuses', () => {
     await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy());
     await waitFor(() => expect(screen.getByTestId('login-identifier').props.value).toBe('admin'));
     expect(screen.getByTestId('app-snack-bar-text').props.children).toBe(EXPIRED);
+    // The dashboard the session opened on fades out under the login.
+    await runOut(GATE_FADE_MS);
+    expect(screen.queryByTestId('dashboard-scroll')).toBeNull();
+    expect(screen.getByTestId('login-submit')).toBeTruthy();
   });
 
   test('refused on a screen pushed over the dashboard: that screen goes too', async () => {
@@ -277,6 +291,9 @@ describe('a session the back-end refuses', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, GATE_FADE_MS + 700)));
     expect(screen.queryByTestId('top-bar')).toBeNull();
     expect(scope.authProvider.status).toBe(AuthStatus.unauthenticated);
+    // The login's fields take the last user's name, their labels rising over it.
+    await waitFor(() => expect(screen.getByTestId('login-identifier').props.value).toBe('admin'));
+    await runOut(LABEL_FLOAT_MS);
   });
 });
 
@@ -315,6 +332,8 @@ describe('several children on one phone', () => {
       username: '10293',
     });
     expect(api.tokens[api.tokens.length - 1]).toBe('tok-10293');
+    // The new child's answers are kept once the program is idle.
+    await runOut();
   });
 
   test('a refused child of several: the other one takes over, and the message names the refused child', async () => {
@@ -352,6 +371,9 @@ describe('the root switch', () => {
     await act(async () => {
       await scope.authProvider.login('someone', 'secret', UserRole.admin);
     });
+    // Once the error has opened below the form.
+    await runOut(ERROR_AREA_MS);
+    expect(screen.getByTestId('login-error')).toBeTruthy();
     expect(screen.getByTestId('login-identifier')).toBe(form);
   });
 
@@ -439,6 +461,8 @@ describe('the last loaded data offline', () => {
     await second.connected(false);
     await waitFor(() => expect(screen.getByTestId('overview-present-value')).toBeTruthy());
     await waitFor(() => expect(screen.getByTestId('overview-exams-value')).toBeTruthy());
+    // The dashboard fades in over the splash.
+    await runOut(GATE_FADE_MS);
     expect(screen.getByTestId('overview-present-value').props.children).toBe(counted);
     expect(screen.queryByTestId('login-submit')).toBeNull();
     expect(screen.getByTestId('overview-student-detail').props.children).toContain('Five');
@@ -488,6 +512,8 @@ describe('the last loaded data offline', () => {
     const second = await start(device, { down: true });
     render(<NurvakaApp scope={second.scope} />);
     await waitFor(() => expect(screen.getByTestId('stat-total_students').props.children).toBe('৩১৮'));
+    // The dashboard fades in over the splash.
+    await runOut(GATE_FADE_MS);
     expect(screen.getAllByTestId('stale-banner')).toHaveLength(1);
     expect(screen.getByTestId('stale-banner-text').props.children).toBe('অফলাইন: সর্বশেষ হালনাগাদ সকাল ১০:০০');
 
@@ -544,5 +570,7 @@ describe('the last loaded data offline', () => {
     await cacheSettled(responseCache);
     // The second is the settling's own: the redraw started none.
     expect(prune).toHaveBeenCalledTimes(2);
+    // The login's fields settle their labels as they are first drawn.
+    await runOut(LABEL_FLOAT_MS);
   });
 });

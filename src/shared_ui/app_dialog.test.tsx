@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Button, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
+import { settle } from '../test_support/academic_fixtures';
 import { renderWithApp } from '../test_support/render';
 import { AppDialog } from './app_dialog';
 import { DialogLayer } from './dialog_layer';
@@ -57,7 +58,8 @@ test('a dialog is named by its title, and the screens under it are out of the re
   await act(async () => {});
   expect(layer().props.importantForAccessibility).toBe('no-hide-descendants');
   act(() => screen.UNSAFE_getAllByType(Dialog)[1].props.onDismiss());
-  await act(async () => {});
+  // Once the last one has finished closing.
+  await settle();
   expect(layer().props).toMatchObject({ importantForAccessibility: 'auto', 'aria-hidden': false });
   expect(screen.getByText('Under the dialogs')).toBeTruthy();
 });

@@ -38,6 +38,8 @@ describe('AppRefreshControl on the web', () => {
     expect(screen.getByTestId('list-refresh')).toBeDisabled();
     fireEvent.press(screen.getByTestId('list-refresh'));
     expect(onRefresh).not.toHaveBeenCalled();
+    // The spinner turns for as long as the button is busy: it stops with the list, inside the test.
+    screen.unmount();
   });
 
   test('a list with a refresh button of its own gets none', () => {

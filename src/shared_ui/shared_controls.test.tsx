@@ -158,6 +158,13 @@ describe('ErrorView', () => {
 });
 
 describe('AppTextField', () => {
+  // The label's rise runs on a clock of the test's own, and ends before the test does.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.advanceTimersByTime(LABEL_FLOAT_MS + 50));
+    jest.useRealTimers();
+  });
+
   function Field({ obscure, initial = 'secret' }: { obscure: boolean; initial?: string }) {
     const [value, setValue] = useState(initial);
     return (
@@ -206,29 +213,24 @@ describe('AppTextField', () => {
   );
 
   test('the label rests in an empty field and stands on the border with focus or text; prefilled text never sits under it', () => {
-    jest.useFakeTimers();
-    try {
-      const labelSize = () => StyleSheet.flatten(screen.getByTestId('f-label').props.style).fontSize;
-      const settle = () => act(() => jest.advanceTimersByTime(LABEL_FLOAT_MS + 50));
-      const prefilled = renderWithApp(<Field obscure={false} />);
-      expect(labelSize()).toBe(12);
-      prefilled.unmount();
+    const labelSize = () => StyleSheet.flatten(screen.getByTestId('f-label').props.style).fontSize;
+    const settle = () => act(() => jest.advanceTimersByTime(LABEL_FLOAT_MS + 50));
+    const prefilled = renderWithApp(<Field obscure={false} />);
+    expect(labelSize()).toBe(12);
+    prefilled.unmount();
 
-      renderWithApp(<Field obscure={false} initial="" />);
-      expect(labelSize()).toBe(16);
-      fireEvent(screen.getByTestId('f'), 'focus');
-      settle();
-      expect(labelSize()).toBe(12);
-      fireEvent.changeText(screen.getByTestId('f'), 'x');
-      fireEvent(screen.getByTestId('f'), 'blur');
-      settle();
-      expect(labelSize()).toBe(12);
-      fireEvent.changeText(screen.getByTestId('f'), '');
-      settle();
-      expect(labelSize()).toBe(16);
-    } finally {
-      jest.useRealTimers();
-    }
+    renderWithApp(<Field obscure={false} initial="" />);
+    expect(labelSize()).toBe(16);
+    fireEvent(screen.getByTestId('f'), 'focus');
+    settle();
+    expect(labelSize()).toBe(12);
+    fireEvent.changeText(screen.getByTestId('f'), 'x');
+    fireEvent(screen.getByTestId('f'), 'blur');
+    settle();
+    expect(labelSize()).toBe(12);
+    fireEvent.changeText(screen.getByTestId('f'), '');
+    settle();
+    expect(labelSize()).toBe(16);
   });
 
   test('a plain field has no eye and keeps autocorrection; the field is named by its label', () => {

@@ -134,6 +134,16 @@ export async function settle(): Promise<void> {
   });
 }
 
+/**
+ * Lets a list draw the cells its last update asked for, inside act: a virtualised list batches
+ * them and draws them a moment later (its `updateCellsBatchingPeriod`, 50 ms).
+ */
+export async function settleList(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  });
+}
+
 /** A selection over fake look-ups; `signIn` starts its load the way the composition does. */
 export function makeAcademic(lookups = new FakeAcademicLookups(), store = new MemorySelectionStore()) {
   const provider = new AcademicProvider(lookups, store);

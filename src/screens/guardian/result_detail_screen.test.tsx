@@ -226,6 +226,8 @@ describe('ResultDetailScreen opened from an address that names its exam', () => 
     expect(screen.getByTestId('sheet-total-value')).toHaveTextContent('৩০০');
     expect(screen.getByTestId('sheet-subtitle')).toHaveTextContent('Half-yearly : 2025-26');
     expect(screen.getByTestId('sheet-share')).toBeTruthy();
+    // The share menu drawn with the sheet settles closed.
+    await settle();
   });
 
   test.each<[string, string, JsonValue, string, string]>([

@@ -62,6 +62,8 @@ async function renderSheet() {
 async function choose(item: 'sheet-share-pdf' | 'sheet-share-image') {
   fireEvent.press(screen.getByTestId('sheet-share'));
   await act(async () => fireEvent.press(await screen.findByTestId(item)));
+  // The menu finishes closing.
+  await settle();
 }
 
 const snackText = () => screen.queryByTestId('app-snack-bar-text')?.props.children ?? null;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LOAD_FAILED } from '../../core/loading/data_loader';
 import { ApiErrorType, ApiException } from '../../core/network/api_exception';
 import type { JsonValue } from '../../core/utils/json_read';
-import { makeAcademic, settle } from '../../test_support/academic_fixtures';
+import { makeAcademic, settle, settleList } from '../../test_support/academic_fixtures';
 import { PendingApi, TestStack } from '../../test_support/directory_fixtures';
 import { makeTestScope, renderWithApp } from '../../test_support/render';
 import { ClassListScreen } from './class_list_screen';
@@ -79,6 +79,7 @@ describe('ClassListScreen', () => {
     expect(text('class-male-c3')).toBe('Boys 12');
     expect(text('class-total-value')).toBe('137');
     expect(api.to(CLASSES)).toHaveLength(1);
+    await settleList();
   });
 
   test('an empty answer shows 0 and no_data', async () => {
@@ -247,6 +248,7 @@ describe('ClassListScreen for screen readers', () => {
     expect(spoken('class-c3')).toBe('Kitab, Boys 12, Girls 9, 125 students');
     expect(spoken('class-c9')).toBe('One, Boys 1, 1 student');
     expect(spoken('class-total')).toBe('138 students in total');
+    await settleList();
   });
 
   test.each(['bn', 'en'])('each tile is named by what it shows, in the order shown (%s)', async (lang) => {
@@ -261,5 +263,6 @@ describe('ClassListScreen for screen readers', () => {
       const name: string = screen.getByTestId(`class-${id}`).props.accessibilityLabel;
       expect([id, name.startsWith(shownTexts.join(', '))]).toEqual([id, true]);
     }
+    await settleList();
   });
 });

@@ -4,7 +4,7 @@ import type { UrlLauncher } from '../../app_scope';
 import { ApiErrorType, ApiException } from '../../core/network/api_exception';
 import type { JsonValue } from '../../core/utils/json_read';
 import { StudentBrief } from '../../models/student_models';
-import { makeAcademic, settle } from '../../test_support/academic_fixtures';
+import { makeAcademic, settle, settleList } from '../../test_support/academic_fixtures';
 import { PendingApi, TestStack } from '../../test_support/directory_fixtures';
 import { makeTestScope, renderWithApp } from '../../test_support/render';
 import { ClassListScreen } from './class_list_screen';
@@ -116,6 +116,7 @@ describe('ClassStudentsScreen', () => {
     await act(() => scope.localeProvider.toggle());
     expect(text('student-reg-1001')).toBe('Reg 1001');
     expect(text('student-roll-1001')).toBe('5');
+    await settleList();
   });
 
   test.each([
@@ -256,6 +257,7 @@ describe('ClassStudentsScreen', () => {
     await answerStudents(api, []);
     expect(text('students-no-data')).toBe('কোনো তথ্য নেই');
     expect(text('students-count')).toBe('০');
+    await settleList();
   });
 
   test('a class of thousands draws only a window of cards, and makes records only for them', async () => {

@@ -33,6 +33,9 @@ async function renderDashboard(fontScale = 1) {
   g.api.respond = ({ path }) => (path === RESULTS ? { data: [examJson('1', 'First term')] } : { data: [] });
   renderWithApp(<UserDashboardScreen />, g.scope, { fontScale });
   await g.loadSelection();
+  // The selectors the loaded selection brings (stacked in the lists with larger text) settle their
+  // closed menus with an animation of their own: it ends before the test looks.
+  await settle();
   return g;
 }
 
@@ -253,23 +256,29 @@ describe('the institution, year and exam selectors', () => {
     expect(KEYS.map(placeIn)).toEqual([null, null, null, null, null, null]);
   });
 
-  test('with large text each tab draws them once, at the top of its list, so they scroll away with it', async () => {
-    await renderDashboard(2);
-    expect(KEYS.map(placeIn)).toEqual([
-      'overview-list',
-      'attendance-list',
-      'result-list',
-      'tab-view-transactions',
-      'tab-view-routine',
-      'tab-view-lessons',
-    ]);
-    for (const key of KEYS)
-      expect(
-        within(screen.getByTestId(`tab-view-${key}`, HIDDEN_TOO)).getAllByTestId(
-          'list-selectors',
-          HIDDEN_TOO,
-        ),
-      ).toHaveLength(1);
-    expect(within(screen.getByTestId('list-selectors')).getByTestId('exam-selector')).toBeTruthy();
-  });
+  test.each([
+    [1.3, 'exam-selector'],
+    [2, 'selectors-fold'],
+  ])(
+    'at text scale %s each tab draws them once, at the top of its list, so they scroll away with it (%s)',
+    async (fontScale, shownId) => {
+      await renderDashboard(fontScale);
+      expect(KEYS.map(placeIn)).toEqual([
+        'overview-list',
+        'attendance-list',
+        'result-list',
+        'tab-view-transactions',
+        'tab-view-routine',
+        'tab-view-lessons',
+      ]);
+      for (const key of KEYS)
+        expect(
+          within(screen.getByTestId(`tab-view-${key}`, HIDDEN_TOO)).getAllByTestId(
+            'list-selectors',
+            HIDDEN_TOO,
+          ),
+        ).toHaveLength(1);
+      expect(within(screen.getByTestId('list-selectors')).getByTestId(shownId)).toBeTruthy();
+    },
+  );
 });
