@@ -15,28 +15,53 @@ module.exports = {
       severity: 'error',
       comment:
         'A screen imports no other screen: what two screens share lives in a module of its own ' +
-        '(shared_ui, core, or a helper beside them). Tests may put screens together.',
-      from: { path: '^src/screens/', pathNot: '[.]test[.]tsx?$' },
-      to: { path: '^src/screens/.+_screen[.]tsx$' },
+        '(ui, core, or a helper beside them); navigation alone puts screens together. Tests may too.',
+      from: { path: '^src/(features|ui)/', pathNot: '[.]test[.]tsx?$' },
+      to: { path: '^src/features/.+_screen[.]tsx$' },
     },
     {
       name: 'no-tab-outside-its-dashboard',
       severity: 'error',
       comment:
         'Tabs are hosted by their dashboard only; another screen or tab that needs a part of one gets it from a shared module.',
-      from: { path: '^src/screens/', pathNot: ['_dashboard_screen[.]tsx$', '[.]test[.]tsx?$'] },
-      to: { path: '^src/screens/.+_tab[.]tsx$' },
+      from: { path: '^src/(features|ui)/', pathNot: ['_dashboard_screen[.]tsx$', '[.]test[.]tsx?$'] },
+      to: { path: '^src/features/.+_tab[.]tsx$' },
+    },
+    {
+      name: 'no-feature-reaches-into-another',
+      severity: 'error',
+      comment:
+        'A feature uses only its own files and the layers below it. What two features share moves ' +
+        'to ui (screen parts) or below (state, services, models, core).',
+      from: { path: '^src/features/([^/]+)/', pathNot: '[.]test[.]tsx?$' },
+      to: { path: '^src/features/', pathNot: '^src/features/$1/' },
+    },
+    {
+      name: 'ui-serves-features',
+      severity: 'error',
+      comment:
+        'Shared screen parts know no feature, no screen table and no start-up: hand them what they ' +
+        'need as props. The published objects come, as everywhere, through useApp().',
+      from: { path: '^src/ui/', pathNot: '[.]test[.]tsx?$' },
+      to: { path: '^src/(features|navigation|app)/', pathNot: '^src/app/app_scope[.]tsx$' },
+    },
+    {
+      name: 'below-the-screens',
+      severity: 'error',
+      comment:
+        'State, services, platform adapters, documents and records know no screen, screen part, ' +
+        'screen table or start-up; the composition root (src/app/main.ts) hands them what they need.',
+      from: { path: '^src/(state|services|platform|documents|models)/', pathNot: '[.]test[.]tsx?$' },
+      to: { path: '^src/(features|ui|navigation|app)/' },
     },
     {
       name: 'core-is-a-leaf',
       severity: 'error',
       comment:
-        'core is the bottom layer: it may use records (models) but nothing that builds on it. Hand ' +
+        'core is the bottom layer: it may read records (models) but nothing that builds on it. Hand ' +
         'it what it needs (a context, a callback, an option) from the composition root instead.',
       from: { path: '^src/core/', pathNot: '[.]test[.]tsx?$' },
-      to: {
-        path: '^src/(app|app_scope|main|routes|auth_gate|screen_loaders|navigation_types|config)[.]tsx?$|^src/(providers|services|screens|shared_ui|assistant|test_support)/',
-      },
+      to: { path: '^src/(app|navigation|state|services|platform|documents|features|ui|test_support)/' },
     },
   ],
   options: {

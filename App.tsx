@@ -3,9 +3,9 @@
 import './src/core/theme/start_fonts';
 import './src/core/storage/start_secure_store';
 
-import { NurvakaApp } from './src/app';
-import { main } from './src/main';
-import { StartupGate } from './src/startup_gate';
+import { NurvakaApp } from './src/app/app';
+import { main } from './src/app/main';
+import { StartupGate } from './src/app/startup_gate';
 
 /** Draws nothing until the composition is built, so the first frame is in the saved language. */
 export default function App() {

@@ -9,7 +9,7 @@ const BRAND_GREEN = '#0F6B4E';
 const googleServices = path.join(__dirname, 'google-services.json');
 const hasFirebase = fs.existsSync(googleServices);
 // Development builds talk to the demo back-end over loopback HTTP; release builds never use HTTP.
-// The same setting decides what the app's start-up check accepts (src/config.ts).
+// The same setting decides what the app's start-up check accepts (src/app/config.ts).
 const development = isDevelopmentVariant(process.env.EXPO_PUBLIC_APP_VARIANT);
 // Embedded in the Android build, so text and symbols are drawn from the first frame with nothing
 // loaded at run time: each weight of Hind Siliguri as the family of its file's name (the names the

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkApiBaseUrl } from './src/config';
+import { checkApiBaseUrl } from './src/app/config';
 import { FontFaces } from './src/core/theme/font_faces';
 
 // The Android manifest the release build gets, as Expo's own config tooling computes it.
@@ -73,7 +73,7 @@ describe('Android release configuration', () => {
     try {
       jest.isolateModules(() => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy reads the setting again
-        const { AppConfig } = require('./src/config') as typeof import('./src/config');
+        const { AppConfig } = require('./src/app/config') as typeof import('./src/app/config');
         expect(AppConfig.developmentBuild).toBe(development);
         const accepted = () => checkApiBaseUrl('http://127.0.0.1:8787/api/', AppConfig.developmentBuild);
         if (development) expect(accepted()).toBe('http://127.0.0.1:8787/api/');

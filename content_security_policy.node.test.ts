@@ -190,7 +190,7 @@ describe("the web page's content-security policy", () => {
     try {
       jest.isolateModules(() => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports -- read with the settings unset
-        const { AppConfig } = require('./src/config') as typeof import('./src/config');
+        const { AppConfig } = require('./src/app/config') as typeof import('./src/app/config');
         expect([AppConfig.apiBaseUrl, AppConfig.assistantApiHost]).toEqual([
           csp.DEFAULT_API_BASE_URL,
           csp.DEFAULT_ASSISTANT_API_HOST,

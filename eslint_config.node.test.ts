@@ -27,7 +27,7 @@ describe('colour values outside the theme', () => {
     ['a colour in a template', 'export const c = (a: number) => `rgba(0,0,0,${a})`;'],
     ['a colour in a JSX attribute', 'export const c = <div color="#C62828" />;'],
   ])('a screen fails with %s', async (_, code) => {
-    expect(await messages(code, 'src/screens/sample/sample_screen.tsx')).toHaveLength(1);
+    expect(await messages(code, 'src/features/sample/sample_screen.tsx')).toHaveLength(1);
   });
 
   test.each([
@@ -37,16 +37,16 @@ describe('colour values outside the theme', () => {
       "import { AppColors, withOpacity } from '../../core/theme/colors';\nexport const c = withOpacity(AppColors.primary, 0.12);",
     ],
   ])('a screen passes with %s', async (_, code) => {
-    expect(await messages(code, 'src/screens/sample/sample_screen.tsx')).toEqual([]);
+    expect(await messages(code, 'src/features/sample/sample_screen.tsx')).toEqual([]);
   });
 
   test('the assistant is held to the palette too', async () => {
-    expect(await messages("export const c = '#0F6B4E';", 'src/assistant/sample.tsx')).toHaveLength(1);
+    expect(await messages("export const c = '#0F6B4E';", 'src/features/assistant/sample.tsx')).toHaveLength(1);
   });
 
   test.each([
     'src/core/theme/colors.ts',
-    'src/screens/sample/sample_screen.test.tsx',
+    'src/features/sample/sample_screen.test.tsx',
     'src/test_support/sample_fixtures.ts',
   ])('%s may hold colour values', async (filePath) => {
     expect(await messages("export const c = '#0F6B4E';", filePath)).toEqual([]);

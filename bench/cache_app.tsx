@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { AppConfig } from '../src/config';
+import { AppConfig } from '../src/app/config';
 import { decodeBody } from '../src/core/network/json_decode';
 import { responseCacheKey } from '../src/core/storage/response_cache';
 import { createPlatformResponseCache } from '../src/core/storage/response_cache_platform';

@@ -1,5 +1,5 @@
 // Which kind of build this is, decided in one place for everything that must agree on it: the
-// app's start-up check of its back-end address (src/config.ts, where the bundler inlines the
+// app's start-up check of its back-end address (src/app/config.ts, where the bundler inlines the
 // setting) and the Android network policy (app.config.ts and its cleartext plugin).
 
 /** The build setting that names the variant. */

@@ -9,7 +9,7 @@
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 
-// The addresses the app uses when the build names none (src/config.ts has the same defaults).
+// The addresses the app uses when the build names none (src/app/config.ts has the same defaults).
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8787/api/';
 const DEFAULT_ASSISTANT_API_HOST = 'https://api.anthropic.com';
 

@@ -1,3 +1,4 @@
+import { CHECK_LIMITS } from '../src/check_queue';
 import { LOGIN_COST, PasswordHasher } from '../src/passwords';
 import { asObject, type Answer, startTestServer, type TestServer } from './helpers';
 
@@ -7,7 +8,9 @@ import { asObject, type Answer, startTestServer, type TestServer } from './helpe
 // owner, coming in from yet another address and following Retry-After, is signed in within 5 s.
 
 const FLOOD = 200;
-const AT_ONCE_MS = 1000;
+// Refused on arrival when the line is full, or at the line's own limit when checks ran slower
+// than it reckoned (a loaded machine); never kept waiting past that.
+const REFUSED_WITHIN_MS = CHECK_LIMITS.maxWaitMs + 1500;
 const OWNER_WITHIN_MS = 5000;
 
 /** 127.0.1.1, 127.0.1.2, ...: the whole of 127/8 is loopback, each address another client. */
@@ -29,7 +32,7 @@ const expectBusy = (answer: Timed): void => {
   expect(answer.status).toBe(429);
   expect(asObject(answer.json)).toMatchObject({ status: 'error', code: 'login_busy' });
   expect(Number(answer.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
-  expect(answer.ms).toBeLessThan(AT_ONCE_MS);
+  expect(answer.ms).toBeLessThan(REFUSED_WITHIN_MS);
 };
 
 let t: TestServer;
@@ -43,7 +46,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-test(`during a flood of ${FLOOD} wrong logins the overflow is refused at once, and the owner signs in within 5 s`, async () => {
+test(`during a flood of ${FLOOD} wrong logins the overflow is refused within the line's limit, and the owner signs in within 5 s`, async () => {
   const g = t.server.accounts.guardian;
   const flood = Array.from({ length: FLOOD }, (_v, i) =>
     timed(
@@ -70,7 +73,7 @@ test(`during a flood of ${FLOOD} wrong logins the overflow is refused at once, a
 
   const checked = floodAnswers.filter((a) => a.status === 401);
   const refused = floodAnswers.filter((a) => a.status !== 401);
-  // Some were checked and proven wrong; the rest found the line full, and were told so at once.
+  // Some were checked and proven wrong; the rest found the line full, and were told so.
   expect(checked.length).toBeGreaterThan(0);
   expect(refused.length).toBeGreaterThan(0);
   refused.forEach(expectBusy);

@@ -18,7 +18,7 @@ interface Shown extends AppMessage {
 
 /**
  * The application-wide messenger: a snack-bar queue any code can reach without a screen. The host
- * component in shared_ui draws `current` and calls `dismiss` when its time runs out.
+ * component in ui draws `current` and calls `dismiss` when its time runs out.
  */
 export class Messenger extends ChangeNotifier {
   private _queue: Shown[] = [];

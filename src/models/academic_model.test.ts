@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { JsonNumber, type JsonObject, type JsonValue, parseIntText } from '../core/utils/json_read';
-import { AcademicService } from '../services/academic_service';
+import { AcademicService } from '../services/api/academic_service';
 import { decoded } from '../test_support/decoded_json';
 import { AcademicModel, AcademicYearModel, ExamModel, StudentClassModel } from './academic_model';
 

@@ -6,7 +6,7 @@ import {
   AcademicProvider,
   type AcademicUser,
   type SelectionStore,
-} from '../providers/academic_provider';
+} from '../state/academic_provider';
 
 type Method = keyof AcademicLookups;
 

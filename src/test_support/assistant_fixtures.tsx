@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppScopeContext, type AppScope } from '../app_scope';
-import { ClaudeScreen } from '../assistant/claude_screen';
-import { ClaudeService, type ChatMessage } from '../assistant/claude_service';
+import { AppScopeContext, type AppScope } from '../app/app_scope';
+import { ClaudeScreen } from '../features/assistant/claude_screen';
+import { ClaudeService, type ChatMessage } from '../features/assistant/claude_service';
 import { Messenger } from '../core/messenger';
 
 export const GREETING_FIRST = 'আসসালামু আলাইকুম! আমি ক্লড এআই (Claude AI) সহকারী।';

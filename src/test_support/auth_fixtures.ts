@@ -1,14 +1,14 @@
-import type { AppScope } from '../app_scope';
+import type { AppScope } from '../app/app_scope';
 import { Messenger } from '../core/messenger';
 import type { ApiClient } from '../core/network/api_client';
 import { MemoryPreferencesStore, MemorySecureStore } from '../core/storage/memory_stores';
 import { SessionStorage } from '../core/storage/session_storage';
 import type { JsonValue } from '../core/utils/json_read';
-import { AuthProvider } from '../providers/auth_provider';
-import { AuthService } from '../services/auth_service';
-import { GuardianChildrenService } from '../services/guardian_children_service';
-import type { IncomingMessage, Messaging } from '../services/messaging';
-import { PushService } from '../services/push_service';
+import { AuthProvider } from '../state/auth_provider';
+import { AuthService } from '../services/api/auth_service';
+import { GuardianChildrenService } from '../services/api/guardian_children_service';
+import type { IncomingMessage, Messaging } from '../platform/messaging';
+import { PushService } from '../platform/push_service';
 import { makeTestScope } from './render';
 
 export interface SentRequest {

@@ -8,10 +8,10 @@ import type { JsonValue } from '../core/utils/json_read';
 import { ChangeNotifier } from '../core/utils/observable';
 import { UserModel } from '../models/user_model';
 import { UserRole } from '../models/user_role';
-import type { AuthProvider } from '../providers/auth_provider';
-import { DashboardProvider } from '../providers/dashboard_provider';
-import type { RootStackParamList } from '../navigation_types';
-import { DashboardService } from '../services/dashboard_service';
+import type { AuthProvider } from '../state/auth_provider';
+import { DashboardProvider } from '../state/dashboard_provider';
+import type { RootStackParamList } from '../navigation/navigation_types';
+import { DashboardService } from '../services/api/dashboard_service';
 import { type Deferred, deferred } from './academic_fixtures';
 
 export interface PendingGet {

@@ -1,10 +1,10 @@
-import type { AppScope } from '../app_scope';
+import type { AppScope } from '../app/app_scope';
 import type { ApiClient, QueryValue } from '../core/network/api_client';
 import type { JsonValue } from '../core/utils/json_read';
 import { ChangeNotifier } from '../core/utils/observable';
 import { UserModel, type UserModelFields } from '../models/user_model';
 import { UserRole } from '../models/user_role';
-import type { AuthProvider } from '../providers/auth_provider';
+import type { AuthProvider } from '../state/auth_provider';
 import { type Deferred, deferred, FakeAcademicLookups, makeAcademic, settle } from './academic_fixtures';
 import { makeTestScope } from './render';
 

@@ -2,15 +2,15 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppScopeProvider, type AppScope } from '../app_scope';
+import { AppScopeProvider, type AppScope } from '../app/app_scope';
 import { Messenger } from '../core/messenger';
 import { AppTheme } from '../core/theme/app_theme';
 import { useSchemeName } from '../core/theme/use_app_colors';
-import { ColorSchemeProvider } from '../providers/color_scheme_provider';
+import { ColorSchemeProvider } from '../state/color_scheme_provider';
 import { FontScaleContext } from '../core/theme/font_scale';
-import { HijriCalendarProvider } from '../providers/hijri_calendar_provider';
-import { LocaleProvider } from '../providers/locale_provider';
-import { SnackBarHost } from '../shared_ui/snack_bar';
+import { HijriCalendarProvider } from '../state/hijri_calendar_provider';
+import { LocaleProvider } from '../state/locale_provider';
+import { SnackBarHost } from '../ui/snack_bar';
 
 /** An in-memory language store. */
 export function memoryLocaleStore(initial: string | null = null) {

@@ -2,7 +2,7 @@
 // api_client.node.test.ts against a loopback server.
 import * as fc from 'fast-check';
 
-import { AppConfig } from '../../config';
+import { AppConfig } from '../../app/config';
 import { ApiClient, type ApiClientOptions } from './api_client';
 import { ApiErrorType, ApiException, ApiMessages } from './api_exception';
 import { NetworkInfo } from './network_info';

@@ -1,11 +1,11 @@
 import { randomBytes } from 'crypto';
 
 import { guardianUser } from '../../test_support/guardian_fixtures';
-import { attendanceMonthRequest, resultYearRequest } from '../../screens/guardian/student_requests';
+import { attendanceMonthRequest, resultYearRequest } from '../../features/guardian/student_requests';
 import { AcademicYearModel, StudentClassModel } from '../../models/academic_model';
-import { AttendanceService } from '../../services/attendance_service';
-import { ResultService } from '../../services/result_service';
-import { StudentService } from '../../services/student_service';
+import { AttendanceService } from '../../services/api/attendance_service';
+import { ResultService } from '../../services/api/result_service';
+import { StudentService } from '../../services/api/student_service';
 import { DataLoader, type DataRequest, requestKey } from '../loading/data_loader';
 import { ApiErrorType, ApiException } from '../network/api_exception';
 import { MemorySecureStore } from '../storage/memory_stores';

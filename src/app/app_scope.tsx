@@ -1,0 +1,85 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { LanguageContext } from '../core/localization/use_tr';
+import type { Messenger } from '../core/messenger';
+import type { ApiReader } from '../core/offline/cached_reader';
+import { OfflineContext, type OfflineSupport } from '../core/offline/offline_support';
+import { resolveScheme } from '../core/theme/color_scheme';
+import { SchemeContext } from '../core/theme/use_app_colors';
+import { useObservable } from '../core/utils/use_observable';
+import type { AcademicProvider } from '../state/academic_provider';
+import type { AuthProvider } from '../state/auth_provider';
+import type { ColorSchemeProvider } from '../state/color_scheme_provider';
+import type { DashboardProvider } from '../state/dashboard_provider';
+import type { HijriCalendarProvider } from '../state/hijri_calendar_provider';
+import type { LocaleProvider } from '../state/locale_provider';
+import type { PushService } from '../platform/push_service';
+
+/** System clipboard. */
+export interface Clipboard {
+  setString(text: string): Promise<void>;
+}
+
+/** Opens tel: URIs and web addresses; rejects when the platform cannot. */
+export interface UrlLauncher {
+  openUrl(url: string): Promise<void>;
+}
+
+/**
+ * The objects published to every screen. Built once by the composition root (tests build their
+ * own with in-memory adapters). The three state objects are created the first time they are read.
+ */
+export interface AppScope {
+  /**
+   * The back-end's read side, for the services a screen builds itself: through the cache, so the
+   * last answers stay on screen when the back-end is out of reach.
+   */
+  readonly apiClient: ApiReader;
+  /** The answers kept offline: which loads show them, and when to fetch anew. */
+  readonly offline: OfflineSupport;
+  readonly pushService: PushService;
+  readonly localeProvider: LocaleProvider;
+  /** The Hijri dates' adjustment to local moon sighting. */
+  readonly hijriCalendar: HijriCalendarProvider;
+  /** The chosen colour scheme: the system's, light or dark. */
+  readonly colorScheme: ColorSchemeProvider;
+  /** The application-wide messenger (snack bars from any code). */
+  readonly messenger: Messenger;
+  readonly authProvider: AuthProvider;
+  readonly academicProvider: AcademicProvider;
+  readonly dashboardProvider: DashboardProvider;
+  readonly clipboard: Clipboard;
+  readonly launcher: UrlLauncher;
+  /** The device clock. */
+  readonly now: () => Date;
+}
+
+export const AppScopeContext = createContext<AppScope | null>(null);
+
+export function useApp(): AppScope {
+  const scope = useContext(AppScopeContext);
+  if (!scope) throw new Error('useApp outside AppScopeContext');
+  return scope;
+}
+
+/**
+ * Publishes the scope to the tree below, with its current language and colour scheme, redrawing
+ * the tree on a switch of either; "system" follows the platform's scheme as it changes.
+ */
+export function AppScopeProvider({ scope, children }: { scope: AppScope; children: ReactNode }) {
+  const { locale } = useObservable(scope.localeProvider);
+  const { preference } = useObservable(scope.colorScheme);
+  const scheme = resolveScheme(preference, useColorScheme());
+  // Scopes built by component tests may leave the offline support out.
+  const offline = scope.offline ?? null;
+  return (
+    <AppScopeContext.Provider value={scope}>
+      <OfflineContext.Provider value={offline}>
+        <LanguageContext.Provider value={locale}>
+          <SchemeContext.Provider value={scheme}>{children}</SchemeContext.Provider>
+        </LanguageContext.Provider>
+      </OfflineContext.Provider>
+    </AppScopeContext.Provider>
+  );
+}
