@@ -16,7 +16,7 @@ function setUp() {
   const cache = deferredResponseCache(backend, async () => {
     loads.count++;
     if (loads.fail) throw new Error('chunk not fetched');
-    return new ResponseCache(secure, backend, (n) => new Uint8Array(randomBytes(n)));
+    return new ResponseCache(secure, backend, (n) => new Uint8Array(randomBytes(n)), { now: () => SAVED });
   });
   return { secure, backend, loads, cache };
 }
@@ -39,7 +39,8 @@ describe('the web cache, loaded at first use', () => {
 
     const later = deferredResponseCache(
       first.backend,
-      async () => new ResponseCache(first.secure, first.backend, (n) => new Uint8Array(randomBytes(n))),
+      async () =>
+        new ResponseCache(first.secure, first.backend, (n) => new Uint8Array(randomBytes(n)), { now: () => SAVED }),
     );
     await later.clearAll();
     expect(first.backend.blobs.size).toBe(0);
