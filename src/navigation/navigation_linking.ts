@@ -6,6 +6,9 @@ import {
 import { Platform } from 'react-native';
 
 import { GUARDIAN_TABS, type GuardianTab, type RootStackParamList } from './navigation_types';
+import { GUARDIAN_TAB_PATHS, ROUTE_NAMES, rowNamed, screenRow, type AddressParams } from './screen_table';
+
+export { GUARDIAN_TAB_PATHS } from './screen_table';
 
 type AppLinking = LinkingOptions<RootStackParamList>;
 type PathOptions = Parameters<typeof stateFromPathByConfig>[1];
@@ -19,48 +22,10 @@ type StackRoute =
     }[Exclude<keyof RootStackParamList, 'Home'>];
 export type LinkedState = { index: number; routes: StackRoute[] };
 
-/** The address of each screen of the stack; a class's name rides along in the query. */
-export const SCREEN_PATHS = {
-  Home: '',
-  ClassList: 'classes',
-  ClassStudents: 'classes/:classIdf',
-  // Under the results tab's own address; the exam is all the sheet needs to find its result again.
-  ResultDetail: 'results/:examId',
-  // A reload here lands on the dashboard: a half-typed login is not kept.
-  AddChild: 'add-child',
-  Settings: 'settings',
-  Claude: 'assistant',
-  FeatureStudents: 'samples/students',
-  FeatureRollCall: 'samples/roll-call',
-  FeatureFees: 'samples/fees',
-  FeatureResults: 'samples/results',
-  FeatureNotices: 'samples/notices',
-  FeatureRoutine: 'samples/routine',
-} as const satisfies Record<keyof RootStackParamList, string>;
-
-/** The address of each tab of the guardian dashboard; the overview keeps the dashboard's own. */
-export const GUARDIAN_TAB_PATHS = {
-  dashboard: '',
-  attendance: 'attendance',
-  result: 'results',
-  transactions: 'transactions',
-  routine: 'routine',
-  lessons: 'lessons',
-} as const satisfies Record<GuardianTab, string>;
-
-/** Screens opened from a dashboard's menu or top bar, straight over it, without parameters. */
-const MENU_SCREENS: ReadonlySet<keyof RootStackParamList> = new Set([
-  'Settings',
-  'Claude',
-  'FeatureStudents',
-  'FeatureRollCall',
-  'FeatureFees',
-  'FeatureResults',
-  'FeatureNotices',
-  'FeatureRoutine',
-] as const);
-
-const _text = (value: unknown): string => (typeof value === 'string' ? value : '');
+/** The address of each screen of the stack, from the screen table. */
+export const SCREEN_PATHS = Object.fromEntries(
+  ROUTE_NAMES.map((name) => [name, screenRow(name).address ?? '']),
+) as Record<keyof RootStackParamList, string>;
 
 /** The site's root, whatever its query or fragment: the dashboard alone, as `_stackFor` gives it. */
 const _isRoot = (path: string): boolean => /^\/*(?:[?#]|$)/.test(path);
@@ -74,44 +39,30 @@ function _home(tab: GuardianTab | undefined): HomeRoute {
     : { name: 'Home', state: { routes: [{ name: tab }] } };
 }
 
-/** The exam a mark sheet's route stands for: its result's, or the one its address named. */
-function _sheetExam(params: object | undefined): string {
-  const p = (params ?? {}) as { result?: unknown; examId?: unknown };
-  const result =
-    typeof p.result === 'object' && p.result !== null ? (p.result as { examId?: unknown }) : null;
-  return result !== null ? _text(result.examId) : _text(p.examId);
-}
-
 type ParsedRoute = { name: string; params?: object; state?: { routes: ParsedRoute[] } };
 
-/** The stack an address stands for, bottom first: always the dashboard at the bottom. */
+/**
+ * The stack an address stands for, bottom first: always the dashboard at the bottom, and under
+ * each screen what its row says is under it, so back goes where it goes in the app.
+ */
 function _stackFor(route: ParsedRoute | undefined): StackRoute[] {
-  const home: StackRoute = { name: 'Home' };
-  const classList: StackRoute = { name: 'ClassList' };
-  const name = route?.name as keyof RootStackParamList | undefined;
-  if (name === 'Home') {
-    const tabs = route?.state?.routes ?? [];
+  const home: HomeRoute = { name: 'Home' };
+  if (route === undefined) return [home];
+  if (route.name === 'Home') {
+    const tabs = route.state?.routes ?? [];
     const tab = tabs[tabs.length - 1]?.name;
     return [_home(_isTab(tab) ? tab : undefined)];
   }
-  if (name === 'ClassList') return [home, classList];
-  if (name === 'ClassStudents') {
-    const params = (route?.params ?? {}) as Record<string, unknown>;
-    const classIdf = _text(params.classIdf);
-    if (classIdf === '') return [home, classList];
-    // The class list underneath, so back from the students goes where it goes in the app.
-    return [home, classList, { name, params: { classIdf, className: _text(params.className) } }];
-  }
-  if (name === 'ResultDetail') {
-    // The exam's id only: whatever else the address holds is text, never a result.
-    const examId = _text((route?.params as Record<string, unknown> | undefined)?.examId);
-    const results = _home('result');
-    // The results tab underneath, so back from the sheet goes where it goes in the app.
-    return examId === '' ? [results] : [results, { name, params: { examId } }];
-  }
-  if (name !== undefined && MENU_SCREENS.has(name)) return [home, { name } as StackRoute];
-  // The dashboard itself and any unknown address.
-  return [home];
+  const row = rowNamed(route.name);
+  // An unknown address, a dashboard's name, or a screen an address never opens again.
+  if (row === undefined || row.address === null || row.restored === false) return [home];
+  const over = row.over ?? 'Home';
+  const under = _isTab(over) ? [_home(over)] : _stackFor({ name: over });
+  const name = route.name as StackRoute['name'];
+  // A screen without parameters takes none from the address either.
+  if (row.fromAddress === undefined) return [...under, { name } as StackRoute];
+  const params = row.fromAddress((route.params ?? {}) as AddressParams);
+  return params === null ? under : [...under, { name, params } as StackRoute];
 }
 
 /**
@@ -136,21 +87,23 @@ export function stateFromPath(path: string, options?: PathOptions): LinkedState 
 }
 
 /**
- * The address of a stack. A mark sheet's exam is written as its id alone (its result is an object,
- * not a text); a sheet whose exam has no id cannot be named, and has the address of what is under it.
+ * The address of a stack. A screen whose row writes its own fields (a mark sheet writes its exam's
+ * id alone: its result is an object, not a text) and cannot be named has the address of what is
+ * under it.
  */
 export function pathFromState(state: StateForPath, options?: PathOptions): string {
   type AnyRoute = StateForPath['routes'][number];
   const shown: AnyRoute[] = state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1);
   const routes: AnyRoute[] = [];
   for (const route of shown) {
-    if (route.name !== 'ResultDetail') {
+    const toAddress = rowNamed(route.name)?.toAddress;
+    if (toAddress === undefined) {
       routes.push(route);
       continue;
     }
-    const examId = _sheetExam(route.params);
-    if (examId === '') break;
-    routes.push({ ...route, params: { examId } });
+    const params = toAddress((route.params ?? {}) as AddressParams);
+    if (params === null) break;
+    routes.push({ ...route, params });
   }
   return pathFromStateByConfig({ ...state, index: routes.length - 1, routes } as StateForPath, options);
 }

@@ -12,6 +12,7 @@ import { AuthStatus } from '../models/user_role';
 import type { RootStackParamList } from './navigation_types';
 import type { AuthProvider } from '../state/auth_provider';
 import { RootStack } from './routes';
+import { ROUTE_NAMES, screenRow, type ScreenRole } from './screen_table';
 import { adminUser } from '../test_support/directory_fixtures';
 import { guardianUser } from '../test_support/guardian_fixtures';
 import { makeTestScope } from '../test_support/render';
@@ -85,7 +86,8 @@ function renderStack(initialState: InitialState) {
     </AppScopeProvider>,
   );
   const stack = () => ref.getRootState()?.routes.map((r) => r.name);
-  return { auth, stack };
+  const routeNames = () => [...(ref.getRootState()?.routeNames ?? [])].sort();
+  return { auth, stack, routeNames };
 }
 
 const shownScreen = () => screen.getAllByTestId(/^screen-/).map((el) => el.props.testID as string);
@@ -126,6 +128,20 @@ test('signing out on an inner screen leaves only the dashboard, so the login for
   await act(async () => auth.set(AuthStatus.authenticated, admin));
   expect(stack()).toEqual(['Home']);
 });
+
+test.each<[string, AuthStatus, UserModel | null, ScreenRole[]]>([
+  ['while the session is read', AuthStatus.unknown, null, ['everyone', 'signedIn', 'admin', 'guardian']],
+  ['nobody signed in', AuthStatus.unauthenticated, null, ['everyone']],
+  ['an administrator', AuthStatus.authenticated, admin, ['everyone', 'signedIn', 'admin']],
+  ['a guardian', AuthStatus.authenticated, guardian, ['everyone', 'signedIn', 'guardian']],
+])(
+  '%s: the stack has a screen for every route of the table of those roles, and no other',
+  async (_, status, user, roles) => {
+    const { auth, routeNames } = renderStack({ routes: [{ name: 'Home' }] });
+    await act(async () => auth.set(status, user));
+    expect(routeNames()).toEqual(ROUTE_NAMES.filter((name) => roles.includes(screenRow(name).role)).sort());
+  },
+);
 
 describe("a guardian's tab read from the address", () => {
   const onAttendance: InitialState = {

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import {
   CommonActions,
   type NavigationProp,
@@ -13,33 +13,46 @@ import { AuthGate } from './auth_gate';
 import { useObservable } from '../core/utils/use_observable';
 import { AuthStatus, UserRole } from '../models/user_role';
 import type { RootStackParamList } from './navigation_types';
-import { AddChildScreen } from '../features/auth/login_screen';
 import { SplashScreen } from '../features/startup/splash_screen';
-import { chunkScreen } from './screen_chunk';
+import { chunkScreen, type ScreenChunk } from './screen_chunk';
 import { ScreenLoaders } from './screen_loaders';
+import { ROUTE_NAMES, screenRow, type ScreenRole } from './screen_table';
 import { LoadingView } from '../ui/state_views';
 
-const ClassListScreen = chunkScreen(ScreenLoaders.ClassList);
-const ClassStudentsScreen = chunkScreen(ScreenLoaders.ClassStudents);
-const ResultDetailScreen = chunkScreen(ScreenLoaders.ResultDetail);
-const ClaudeScreen = chunkScreen(ScreenLoaders.Claude);
-const AttendanceScreen = chunkScreen(ScreenLoaders.FeatureRollCall);
-const FeeScreen = chunkScreen(ScreenLoaders.FeatureFees);
-const NoticeScreen = chunkScreen(ScreenLoaders.FeatureNotices);
-const ResultScreen = chunkScreen(ScreenLoaders.FeatureResults);
-const RoutineScreen = chunkScreen(ScreenLoaders.FeatureRoutine);
-const StudentListScreen = chunkScreen(ScreenLoaders.FeatureStudents);
-const SettingsScreen = chunkScreen(ScreenLoaders.Settings);
+type InnerRoute = Exclude<keyof RootStackParamList, 'Home'>;
+
+/** A screen of the stack above the dashboard, as the screen table declares it. */
+interface StackEntry {
+  name: InnerRoute;
+  role: ScreenRole;
+  Screen: ComponentType<object>;
+  /** Drawn with its route (it takes parameters), or bare. */
+  withRoute: boolean;
+  options?: { presentation: 'modal' };
+}
+
+const STACK: readonly StackEntry[] = ROUTE_NAMES.filter((name) => name !== 'Home').map((name) => {
+  const row = screenRow(name);
+  return {
+    name: name as InnerRoute,
+    role: row.role,
+    // Each loader's props fit its own route; a list of every route cannot keep that tie in its type.
+    Screen: chunkScreen(ScreenLoaders[name as InnerRoute] as ScreenChunk),
+    withRoute: row.params !== undefined,
+    options: row.presentation === undefined ? undefined : { presentation: row.presentation },
+  };
+});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Which screens above the dashboard exist now: those of the signed-in role, both while restoring. */
-function _screensFor(status: AuthStatus, role: UserRole | undefined) {
-  if (status === AuthStatus.unknown) return { admin: true, guardian: true };
-  if (status === AuthStatus.unauthenticated) return { admin: false, guardian: false };
+/** Which roles' screens above the dashboard exist now: the signed-in role's, both while restoring. */
+function _screensFor(status: AuthStatus, role: UserRole | undefined): Record<ScreenRole, boolean> {
+  if (status === AuthStatus.unknown) return { everyone: true, signedIn: true, admin: true, guardian: true };
+  if (status === AuthStatus.unauthenticated)
+    return { everyone: true, signedIn: false, admin: false, guardian: false };
   // The root switch shows the guardian dashboard for anyone who is not an administrator.
   const admin = role === UserRole.admin;
-  return { admin, guardian: !admin };
+  return { everyone: true, signedIn: true, admin, guardian: !admin };
 }
 
 /**
@@ -100,28 +113,15 @@ export function RootStack() {
       )}
     >
       <Stack.Screen name="Home" component={AuthGate} />
-      {screens.admin ? (
-        <Stack.Group>
-          <Stack.Screen name="ClassList" component={ClassListScreen} />
-          <Stack.Screen name="ClassStudents" component={ClassStudentsScreen} />
-          <Stack.Screen name="Claude">{() => <ClaudeScreen />}</Stack.Screen>
-          <Stack.Screen name="FeatureStudents">{() => <StudentListScreen />}</Stack.Screen>
-          <Stack.Screen name="FeatureRollCall">{() => <AttendanceScreen />}</Stack.Screen>
-          <Stack.Screen name="FeatureFees">{() => <FeeScreen />}</Stack.Screen>
-          <Stack.Screen name="FeatureResults">{() => <ResultScreen />}</Stack.Screen>
-          <Stack.Screen name="FeatureNotices">{() => <NoticeScreen />}</Stack.Screen>
-          <Stack.Screen name="FeatureRoutine">{() => <RoutineScreen />}</Stack.Screen>
-        </Stack.Group>
-      ) : null}
-      {screens.admin || screens.guardian ? (
-        <Stack.Screen name="Settings">{() => <SettingsScreen />}</Stack.Screen>
-      ) : null}
-      {screens.guardian ? (
-        <Stack.Group>
-          <Stack.Screen name="ResultDetail" component={ResultDetailScreen} />
-          <Stack.Screen name="AddChild" component={AddChildScreen} options={{ presentation: 'modal' }} />
-        </Stack.Group>
-      ) : null}
+      {STACK.filter((entry) => screens[entry.role]).map(({ name, Screen, withRoute, options }) =>
+        withRoute ? (
+          <Stack.Screen key={name} name={name} component={Screen} options={options} />
+        ) : (
+          <Stack.Screen key={name} name={name} options={options}>
+            {() => <Screen />}
+          </Stack.Screen>
+        ),
+      )}
     </Stack.Navigator>
   );
 }

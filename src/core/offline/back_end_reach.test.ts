@@ -15,6 +15,7 @@ function setUp(failures: unknown[]) {
     api,
     () => 'owner-1',
     () => new Date(2025, 2, 15),
+    ['class_summary.php'],
   );
   const notified = jest.fn();
   offline.reach.addListener(notified);

@@ -48,6 +48,7 @@ function setup() {
     now: () => clock.now,
     onReachable: reachable,
     defer: (task) => (stores.held ? stores.held.push(task) : task()),
+    paths: new Set(['punch_records.php', 'academic.php']),
   });
   /**
    * One read inside a load, as a data screen makes it; answers the value and the load's save time

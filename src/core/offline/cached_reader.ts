@@ -8,19 +8,6 @@ import type { ReadAttribution, ReadSink } from './read_attribution';
 /** The read side of the back-end, as services use it. */
 export type ApiReader = Pick<ApiClient, 'get'>;
 
-/** The endpoints whose answers are kept: the data screens, the selection look-ups, the counters. */
-export const CACHED_PATHS: ReadonlySet<string> = new Set([
-  'academic.php',
-  'academic_year.php',
-  'exam.php',
-  'student_fee_info.php',
-  'dashboard_summary.php',
-  'punch_records.php',
-  'result/student_result.php',
-  'class_summary.php',
-  'class_students.php',
-]);
-
 export interface CachedReaderOptions {
   api: ApiReader;
   cache: Pick<ResponseCache, 'get' | 'put'>;
@@ -35,7 +22,8 @@ export interface CachedReaderOptions {
   onUnreachable?: (error: unknown) => void;
   /** When a fresh answer is stored; when the program is next idle unless told otherwise. */
   defer?: (task: () => void) => void;
-  paths?: ReadonlySet<string>;
+  /** The endpoints whose answers are kept: each service names its own, the composition root joins them. */
+  paths: ReadonlySet<string>;
 }
 
 /**
@@ -50,7 +38,7 @@ export function whenIdle(task: () => void): void {
 }
 
 /**
- * Reads through the back-end and keeps each fresh answer of the listed endpoints, per signed-in
+ * Reads through the back-end and keeps each fresh answer of the endpoints it is given, per signed-in
  * user, as the decoded value. When a read fails on the way to the back-end (no connection, out of
  * reach, time-out) and an answer is kept for the same user, path and query, that answer is given
  * instead and its save time goes to the read's sink: the load that asked for it (`ReadAttribution`)
@@ -59,7 +47,6 @@ export function whenIdle(task: () => void): void {
  * given, once the screen has drawn them; like every decoded value, nobody changes them.
  */
 export class CachedReader implements ApiReader {
-  private readonly _paths: ReadonlySet<string>;
   /** Shared by every view made with `reportingTo`. */
   private readonly _reach: { unreachable: boolean };
 
@@ -68,7 +55,6 @@ export class CachedReader implements ApiReader {
     private readonly _sink: ReadSink | null = null,
     reach?: { unreachable: boolean },
   ) {
-    this._paths = _options.paths ?? CACHED_PATHS;
     this._reach = reach ?? { unreachable: false };
   }
 
@@ -78,11 +64,11 @@ export class CachedReader implements ApiReader {
   }
 
   async get(path: string, query: QueryMap = {}): Promise<JsonValue | null> {
-    const { api, cache, owner: ownerNow, reads, now } = this._options;
+    const { api, cache, owner: ownerNow, reads, now, paths } = this._options;
     // Taken before the first wait: the load asking is the one on the stack now.
     const sink = reads.current ?? this._sink;
     const owner = ownerNow();
-    if (owner === null || !this._paths.has(path)) return api.get(path, query);
+    if (owner === null || !paths.has(path)) return api.get(path, query);
 
     const report = sink?.begin(path);
     const key = responseCacheKey(path, query);

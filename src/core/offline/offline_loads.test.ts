@@ -18,7 +18,7 @@ import { OfflineSupport } from './offline_support';
 
 // Every data screen's request, built as the screen builds it, goes through the cached reader: its
 // read is tied to its load (the service asks before its first wait), so offline the loader shows
-// the kept answer with its save time.
+// the kept answer with its save time. The reader keeps what the services say they want kept.
 
 const SAVED = new Date(2025, 2, 15, 9, 5);
 const LATER = new Date(2025, 2, 16, 7, 30);
@@ -99,6 +99,7 @@ test.each(requests)(
       api,
       () => responseCacheOwner(user),
       () => clock.now,
+      [AttendanceService, ResultService, StudentService].flatMap((service) => service.cachedEndpoints),
     );
     const request = build(reader);
     expect(request).not.toBeNull();

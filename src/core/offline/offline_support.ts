@@ -15,7 +15,7 @@ import { StaleState } from './stale_state';
 /** What the program needs of the response cache. */
 export type AnswerCache = Pick<ResponseCache, 'get' | 'put' | 'clearOwner' | 'clearAll' | 'prune'>;
 
-/** Keeps nothing: a program (or a test) built without a cache reads as before. */
+/** Keeps nothing: a program (or a test) built without a cache reads every answer from the back-end. */
 export const NO_ANSWER_CACHE: AnswerCache = {
   get: async () => null,
   put: async () => {},
@@ -45,14 +45,23 @@ export class OfflineSupport {
     private readonly _defer: (task: () => void) => void = whenIdle,
   ) {}
 
-  /** The back-end's read side through the cache, for `owner` (the signed-in user's cache owner). */
-  reader(api: ApiReader, owner: () => string | null, now: () => Date): CachedReader {
+  /**
+   * The back-end's read side through the cache, for `owner` (the signed-in user's cache owner),
+   * keeping the answers of `cachedPaths`; any other read passes straight through.
+   */
+  reader(
+    api: ApiReader,
+    owner: () => string | null,
+    now: () => Date,
+    cachedPaths: Iterable<string>,
+  ): CachedReader {
     return new CachedReader({
       api,
       cache: this._cache,
       owner,
       reads: this.reads,
       now,
+      paths: new Set(cachedPaths),
       onReachable: () => this.reconnect.reachable(),
       onUnreachable: (error) => this.reach.failed(error),
     });

@@ -1,15 +1,21 @@
+import { FixedTexts } from '../../core/localization/fixed_texts';
 import type { ApiClient } from '../../core/network/api_client';
 import { objectsOf, parseIntText } from '../../core/utils/json_read';
 import { AcademicModel, AcademicYearModel, ExamModel, StudentClassModel } from '../../models/academic_model';
-
-/** Name given to an institution the back-end returned nothing for; the code follows it. */
-const PLACEHOLDER_PREFIX = 'প্রতিষ্ঠান ';
 
 /**
  * Look-ups of institutions, years, exams and a guardian's class. Holds nothing but the client;
  * back-end failures come through unchanged as `ApiException`.
  */
 export class AcademicService {
+  /** The endpoints whose answers are kept for offline use: every look-up of the selection. */
+  static readonly cachedEndpoints: readonly string[] = [
+    'academic.php',
+    'academic_year.php',
+    'exam.php',
+    'student_fee_info.php',
+  ];
+
   constructor(private readonly api: Pick<ApiClient, 'get'>) {}
 
   async fetchAcademics(codes: readonly number[]): Promise<AcademicModel[]> {
@@ -23,9 +29,8 @@ export class AcademicService {
     const known = new Set(academics.map((a) => a.academicId));
     for (const code of codes) {
       if (!known.has(code)) {
-        academics.push(
-          new AcademicModel({ academicId: code, academicName: PLACEHOLDER_PREFIX + decimal(code) }),
-        );
+        const academicName = FixedTexts.academic.placeholderPrefix + decimal(code);
+        academics.push(new AcademicModel({ academicId: code, academicName }));
       }
     }
     return academics.sort((a, b) => a.academicId - b.academicId);

@@ -3,6 +3,9 @@ import { isJsonObject, objectsOf } from '../../core/utils/json_read';
 import { PunchRecord } from '../../models/attendance_models';
 
 export class AttendanceService {
+  /** The endpoints whose answers are kept for offline use. */
+  static readonly cachedEndpoints: readonly string[] = ['punch_records.php'];
+
   constructor(private readonly api: Pick<ApiClient, 'get'>) {}
 
   /**

@@ -1,3 +1,4 @@
+import { FixedTexts } from '../../core/localization/fixed_texts';
 import type { ApiClient } from '../../core/network/api_client';
 import { ApiErrorType, ApiException } from '../../core/network/api_exception';
 import type { LastLogin, SessionStorage } from '../../core/storage/session_storage';
@@ -5,8 +6,8 @@ import { isJsonObject } from '../../core/utils/json_read';
 import { UserModel } from '../../models/user_model';
 import { UserRole } from '../../models/user_role';
 
-export const LOGIN_NO_USER_DATA = 'লগইন রেসপন্সে ব্যবহারকারীর তথ্য নেই।';
-export const ACCOUNT_INACTIVE = 'এই অ্যাকাউন্টটি নিষ্ক্রিয় করা আছে।';
+export const LOGIN_NO_USER_DATA = FixedTexts.session.loginNoUserData;
+export const ACCOUNT_INACTIVE = FixedTexts.session.accountInactive;
 
 // Status words (in lower case) with which the back-end marks an account that may not sign in.
 const INACTIVE_STATUSES: ReadonlySet<string> = new Set(['0', 'inactive', 'disabled', 'blocked', 'false']);

@@ -4,6 +4,9 @@ import { isJsonObject } from '../../core/utils/json_read';
 import { DashboardSummary } from '../../models/dashboard_summary';
 
 export class DashboardService {
+  /** The endpoints whose answers are kept for offline use. */
+  static readonly cachedEndpoints: readonly string[] = ['dashboard_summary.php'];
+
   constructor(private readonly api: Pick<ApiClient, 'get'>) {}
 
   /** Fails with an ApiException, or with a TypeError when the answer's "data" is not an object. */

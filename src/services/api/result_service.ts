@@ -3,6 +3,9 @@ import { isJsonObject, objectsOf } from '../../core/utils/json_read';
 import { ExamResult, ResultYear } from '../../models/result_models';
 
 export class ResultService {
+  /** The endpoints whose answers are kept for offline use. */
+  static readonly cachedEndpoints: readonly string[] = ['result/student_result.php'];
+
   constructor(private readonly api: Pick<ApiClient, 'get'>) {}
 
   /**

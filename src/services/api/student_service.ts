@@ -12,6 +12,9 @@ function rowsOf(body: JsonValue | null): JsonObject[] {
 
 /** The administrator's class and student directory. Failures are the ApiClient's, unchanged. */
 export class StudentService {
+  /** The endpoints whose answers are kept for offline use. */
+  static readonly cachedEndpoints: readonly string[] = ['class_summary.php', 'class_students.php'];
+
   constructor(private readonly api: Pick<ApiClient, 'get'>) {}
 
   async fetchClassSummary(madrasaCode: number, sessionYear: string): Promise<ClassSummary[]> {
