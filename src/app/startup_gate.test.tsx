@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { AppScope } from './app_scope';
 import { checkApiBaseUrl } from './config';
 import { debugLog } from '../core/utils/debug_log';
-import { STARTUP_FAILED_TEXTS } from '../features/startup/startup_error_screen';
+import { STARTUP_FAILED_TEXTS } from '../core/localization/startup_texts';
 import { StartupGate } from './startup_gate';
 
 jest.mock('../core/utils/debug_log', () => ({ debugLog: jest.fn() }));

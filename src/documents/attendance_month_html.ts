@@ -50,7 +50,7 @@ td.status{font-weight:700;}
 table.grid td{padding:0.5mm 2.4mm;font-size:10pt;line-height:1.3;}
 `;
 
-/** "হাজিরা — মার্চ ২০২৫": the document's heading and the share dialog's title. */
+/** "Attendance — March 2025": the document's heading and the share dialog's title. */
 export function attendanceMonthTitle(languageCode: string, year: number, month: number): string {
   return `${makeTr(languageCode)('attendance')} — ${monthYearLabel(languageCode, year, month)}`;
 }

@@ -1,10 +1,11 @@
+import { FixedTexts } from '../localization/fixed_texts';
 import { ApiException, asApiException } from '../network/api_exception';
 import type { OfflineSupport } from '../offline/offline_support';
 import { LoadReads } from '../offline/read_attribution';
 import { ChangeNotifier } from '../utils/observable';
 
 /** Shown when a screen's load fails for any reason other than the back-end's own. */
-export const LOAD_FAILED = 'তথ্য আনা যায়নি।';
+export const LOAD_FAILED = FixedTexts.loading.failed;
 
 /**
  * What a data screen asks for. `key` names the request completely (what is fetched and with which

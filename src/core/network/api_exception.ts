@@ -1,3 +1,4 @@
+import { FixedTexts } from '../localization/fixed_texts';
 import { debugLog } from '../utils/debug_log';
 import { failureText } from '../utils/failure_text';
 
@@ -16,21 +17,7 @@ export enum ApiErrorType {
 }
 
 /** Fixed messages of the back-end layer; shown as they are in both interface languages. */
-export const ApiMessages = {
-  noInternet: 'ইন্টারনেট সংযোগ নেই। সংযোগ পরীক্ষা করে আবার চেষ্টা করুন।',
-  serverUnreachable: 'মাদ্রাসার সার্ভারের সাথে এই মুহূর্তে যোগাযোগ করা যাচ্ছে না। একটু পরে আবার চেষ্টা করুন।',
-  timeout: 'সার্ভার সাড়া দিতে দেরি করছে। একটু পরে আবার চেষ্টা করুন।',
-  badCertificate: 'সার্ভারের নিরাপত্তা সার্টিফিকেট সঠিক নয়।',
-  cancelled: 'অনুরোধ বাতিল করা হয়েছে।',
-  network: 'নেটওয়ার্ক সমস্যা হয়েছে।',
-  badResponse: 'সার্ভার থেকে অপ্রত্যাশিত তথ্য এসেছে।',
-  apiFailed: 'অনুরোধ সফল হয়নি।',
-  unauthorized: 'অনুমতি নেই। আবার লগইন করুন।',
-  notFound: 'অনুরোধকৃত তথ্য পাওয়া যায়নি।',
-  unknownPrefix: 'অজানা সমস্যা: ',
-  requestFailed: (status: number) => `অনুরোধ ব্যর্থ হয়েছে (${status})।`,
-  serverError: (status: number) => `সার্ভারে সমস্যা হয়েছে (${status})।`,
-} as const;
+export const ApiMessages = FixedTexts.network;
 
 /** A message worth showing: blank text would leave the person with an empty error. */
 function given(message: string | null | undefined): string | undefined {

@@ -1,3 +1,4 @@
+import { CalendarNames } from '../localization/calendar_names';
 import { localizedNumber, _isBn } from './formatters';
 
 /**
@@ -51,46 +52,12 @@ export function hijriDate(year: number, month: number, day: number, adjustment: 
   }
 }
 
-/** Index 0 is Muharram. Bangla as commonly written in Bangladesh; ya is U+09AF with the nukta U+09BC. */
-const _monthsBn = [
-  'মুহাররম',
-  'সফর',
-  'রবিউল আউয়াল',
-  'রবিউস সানি',
-  'জমাদিউল আউয়াল',
-  'জমাদিউস সানি',
-  'রজব',
-  'শাবান',
-  'রমজান',
-  'শাওয়াল',
-  'জিলকদ',
-  'জিলহজ',
-] as const;
-const _monthsEn = [
-  'Muharram',
-  'Safar',
-  'Rabi al-Awwal',
-  'Rabi al-Thani',
-  'Jumada al-Ula',
-  'Jumada al-Akhirah',
-  'Rajab',
-  'Shaban',
-  'Ramadan',
-  'Shawwal',
-  'Dhu al-Qadah',
-  'Dhu al-Hijjah',
-] as const;
-
-/** Written after a Hijri year. */
-const _eraBn = 'হিজরি';
-const _eraEn = 'AH';
-
 /** The Hijri month's name in the display language; the empty text outside 1–12. */
 export function hijriMonthName(languageCode: string, month: number): string {
-  return (_isBn(languageCode) ? _monthsBn : _monthsEn)[month - 1] ?? '';
+  return CalendarNames.hijriMonths[_isBn(languageCode) ? 'bn' : 'en'][month - 1] ?? '';
 }
 
-/** "১০ রজব" / "10 Rajab" for one Gregorian day; the empty text outside the table. */
+/** "10 Rajab", in Bangla with Bangla digits, for one Gregorian day; the empty text outside the table. */
 export function hijriDayLabel(
   languageCode: string,
   date: { readonly year: number; readonly month: number; readonly day: number },
@@ -103,7 +70,7 @@ export function hijriDayLabel(
 
 /**
  * The Hijri months a Gregorian month spans, from the one of its first day to the one of its
- * last: "জমাদিউস সানি – রজব ১৪৪৮ হিজরি", "Dhu al-Hijjah 1447 – Muharram 1448 AH", or one month
+ * last: "Jumada al-Akhirah – Rajab 1448 AH", "Dhu al-Hijjah 1447 – Muharram 1448 AH", or one month
  * alone. The empty text when either end lies outside the table.
  */
 export function hijriMonthSpanLabel(
@@ -116,7 +83,7 @@ export function hijriMonthSpanLabel(
   // Day 0 of the next month is this month's last day.
   const last = hijriDate(year, month + 1, 0, adjustment);
   if (first === null || last === null) return '';
-  const era = _isBn(languageCode) ? _eraBn : _eraEn;
+  const era = CalendarNames.hijriEra[_isBn(languageCode) ? 'bn' : 'en'];
   const name = (h: HijriDate) => hijriMonthName(languageCode, h.month);
   const yearText = (h: HijriDate) => localizedNumber(languageCode, h.year);
   if (first.year === last.year && first.month === last.month)

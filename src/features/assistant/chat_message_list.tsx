@@ -2,6 +2,7 @@ import type { RefObject } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
+import { FixedTexts } from '../../core/localization/fixed_texts';
 import { withOpacity } from '../../core/theme/colors';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import MaterialCommunityIcons from '../../ui/decorative_icon';
@@ -37,7 +38,7 @@ export function ChatMessageList({ messages, busy, listRef, onCopy }: ChatMessage
   );
 }
 
-function Bubble({
+const _Bubble = function Bubble({
   entry,
   maxWidth,
   onCopy,
@@ -54,7 +55,7 @@ function Bubble({
       {isUser ? null : (
         <View style={styles.labelRow}>
           <MaterialCommunityIcons name="head-lightbulb" size={14} color={c.assistantLabel} />
-          <Text style={styles.label}>Claude AI</Text>
+          <Text style={styles.label}>{FixedTexts.assistant.bubbleLabel}</Text>
         </View>
       )}
       {/* Plain, selectable text: emphasis marks are shown as they are. */}
@@ -69,30 +70,26 @@ function Bubble({
             size={14}
             iconColor={c.onSurfaceFaint}
             style={styles.copy}
-            accessibilityLabel="কপি করুন"
+            accessibilityLabel={FixedTexts.assistant.copy}
             onPress={() => onCopy(entry.content)}
           />
         )}
       </View>
     </View>
   );
-}
+};
 
-function ThinkingBubble({ maxWidth }: { maxWidth: number }) {
+const _ThinkingBubble = function ThinkingBubble({ maxWidth }: { maxWidth: number }) {
   const c = useAppColors();
   const styles = useStyles();
   return (
     <View style={[styles.bubble, styles.assistantBubble, styles.thinking, { maxWidth }]}>
       {/* The text beside it says what the spinner shows. */}
       <ActivityIndicator size={14} color={c.primary} aria-hidden />
-      <Text style={styles.thinkingText}>ক্লড চিন্তা করছে...</Text>
+      <Text style={styles.thinkingText}>{FixedTexts.assistant.thinking}</Text>
     </View>
   );
-}
-
-// Capitalised names above so the hook rules see components; these are the names used here.
-const _Bubble = Bubble;
-const _ThinkingBubble = ThinkingBubble;
+};
 
 const useStyles = makeStyles((c) => ({
   list: { flex: 1 },

@@ -1,19 +1,17 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
+import { FixedTexts } from '../../core/localization/fixed_texts';
 import { useAppColors } from '../../core/theme/use_app_colors';
 import { useLargeText } from '../../core/theme/font_scale';
 import { AppDialog } from '../../ui/app_dialog';
 import MaterialCommunityIcons from '../../ui/decorative_icon';
 
-/** The first characters of the provider's keys, shown as label and hint. */
-const KEY_HINT = 'sk-ant-...';
-
 export interface ClaudeKeyDialogProps {
   visible: boolean;
   keyText: string;
   onChangeKeyText: (text: string) => void;
-  /** "বাতিল" and dismissing: nothing changes. */
+  /** Cancel and dismissing: nothing changes. */
   onCancel: () => void;
   onSave: () => void;
 }
@@ -37,18 +35,19 @@ export function ClaudeKeyDialog({
       title={
         <>
           <MaterialCommunityIcons name="key-variant" size={22} color={c.primary} />
-          {'  '}Claude API Key
+          {'  '}
+          {FixedTexts.assistant.keyTitle}
         </>
       }
     >
       <Dialog.Content>
         <Text variant="bodyMedium" style={styles.explanation}>
-          আপনার Anthropic Claude API Key দিন। কী ফাঁকা রাখলে ডেমো রেসপন্স মোড সক্রিয় থাকবে।
+          {FixedTexts.assistant.keyText}
         </Text>
         <TextInput
           mode="outlined"
-          label={large ? undefined : KEY_HINT}
-          placeholder={KEY_HINT}
+          label={large ? undefined : FixedTexts.assistant.keyHint}
+          placeholder={FixedTexts.assistant.keyHint}
           value={keyText}
           onChangeText={onChangeKeyText}
           secureTextEntry
@@ -58,14 +57,14 @@ export function ClaudeKeyDialog({
           smartInsertDelete={false}
           autoComplete="off"
           importantForAutofill="no"
-          accessibilityLabel="Claude API Key"
+          accessibilityLabel={FixedTexts.assistant.keyTitle}
           activeOutlineColor={c.primary}
           testID="api-key-field"
         />
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
-        <Button onPress={onCancel}>বাতিল</Button>
-        <Button onPress={onSave}>সংরক্ষণ করুন</Button>
+        <Button onPress={onCancel}>{FixedTexts.assistant.keyCancel}</Button>
+        <Button onPress={onSave}>{FixedTexts.assistant.keySave}</Button>
       </Dialog.Actions>
     </AppDialog>
   );

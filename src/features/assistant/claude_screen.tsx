@@ -14,6 +14,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FixedTexts } from '../../core/localization/fixed_texts';
 import { withOpacity } from '../../core/theme/colors';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { useLargeText, useLineLimit } from '../../core/theme/font_scale';
@@ -26,16 +27,7 @@ import { useClaudeChat } from './use_claude_chat';
 import { AppTooltip } from '../../ui/app_tooltip';
 
 /** The ready-made questions: chip label and the question it sends. */
-export const SUGGESTIONS: readonly { label: string; question: string }[] = [
-  { label: '📝 ছুটির দরখাস্ত', question: 'একটি অসুস্থতাজনিত ছুটির দরখাস্ত লিখে দাও' },
-  { label: '📖 নাহু ও সরফ', question: 'নাহু ও সরফের মধ্যে প্রধান পার্থক্য কী?' },
-  { label: '📊 রেজাল্ট নিয়ম', question: 'মাদ্রাসা পরীক্ষার রেজাল্ট গ্রেডিং নিয়ম কেমন?' },
-  { label: '📢 ফি নোটিশ', question: 'অভিভাবকদের জন্য মাসিক ফি পরিশোধের নোটিশ তৈরি করো' },
-];
-
-/** The back arrow and the input field for screen readers; the assistant speaks Bangla whatever the interface language. */
-const BACK_LABEL = 'ফিরে যান';
-const INPUT_HINT = 'ক্লডকে যেকোনো প্রশ্ন করুন...';
+export const SUGGESTIONS: readonly { label: string; question: string }[] = FixedTexts.assistant.suggestions;
 
 /** A chip's words without its leading picture, which a reader would name ("memo"). */
 export function chipSpoken(label: string): string {
@@ -72,7 +64,12 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
       <Appbar.Header style={[styles.appBar, large && styles.growingBar]} dark role="banner">
         {back ? (
           // The toolkit's back action draws its arrow past the symbol setting, as an unnamed picture.
-          <Appbar.Action icon="arrow-left" color={c.onBar} onPress={back} accessibilityLabel={BACK_LABEL} />
+          <Appbar.Action
+            icon="arrow-left"
+            color={c.onBar}
+            onPress={back}
+            accessibilityLabel={FixedTexts.common.back}
+          />
         ) : null}
         <Avatar.Icon
           size={38}
@@ -82,25 +79,25 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
         />
         <View style={styles.titleBlock}>
           <Text variant="titleMedium" style={styles.title} numberOfLines={titleLines} role="heading">
-            ক্লড এআই সহকারী
+            {FixedTexts.assistant.title}
           </Text>
           <Text variant="bodySmall" style={styles.subtitle} numberOfLines={titleLines}>
-            Claude 3.5 Sonnet • অনলাইন
+            {FixedTexts.assistant.subtitle}
           </Text>
         </View>
-        <AppTooltip title="API Key সেটিংস">
+        <AppTooltip title={FixedTexts.assistant.keySettings}>
           <Appbar.Action
             icon="key-variant"
             color={c.onBar}
-            accessibilityLabel="API Key সেটিংস"
+            accessibilityLabel={FixedTexts.assistant.keySettings}
             onPress={() => chat.openKeyDialog()}
           />
         </AppTooltip>
-        <AppTooltip title="চ্যাট ক্লিয়ার করুন">
+        <AppTooltip title={FixedTexts.assistant.clearChat}>
           <Appbar.Action
             icon="delete-outline"
             color={c.onBar}
-            accessibilityLabel="চ্যাট ক্লিয়ার করুন"
+            accessibilityLabel={FixedTexts.assistant.clearChat}
             onPress={() => chat.openClearDialog()}
           />
         </AppTooltip>
@@ -146,8 +143,8 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
             dense
             value={chat.input}
             onChangeText={(text) => chat.setInput(text)}
-            placeholder={INPUT_HINT}
-            accessibilityLabel={INPUT_HINT}
+            placeholder={FixedTexts.assistant.inputHint}
+            accessibilityLabel={FixedTexts.assistant.inputHint}
             returnKeyType="send"
             submitBehavior="submit"
             onSubmitEditing={() => send()}
@@ -161,7 +158,7 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
             iconColor={c.onPrimary}
             containerColor={busy ? c.onSurfaceFaint : c.primary}
             disabled={busy}
-            accessibilityLabel="পাঠান"
+            accessibilityLabel={FixedTexts.assistant.send}
             style={busy ? styles.sendBusy : undefined}
             onPress={() => send()}
           />
@@ -171,15 +168,15 @@ export function ClaudeScreen({ service, now, onBack }: ClaudeScreenProps) {
       <AppDialog
         visible={chat.clearDialogOpen}
         onDismiss={() => chat.closeClearDialog()}
-        title="চ্যাট মুছে ফেলবেন?"
+        title={FixedTexts.assistant.clearTitle}
       >
         <Dialog.Content>
-          <Text variant="bodyMedium">সকল কথোপকথন তালিকা থেকে মুছে ফেলা হবে।</Text>
+          <Text variant="bodyMedium">{FixedTexts.assistant.clearText}</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.dialogActions}>
-          <Button onPress={() => chat.closeClearDialog()}>না</Button>
+          <Button onPress={() => chat.closeClearDialog()}>{FixedTexts.assistant.clearNo}</Button>
           <Button textColor={c.error} onPress={() => chat.confirmClear()}>
-            হ্যাঁ, মুছুন
+            {FixedTexts.assistant.clearYes}
           </Button>
         </Dialog.Actions>
       </AppDialog>

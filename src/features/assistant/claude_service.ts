@@ -2,6 +2,7 @@ import { create as createHttp, type AxiosInstance, type AxiosRequestConfig, type
 import { Platform } from 'react-native';
 
 import { AppConfig } from '../../app/config';
+import { FixedTexts } from '../../core/localization/fixed_texts';
 import { RequestDeadline, type ApiTimeouts } from '../../core/network/request_deadline';
 import { adapterNameOf, phaseReporting } from '../../core/network/transport_phases';
 import { debugLog } from '../../core/utils/debug_log';
@@ -35,15 +36,6 @@ export const MODEL = 'claude-3-5-sonnet-20241022';
 export const MAX_TOKENS = 1024;
 export const ANTHROPIC_VERSION = '2023-06-01';
 export const DEMO_PAUSE_MS = 1200;
-
-export const SYSTEM_PROMPT =
-  'আপনি একজন অভিজ্ঞ ও সদয় মাদ্রাসা শিক্ষাবিদ এবং এআই সহকারী (Claude AI)। \n' +
-  'তারকিবান মাদ্রাসা প্যানেলের জন্য শিক্ষার্থী, শিক্ষক ও অভিভাবকদের মাদ্রাসা সংক্রান্ত যেকোনো প্রশ্ন, ইসলামি শিক্ষা, আরবি সাহিত্য, ফিকহ, হাজিরা ও নোটিশ তৈরি, ছুটির দরখাস্ত এবং দৈনন্দিন মাদ্রাসা কার্যক্রমে সাবলীল ও স্পষ্ট বাংলায় সাহায্য করুন।\n';
-
-export const NO_ANSWER_BUILT = 'উত্তর তৈরি করা সম্ভব হয়নি।';
-export const NO_TEXT_ANSWER = 'কোনো উত্তর পাওয়া যায়নি।';
-export const API_ERROR_PREFIX = '⚠️ Claude API এরর (';
-export const CONNECTION_PROBLEM = '⚠️ নেটওয়ার্ক বা সংযোগে সমস্যা হয়েছে: ';
 
 /** A request that ran out of its time; its message follows the connection-problem text. */
 export class AssistantTimeout extends Error {
@@ -128,7 +120,7 @@ export class ClaudeService {
       // Some HTTP stacks quote a rejected header value in their message.
       const description = failureText(error).split(key).join('…');
       debugLog('Assistant request failed: ' + description);
-      return CONNECTION_PROBLEM + description;
+      return FixedTexts.assistant.connectionProblem + description;
     }
   }
 
@@ -147,7 +139,7 @@ export class ClaudeService {
     const body = JSON.stringify({
       model: MODEL,
       max_tokens: MAX_TOKENS,
-      system: SYSTEM_PROMPT,
+      system: FixedTexts.assistant.systemPrompt,
       messages: messages.map((m) => ({ role: m.role, content: m.content })),
     });
     const headers: Record<string, string> = {
@@ -213,9 +205,9 @@ export class ClaudeService {
     const json: unknown = JSON.parse(text);
     if (!isObject(json)) throw new Error('the answer is not a JSON object');
     const content = member(json, 'content');
-    if (content === undefined || content === null) return NO_ANSWER_BUILT;
+    if (content === undefined || content === null) return FixedTexts.assistant.noAnswerBuilt;
     if (!Array.isArray(content)) throw new Error('"content" of the answer is not an array');
-    if (content.length === 0) return NO_ANSWER_BUILT;
+    if (content.length === 0) return FixedTexts.assistant.noAnswerBuilt;
     for (const block of content) {
       if (!isObject(block)) throw new Error('a block of the answer is not an object');
       if (member(block, 'type') !== 'text') continue;
@@ -223,7 +215,7 @@ export class ClaudeService {
       if (typeof blockText !== 'string') throw new Error('"text" of the answer is not a string');
       return blockText;
     }
-    return NO_TEXT_ANSWER;
+    return FixedTexts.assistant.noTextAnswer;
   }
 
   private _readError(status: number, text: string): string {
@@ -231,6 +223,6 @@ export class ClaudeService {
     const error = isObject(json) ? member(json, 'error') : undefined;
     const message = isObject(error) ? member(error, 'message') : undefined;
     const shown = message === undefined || message === null ? text : textForm(message);
-    return `${API_ERROR_PREFIX}${status}): ${shown}`;
+    return `${FixedTexts.assistant.apiErrorPrefix}${status}): ${shown}`;
   }
 }

@@ -2,20 +2,15 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import type { FlatList } from 'react-native';
 
 import { useApp, type Clipboard } from '../../app/app_scope';
+import { FixedTexts } from '../../core/localization/fixed_texts';
 import type { Messenger } from '../../core/messenger';
 import { failureText } from '../../core/utils/failure_text';
 import { ChangeNotifier } from '../../core/utils/observable';
 import { useObservable } from '../../core/utils/use_observable';
-import { CONNECTION_PROBLEM, ClaudeService, type ChatRole } from './claude_service';
+import { ClaudeService, type ChatRole } from './claude_service';
 
-export const GREETING =
-  'আসসালামু আলাইকুম! আমি ক্লড এআই (Claude AI) সহকারী।\n' +
-  '\n' +
-  'মাদ্রাসার পড়ালেখা, দরখাস্ত লেখা, নাহু-সরফ, পরীক্ষার রেজাল্ট বা ফি সংক্রান্ত যেকোনো প্রশ্ন নির্দ্বিধায় করতে পারেন।';
-export const RESET_GREETING = 'আসসালামু আলাইকুম! চ্যাট হিস্ট্রি রিসেট করা হয়েছে। আপনার নতুন প্রশ্ন করুন।';
-const COPIED = 'লেখা কপি করা হয়েছে';
-const COPY_FAILED = 'লেখা কপি করা যায়নি';
-const KEY_SAVED = 'Claude API Key সফলভাবে আপডেট করা হয়েছে';
+/** The first bubble of every chat. */
+export const GREETING = FixedTexts.assistant.greeting;
 
 /** Time label of a chat entry: 12-hour dial, ASCII digits and the English suffix in every language. */
 export function _formatCurrentTime(time: Date): string {
@@ -124,7 +119,7 @@ export class ClaudeChatController extends ChangeNotifier {
       reply = await this._deps.service.sendMessage(request);
     } catch (error) {
       // The service answers every failure itself; this only keeps the chat usable if it ever throws.
-      reply = CONNECTION_PROBLEM + failureText(error);
+      reply = FixedTexts.assistant.connectionProblem + failureText(error);
     }
     if (this._closed) return;
     this._append('assistant', reply);
@@ -136,9 +131,9 @@ export class ClaudeChatController extends ChangeNotifier {
     const { clipboard, messenger } = this._deps;
     try {
       await clipboard.setString(text);
-      messenger.showNow({ text: COPIED, kind: 'success', durationMs: 1000 });
+      messenger.showNow({ text: FixedTexts.assistant.copied, kind: 'success', durationMs: 1000 });
     } catch {
-      messenger.showNow({ text: COPY_FAILED, kind: 'error', durationMs: 4000 });
+      messenger.showNow({ text: FixedTexts.assistant.copyFailed, kind: 'error', durationMs: 4000 });
     }
   }
 
@@ -165,7 +160,7 @@ export class ClaudeChatController extends ChangeNotifier {
   saveKey(): void {
     ClaudeService.apiKey = this._keyText.trim();
     this.closeKeyDialog();
-    this._deps.messenger.showNow({ text: KEY_SAVED, kind: 'success', durationMs: 4000 });
+    this._deps.messenger.showNow({ text: FixedTexts.assistant.keySaved, kind: 'success', durationMs: 4000 });
   }
 
   openClearDialog(): void {
@@ -181,7 +176,7 @@ export class ClaudeChatController extends ChangeNotifier {
   /** A reply still on its way is appended after the new greeting; busy and the key stay as they are. */
   confirmClear(): void {
     this._messages = [];
-    this._append('assistant', RESET_GREETING);
+    this._append('assistant', FixedTexts.assistant.resetGreeting);
     this._clearDialogOpen = false;
     this.notifyListeners();
   }
@@ -208,12 +203,12 @@ export interface ClaudeChat {
  * process-wide and stays). Redraws the caller after each change.
  */
 export function useClaudeChat(options: { service?: ClaudeService; now?: () => Date } = {}): ClaudeChat {
-  const { messenger, clipboard, now: deviceNow } = useApp();
+  const { messenger, clipboard, claudeService, now: deviceNow } = useApp();
   const listRef = useRef<FlatList<ChatEntry>>(null);
   const [chat] = useState(
     () =>
       new ClaudeChatController({
-        service: options.service ?? new ClaudeService(),
+        service: options.service ?? claudeService,
         messenger,
         clipboard,
         now: options.now ?? deviceNow,

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { FixedTexts } from '../../core/localization/fixed_texts';
 import { useTr } from '../../core/localization/use_tr';
 import { debugLog } from '../../core/utils/debug_log';
 import type { AcademicModel } from '../../models/academic_model';
@@ -14,12 +15,7 @@ import {
 import { useShowAppSnackBar } from '../../ui/snack_bar';
 
 /** The person's side of each way a share can fail; the screen stays as it was. */
-export const ShareFailureTexts: Record<ShareFailureKind, string> = {
-  noApp: 'শেয়ার করার মতো কোনো অ্যাপ পাওয়া যায়নি।',
-  write: 'ফাইল তৈরি করা যায়নি। আবার চেষ্টা করুন।',
-  refused: 'ব্রাউজার ফাইলটি খুলতে বা নামাতে দেয়নি। অনুমতি দিয়ে আবার চেষ্টা করুন।',
-  share: 'শেয়ার করা যায়নি। আবার চেষ্টা করুন।',
-};
+export const ShareFailureTexts: Readonly<Record<ShareFailureKind, string>> = FixedTexts.share;
 
 /** A fault of ours (no ShareFailure) reads as a file that could not be made. */
 export function shareFailureMessage(error: unknown): string {

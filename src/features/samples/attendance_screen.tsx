@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { Card, Switch } from 'react-native-paper';
 
+import { FixedTexts } from '../../core/localization/fixed_texts';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { PrimaryButton } from '../../ui/primary_button';
@@ -19,10 +20,6 @@ interface _RollCallRow {
   name: string;
   present: boolean;
 }
-
-export const SAVE_LABEL = 'হাজিরা সেভ করুন';
-/** What the save button says: this roll call is a sample and keeps nothing. */
-export const SAMPLE_SAVE_MESSAGE = 'এটি নমুনা হাজিরা, তাই কিছুই সংরক্ষণ করা হয়নি।';
 
 const _presentAtStart: Readonly<Record<string, boolean>> = {
   '১০১': true,
@@ -56,15 +53,15 @@ export function AttendanceScreen({ onBack }: FeatureScreenProps) {
 
   return (
     <FeatureScaffold
-      title="দৈনিক হাজিরা"
+      title={FixedTexts.samples.titles.attendance}
       barColor={FeatureAccents.attendance}
       gap={8}
       onBack={onBack}
       footer={
         <PrimaryButton
-          label={SAVE_LABEL}
+          label={FixedTexts.samples.saveRollCall}
           icon="content-save"
-          onPressed={() => showNotice(SAMPLE_SAVE_MESSAGE)}
+          onPressed={() => showNotice(FixedTexts.samples.rollCallNotSaved)}
           testID="rollcall-save"
         />
       }
@@ -76,7 +73,9 @@ export function AttendanceScreen({ onBack }: FeatureScreenProps) {
             <View style={styles.row}>
               <View style={styles.texts}>
                 <Text style={styles.title}>{title}</Text>
-                <Text style={styles.state}>{row.present ? 'উপস্থিত' : 'অনুপস্থিত'}</Text>
+                <Text style={styles.state}>
+                  {row.present ? FixedTexts.samples.present : FixedTexts.samples.absent}
+                </Text>
               </View>
               <Switch
                 value={row.present}

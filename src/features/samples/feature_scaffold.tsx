@@ -4,6 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { Appbar, Card } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { FixedTexts } from '../../core/localization/fixed_texts';
 import type { PaletteRole } from '../../core/theme/colors';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { useLargeText, useLineLimit } from '../../core/theme/font_scale';
@@ -25,10 +26,7 @@ export const FeatureAccents = {
 export const FEATURE_SUBTLE_TEXT: PaletteRole = 'subtleText';
 
 /** The back arrow's label for screen readers; these screens are Bangla whatever the interface language. */
-export const BACK_LABEL = 'ফিরে যান';
-
-/** Shown in the bar of every sample screen, so nobody takes its rows for the institution's own. */
-export const SAMPLE_MARK = 'নমুনা তথ্য';
+export const BACK_LABEL = FixedTexts.common.back;
 
 export interface FeatureScreenProps {
   /** Replaces the navigator's back step (previews and tests). */
@@ -91,7 +89,7 @@ export function FeatureScaffold({
         />
         <View style={styles.sampleMark} testID="feature-sample-mark">
           <Text style={[styles.sampleMarkText, { color: barFill }]} numberOfLines={lines}>
-            {SAMPLE_MARK}
+            {FixedTexts.samples.sampleMark}
           </Text>
         </View>
       </BackBar>

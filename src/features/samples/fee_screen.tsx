@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { FixedTexts } from '../../core/localization/fixed_texts';
 import type { PaletteRole } from '../../core/theme/colors';
 import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
@@ -11,13 +12,12 @@ interface _FeeRow {
   status: string;
 }
 
-export const FEE_PAID = 'পরিশোধিত';
 export const FEE_PAID_ROLE: PaletteRole = 'paid';
 export const FEE_DUE_ROLE: PaletteRole = 'error';
 
 /** Only the exact paid word is green; any other status counts as due. */
 export function feeStatusRole(status: string): PaletteRole {
-  return status === FEE_PAID ? FEE_PAID_ROLE : FEE_DUE_ROLE;
+  return status === FixedTexts.samples.feePaid ? FEE_PAID_ROLE : FEE_DUE_ROLE;
 }
 
 function _rows(): _FeeRow[] {
@@ -33,12 +33,12 @@ export function FeeScreen({ onBack }: FeatureScreenProps) {
   const c = useAppColors();
   const styles = useStyles();
   return (
-    <FeatureScaffold title="ফি ও বকেয়া হিসাব" barColor={FeatureAccents.fees} onBack={onBack}>
+    <FeatureScaffold title={FixedTexts.samples.titles.fees} barColor={FeatureAccents.fees} onBack={onBack}>
       {_rows().map((row, index) => (
         <FeatureCard
           key={row.month}
           title={row.month}
-          subtitle={'পরিমাণ: ' + row.amount}
+          subtitle={FixedTexts.samples.amountPrefix + row.amount}
           trailing={
             <View
               style={[styles.label, { backgroundColor: c[feeStatusRole(row.status)] }]}

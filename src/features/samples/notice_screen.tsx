@@ -1,3 +1,4 @@
+import { FixedTexts } from '../../core/localization/fixed_texts';
 import { useAppColors } from '../../core/theme/use_app_colors';
 import MaterialCommunityIcons from '../../ui/decorative_icon';
 import { FeatureAccents, FeatureCard, FeatureScaffold, type FeatureScreenProps } from './feature_scaffold';
@@ -18,7 +19,11 @@ function _rows(): _NoticeRow[] {
 export function NoticeScreen({ onBack }: FeatureScreenProps) {
   const c = useAppColors();
   return (
-    <FeatureScaffold title="নোটিশ বোর্ড" barColor={FeatureAccents.notice} onBack={onBack}>
+    <FeatureScaffold
+      title={FixedTexts.samples.titles.notice}
+      barColor={FeatureAccents.notice}
+      onBack={onBack}
+    >
       {_rows().map((row) => (
         <FeatureCard
           key={row.title}

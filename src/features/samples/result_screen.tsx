@@ -1,5 +1,6 @@
 import { Text } from 'react-native';
 
+import { FixedTexts } from '../../core/localization/fixed_texts';
 import { makeStyles } from '../../core/theme/use_app_colors';
 import { fontFor } from '../../core/theme/fonts';
 import { FeatureAccents, FeatureCard, FeatureScaffold, type FeatureScreenProps } from './feature_scaffold';
@@ -23,13 +24,17 @@ function _rows(): _ResultRow[] {
 export function ResultScreen({ onBack }: FeatureScreenProps) {
   const styles = useStyles();
   return (
-    <FeatureScaffold title="পরীক্ষার রেজাল্ট" barColor={FeatureAccents.results} onBack={onBack}>
+    <FeatureScaffold
+      title={FixedTexts.samples.titles.results}
+      barColor={FeatureAccents.results}
+      onBack={onBack}
+    >
       {_rows().map((row) => (
         <FeatureCard
           key={row.subject}
           title={row.subject}
-          subtitle={'বিভাগ: ' + row.grade}
-          trailing={<Text style={styles.marks}>{row.marks + ' নম্বর'}</Text>}
+          subtitle={FixedTexts.samples.gradePrefix + row.grade}
+          trailing={<Text style={styles.marks}>{row.marks + FixedTexts.samples.marksSuffix}</Text>}
         />
       ))}
     </FeatureScaffold>

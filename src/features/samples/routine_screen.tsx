@@ -1,3 +1,4 @@
+import { FixedTexts } from '../../core/localization/fixed_texts';
 import { useAppColors } from '../../core/theme/use_app_colors';
 import MaterialCommunityIcons from '../../ui/decorative_icon';
 import { FeatureAccents, FeatureCard, FeatureScaffold, type FeatureScreenProps } from './feature_scaffold';
@@ -19,7 +20,11 @@ function _rows(): _RoutineRow[] {
 export function RoutineScreen({ onBack }: FeatureScreenProps) {
   const c = useAppColors();
   return (
-    <FeatureScaffold title="ক্লাস রুটিন" barColor={FeatureAccents.routine} onBack={onBack}>
+    <FeatureScaffold
+      title={FixedTexts.samples.titles.routine}
+      barColor={FeatureAccents.routine}
+      onBack={onBack}
+    >
       {_rows().map((row) => (
         <FeatureCard
           key={row.period}

@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { FixedTexts } from '../../core/localization/fixed_texts';
 import { withOpacity } from '../../core/theme/colors';
 import { makeStyles } from '../../core/theme/use_app_colors';
 import { useFontScale } from '../../core/theme/font_scale';
@@ -17,7 +18,7 @@ export function StudentListScreen({ onBack }: FeatureScreenProps) {
   // The roll's circle grows with the text in it.
   const size = CIRCLE_SIZE * Math.max(1, useFontScale());
   return (
-    <FeatureScaffold title="শিক্ষার্থী তালিকা" barColor={accent} onBack={onBack}>
+    <FeatureScaffold title={FixedTexts.samples.titles.students} barColor={accent} onBack={onBack}>
       {SAMPLE_STUDENTS.map((student) => (
         <FeatureCard
           key={student.roll}

@@ -7,6 +7,7 @@ import { Appbar, SegmentedButtons } from 'react-native-paper';
 import { useApp } from '../../app/app_scope';
 import { AppConfig } from '../../app/config';
 import type { StringKey } from '../../core/localization/app_strings';
+import { FixedTexts } from '../../core/localization/fixed_texts';
 import { useLanguageCode, useTr } from '../../core/localization/use_tr';
 import { SCHEME_PREFERENCES, type SchemePreference } from '../../core/theme/color_scheme';
 import { withOpacity } from '../../core/theme/colors';
@@ -26,8 +27,8 @@ const SCHEME_LABELS: Record<SchemePreference, StringKey> = {
 
 /** The languages, each named in itself, as the top bar's switch names them. */
 const LANGUAGES = [
-  { code: 'bn', label: 'বাংলা' },
-  { code: 'en', label: 'English' },
+  { code: 'bn', label: FixedTexts.languageNames.bn },
+  { code: 'en', label: FixedTexts.languageNames.en },
 ] as const;
 
 const ADJUSTMENTS: readonly number[] = Array.from(
@@ -35,7 +36,7 @@ const ADJUSTMENTS: readonly number[] = Array.from(
   (_, i) => HijriAdjustment.min + i,
 );
 
-/** "+১", "০", "−২": a day count with its sign, in the interface language's digits. */
+/** "+1", "0", "−2": a day count with its sign, in the interface language's digits. */
 export function signedDays(languageCode: string, days: number): string {
   const digits = localizedNumber(languageCode, Math.abs(days));
   return days > 0 ? `+${digits}` : days < 0 ? `\u2212${digits}` : digits;
@@ -148,7 +149,15 @@ export function SettingsScreen() {
   );
 }
 
-function Section({ title, hint, children }: { title: string; hint?: string; children: ReactNode }) {
+const _Section = function Section({
+  title,
+  hint,
+  children,
+}: {
+  title: string;
+  hint?: string;
+  children: ReactNode;
+}) {
   const styles = useStyles();
   return (
     <View style={styles.card}>
@@ -159,13 +168,13 @@ function Section({ title, hint, children }: { title: string; hint?: string; chil
       <View style={styles.control}>{children}</View>
     </View>
   );
-}
+};
 
 /**
  * One colour scheme to choose: its name, then the round mark of the chosen one. The toolkit's
  * radio entry nests a second, nameless radio in the one it names, which a reader stops on twice.
  */
-function SchemeOption({
+const _SchemeOption = function SchemeOption({
   label,
   checked,
   onPress,
@@ -198,11 +207,7 @@ function SchemeOption({
       />
     </Pressable>
   );
-}
-
-// Capitalised names above so the hook rules see components; these are the names used here.
-const _Section = Section;
-const _SchemeOption = SchemeOption;
+};
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },

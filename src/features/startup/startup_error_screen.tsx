@@ -9,20 +9,11 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { STARTUP_FAILED_TEXTS } from '../../core/localization/startup_texts';
 import { resolveScheme } from '../../core/theme/color_scheme';
 
 import { makeStyles, SchemeContext, useAppColors } from '../../core/theme/use_app_colors';
 import { FontFamilies, type FontWeightName } from '../../core/theme/fonts';
-
-// Fixed texts in both languages at once: the saved language may be what could not be read.
-export const STARTUP_FAILED_TEXTS = {
-  titleBn: 'অ্যাপটি চালু করা যায়নি',
-  titleEn: 'The app could not start',
-  bodyBn: 'চালু হওয়ার সময় একটি সমস্যা হয়েছে। আবার চেষ্টা করুন। সমস্যাটি থেকে গেলে অ্যাপটি বন্ধ করে আবার খুলুন।',
-  bodyEn:
-    'Something went wrong while starting. Please try again. If the problem remains, close the app and open it again.',
-  retry: 'আবার চেষ্টা করুন · Try again',
-} as const;
 
 export interface StartupErrorScreenProps {
   /** A text for whoever made the build (a setting it cannot work with), or null. */
@@ -58,7 +49,7 @@ export function StartupErrorScreen(props: StartupErrorScreenProps) {
   );
 }
 
-function ErrorPage({ detail, busy, onRetry }: StartupErrorScreenProps) {
+const _ErrorPage = function ErrorPage({ detail, busy, onRetry }: StartupErrorScreenProps) {
   const c = useAppColors();
   const styles = useStyles();
   return (
@@ -87,10 +78,7 @@ function ErrorPage({ detail, busy, onRetry }: StartupErrorScreenProps) {
       </View>
     </ScrollView>
   );
-}
-
-// A capitalised name above so the hook rules see a component; this is the name used here.
-const _ErrorPage = ErrorPage;
+};
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },

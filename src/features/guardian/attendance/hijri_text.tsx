@@ -11,7 +11,7 @@ export function useHijriAdjustment(): number {
   return useObservable(useApp().hijriCalendar).adjustment;
 }
 
-/** The Hijri day and month of a Gregorian day, "১০ রজব" / "10 Rajab"; nothing outside the table. */
+/** The Hijri day and month of a Gregorian day, "10 Rajab"; nothing outside the table. */
 export function HijriDayText({
   date,
   style,
