@@ -57,12 +57,12 @@ const navigationThemes: Record<SchemeName, Theme> = {
 export function NurvakaApp({ scope }: { scope: AppScope }) {
   return (
     <AppScopeProvider scope={scope}>
-      <LocalizedRoot />
+      <_LocalizedRoot />
     </AppScopeProvider>
   );
 }
 
-function LocalizedRoot() {
+const _LocalizedRoot = function LocalizedRoot() {
   const locale = useLanguageCode();
   const scheme = useSchemeName();
   const fontScale = useSystemFontScale();
@@ -92,7 +92,7 @@ function LocalizedRoot() {
       </FontScaleContext.Provider>
     </SafeAreaProvider>
   );
-}
+};
 
 /**
  * What lies behind the screens follows the scheme too: the root view on Android (seen while a

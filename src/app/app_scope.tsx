@@ -15,6 +15,10 @@ import type { DashboardProvider } from '../state/dashboard_provider';
 import type { HijriCalendarProvider } from '../state/hijri_calendar_provider';
 import type { LocaleProvider } from '../state/locale_provider';
 import type { PushService } from '../platform/push_service';
+import type { AttendanceService } from '../services/api/attendance_service';
+import type { ResultService } from '../services/api/result_service';
+import type { StudentService } from '../services/api/student_service';
+import type { ClaudeService } from '../features/assistant/claude_service';
 
 /** System clipboard. */
 export interface Clipboard {
@@ -28,14 +32,23 @@ export interface UrlLauncher {
 
 /**
  * The objects published to every screen. Built once by the composition root (tests build their
- * own with in-memory adapters). The three state objects are created the first time they are read.
+ * own with in-memory adapters), services included: a screen takes what it needs from here and
+ * builds none. The three state objects are created the first time they are read.
  */
 export interface AppScope {
   /**
-   * The back-end's read side, for the services a screen builds itself: through the cache, so the
-   * last answers stay on screen when the back-end is out of reach.
+   * The back-end's read side through the cache, so the last answers stay on screen when the
+   * back-end is out of reach; the data screens' services below are built on it.
    */
   readonly apiClient: ApiReader;
+  /** A student's attendance months (the guardian's tabs). */
+  readonly attendanceService: AttendanceService;
+  /** A student's exam results of a year (the guardian's tabs and mark sheets). */
+  readonly resultService: ResultService;
+  /** The classes and their students (the administrator's directory). */
+  readonly studentService: StudentService;
+  /** The assistant's replies. */
+  readonly claudeService: ClaudeService;
   /** The answers kept offline: which loads show them, and when to fetch anew. */
   readonly offline: OfflineSupport;
   readonly pushService: PushService;

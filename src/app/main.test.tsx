@@ -7,6 +7,7 @@ import type { ApiClient, TokenRefusedListener } from '../core/network/api_client
 import { ApiErrorType, ApiException } from '../core/network/api_exception';
 import type { ConnectivitySource } from '../core/network/connectivity_changes';
 import { MemoryPreferencesStore, MemorySecureStore } from '../core/storage/memory_stores';
+import { LoadReads } from '../core/offline/read_attribution';
 import { ResponseCache } from '../core/storage/response_cache';
 import { MemoryCacheBackend } from '../core/storage/response_cache_memory';
 import { SessionStorage } from '../core/storage/session_storage';
@@ -56,6 +57,8 @@ class RoutedApi {
         return [{ class_idf: '5', class_name: 'Five' }];
       case 'dashboard_summary.php':
         return { data: { total_students: 318 } };
+      case 'class_summary.php':
+        return [{ class_idf: '5', class_name: 'Five', total: 30, male: 18, female: 12 }];
       default:
         return {};
     }
@@ -521,6 +524,28 @@ describe('the last loaded data offline', () => {
     second.api.down = false;
     await act(() => second.scope.dashboardProvider.refresh());
     await waitFor(() => expect(screen.queryByTestId('stale-banner')).toBeNull());
+  });
+
+  test('the published services read through the same cache: offline, a class list comes back', async () => {
+    const device = deviceStores();
+    await new SessionStorage(device.secure, device.preferences).saveUser(storedUser(UserRole.admin));
+    const first = await start(device);
+    await waitFor(() => expect(first.scope.authProvider.user).not.toBeNull());
+    const online = await first.scope.studentService.fetchClassSummary(12, '2026');
+    expect(online.map((c) => c.className)).toEqual(['Five']);
+    await cacheSettled(first.responseCache);
+
+    // As a screen's load asks: only a load is ever answered from the cache, marked with its age.
+    device.clock.now = new Date(2026, 11, 19, 16, 45);
+    const second = await start(device, { down: true });
+    await waitFor(() => expect(second.scope.authProvider.user).not.toBeNull());
+    const reads = new LoadReads();
+    const offline = await second.scope.offline.reads.run(reads, () =>
+      second.scope.studentService.fetchClassSummary(12, '2026'),
+    );
+    expect(offline.map((c) => [c.className, c.total])).toEqual([['Five', 30]]);
+    expect(reads.staleSince).toEqual(new Date(2026, 11, 19, 10, 0));
+    await cacheSettled(second.responseCache);
   });
 
   test("logout removes the user's kept answers: offline, nothing of them comes back", async () => {

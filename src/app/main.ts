@@ -27,6 +27,10 @@ import { AcademicService } from '../services/api/academic_service';
 import { AuthService } from '../services/api/auth_service';
 import { DashboardService } from '../services/api/dashboard_service';
 import { GuardianChildrenService } from '../services/api/guardian_children_service';
+import { AttendanceService } from '../services/api/attendance_service';
+import { ResultService } from '../services/api/result_service';
+import { StudentService } from '../services/api/student_service';
+import { ClaudeService } from '../features/assistant/claude_service';
 import type { Messaging } from '../platform/messaging';
 import { PushService } from '../platform/push_service';
 import { studentClassLabel } from '../ui/student_class_label';
@@ -97,15 +101,29 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
   let dashboardProvider: DashboardProvider | null = null;
 
   // Every read of the data screens, the selection and the counters goes through the cache, kept
-  // per signed-in user; logins never do (they are posts, and the client's own).
+  // per signed-in user, for the endpoints each service names; logins never do (they are posts,
+  // and the client's own).
   const offline = new OfflineSupport(adapters.responseCache ?? NO_ANSWER_CACHE, adapters.connectivity);
+  const cachedEndpoints = [
+    AcademicService,
+    DashboardService,
+    AttendanceService,
+    ResultService,
+    StudentService,
+  ].flatMap((service) => service.cachedEndpoints);
   const reader = offline.reader(
     apiClient,
     () => (authProvider?.user ? responseCacheOwner(authProvider.user) : null),
     adapters.now,
+    cachedEndpoints,
   );
   const academicService = new AcademicService(reader.reportingTo(offline.selection));
   const dashboardService = new DashboardService(reader.reportingTo(offline.counters));
+  // The data screens' reads report to the load that asks, so these take the reader as it is.
+  const attendanceService = new AttendanceService(reader);
+  const resultService = new ResultService(reader);
+  const studentService = new StudentService(reader);
+  const claudeService = new ClaudeService();
 
   // The stored user is read beside the settings, and the restore takes that read: when it is in
   // before the first frame, the root switch draws the login or the dashboard at once, without the
@@ -204,6 +222,10 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
 
   return {
     apiClient: reader,
+    attendanceService,
+    resultService,
+    studentService,
+    claudeService,
     offline,
     pushService,
     localeProvider,

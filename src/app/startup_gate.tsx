@@ -4,17 +4,12 @@ import type { AppScope } from './app_scope';
 import { commitNow } from './commit_now';
 import { ConfigError } from './config';
 import { debugLog } from '../core/utils/debug_log';
+import { errorName } from '../core/utils/failure_text';
 import { StartupErrorScreen } from '../features/startup/startup_error_screen';
 
 interface Failure {
   /** Shown on the screen: only a setting's own message, which holds nothing stored or secret. */
   detail: string | null;
-}
-
-/** The failure's class: its message may quote stored data (a parse error quotes its input). */
-function nameOf(error: unknown): string {
-  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
-  return typeof name === 'string' && name !== '' ? name : typeof error;
 }
 
 /** Starts `start` now; a synchronous throw becomes a failed start like any other. */
@@ -52,7 +47,7 @@ export function StartupGate({
       (error: unknown) => {
         if (!live) return;
         const detail = error instanceof ConfigError ? error.message : null;
-        debugLog(`Start-up failed: ${nameOf(error)}${detail ? ': ' + detail : ''}`);
+        debugLog(`Start-up failed: ${errorName(error)}${detail ? ': ' + detail : ''}`);
         setFailure({ detail });
         setBusy(false);
       },

@@ -12,27 +12,12 @@ import {
   type AcademicUser,
   type SelectionStore,
 } from './academic_provider';
+import { type Deferred, deferred } from '../test_support/academic_fixtures';
 
 jest.mock('../core/utils/debug_log', () => ({ debugLog: jest.fn() }));
 const logged = debugLog as jest.MockedFunction<typeof debugLog>;
 
 type Method = keyof AcademicLookups;
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const year = (y: string, label = y) => new AcademicYearModel({ year: y, label });
 const exam = (id: string) => new ExamModel({ examId: id, examName: 'Exam ' + id });

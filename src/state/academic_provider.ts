@@ -1,3 +1,4 @@
+import { FixedTexts } from '../core/localization/fixed_texts';
 import { ApiException } from '../core/network/api_exception';
 import { debugLog } from '../core/utils/debug_log';
 import { failureText } from '../core/utils/failure_text';
@@ -33,7 +34,7 @@ export interface AcademicUser {
   readonly madrasaCodes: readonly number[];
 }
 
-export const ACADEMIC_LOAD_FAILED = 'প্রতিষ্ঠানের তথ্য আনা যায়নি।';
+export const ACADEMIC_LOAD_FAILED = FixedTexts.loading.academicFailed;
 
 /**
  * Why a settled selection holds no year: the institution has none (`none`), or the load failed

@@ -1,3 +1,4 @@
+import { FixedTexts } from '../core/localization/fixed_texts';
 import {
   ApiErrorType,
   ApiException,
@@ -7,6 +8,7 @@ import {
 import type { StoredChild } from '../core/storage/children_record';
 import type { LastLogin } from '../core/storage/session_storage';
 import { debugLog } from '../core/utils/debug_log';
+import { _banglaDigits } from '../core/utils/formatters';
 import { failureText } from '../core/utils/failure_text';
 import { ChangeNotifier } from '../core/utils/observable';
 import type { UserModel } from '../models/user_model';
@@ -15,7 +17,7 @@ import { ACCOUNT_INACTIVE, type AuthService } from '../services/api/auth_service
 import type { GuardianChildrenService } from '../services/api/guardian_children_service';
 import type { PushService } from '../platform/push_service';
 
-export const UNEXPECTED_LOGIN_ERROR = 'অপ্রত্যাশিত সমস্যা হয়েছে।';
+export const UNEXPECTED_LOGIN_ERROR = FixedTexts.session.unexpectedLoginError;
 const LOGIN_FAILURE: FailureFallback = { message: UNEXPECTED_LOGIN_ERROR, logPrefix: 'Login error: ' };
 
 export type AuthWork = Pick<
@@ -59,9 +61,7 @@ function _refusedCredentials(error: unknown): boolean {
   return error.type === ApiErrorType.unknown && status !== undefined && status >= 400 && status < 500;
 }
 
-const BANGLA_ZERO = 0x09e6;
 const ARABIC_INDIC_ZERO = 0x0660;
-const ASCII_ZERO = 0x30;
 
 /** Who is signed in, for the root switch and the login form. */
 export class AuthProvider extends ChangeNotifier {
@@ -487,11 +487,10 @@ export class AuthProvider extends ChangeNotifier {
   static _asciiDigits(text: string): string {
     let out = '';
     for (const ch of text) {
-      const code = ch.charCodeAt(0);
-      if (code >= BANGLA_ZERO && code <= BANGLA_ZERO + 9)
-        out += String.fromCharCode(ASCII_ZERO + code - BANGLA_ZERO);
-      else if (code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_ZERO + 9)
-        out += String.fromCharCode(ASCII_ZERO + code - ARABIC_INDIC_ZERO);
+      const bangla = _banglaDigits.findIndex((digit) => digit === ch);
+      const arabicIndic = ch.charCodeAt(0) - ARABIC_INDIC_ZERO;
+      if (bangla >= 0) out += String(bangla);
+      else if (arabicIndic >= 0 && arabicIndic <= 9) out += String(arabicIndic);
       else out += ch;
     }
     return out;

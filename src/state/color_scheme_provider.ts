@@ -1,7 +1,5 @@
 import { schemePreferenceOf, type SchemePreference } from '../core/theme/color_scheme';
-import { debugLog } from '../core/utils/debug_log';
-import { failureText } from '../core/utils/failure_text';
-import { ChangeNotifier } from '../core/utils/observable';
+import { PersistedSetting } from './persisted_setting';
 
 /** Where the choice survives a restart (the preferences key "color_scheme"). */
 export interface ColorSchemeStore {
@@ -11,51 +9,25 @@ export interface ColorSchemeStore {
 
 /**
  * The person's choice of colour scheme: the system's (until someone chooses otherwise), light or
- * dark. Which scheme "system" means is the root's to read from the platform, live.
+ * dark. Which scheme "system" means is the root's to read from the platform, live. A stored choice
+ * it does not know counts as "system".
  */
-export class ColorSchemeProvider extends ChangeNotifier {
-  private readonly _storage: ColorSchemeStore;
-  private _preference: SchemePreference = 'system';
-
+export class ColorSchemeProvider extends PersistedSetting<SchemePreference, string> {
   constructor(storage: ColorSchemeStore) {
-    super();
-    this._storage = storage;
+    super({
+      name: 'Colour scheme',
+      store: { read: () => storage.readColorScheme(), save: (text) => storage.saveColorScheme(text) },
+      codec: { decode: schemePreferenceOf, encode: (preference) => preference },
+      initial: 'system',
+    });
   }
 
   get preference(): SchemePreference {
-    return this._preference;
+    return this.value;
   }
 
-  /**
-   * Takes the stored choice; one it does not know counts as "system". Nothing stored, or a store
-   * that cannot be read, keeps the system's scheme without a notification.
-   */
-  async load(): Promise<void> {
-    let stored: string | null;
-    try {
-      stored = await this._storage.readColorScheme();
-    } catch (error) {
-      debugLog('Colour scheme read failed: ' + failureText(error));
-      return;
-    }
-    if (stored === null) return;
-    this._set(schemePreferenceOf(stored));
-  }
-
-  /** Screens redraw in the new scheme before it is stored; a failed save keeps it for this run. */
-  async setPreference(preference: SchemePreference): Promise<void> {
-    if (!this._set(preference)) return;
-    try {
-      await this._storage.saveColorScheme(preference);
-    } catch (error) {
-      debugLog('Colour scheme save failed: ' + failureText(error));
-    }
-  }
-
-  private _set(preference: SchemePreference): boolean {
-    if (preference === this._preference) return false;
-    this._preference = preference;
-    this.notifyListeners();
-    return true;
+  /** The same choice again changes nothing and stores nothing. */
+  setPreference(preference: SchemePreference): Promise<void> {
+    return this.set(preference);
   }
 }

@@ -1,41 +1,14 @@
-import type { QueryValue } from '../core/network/api_client';
 import { ApiErrorType, ApiException, ApiMessages } from '../core/network/api_exception';
 import { debugLog } from '../core/utils/debug_log';
 import type { JsonValue } from '../core/utils/json_read';
 import { DashboardService } from '../services/api/dashboard_service';
+import { PendingApi } from '../test_support/directory_fixtures';
 import { DashboardProvider } from './dashboard_provider';
 
 jest.mock('../core/utils/debug_log', () => ({ debugLog: jest.fn() }));
 const debugLogMock = jest.mocked(debugLog);
 
 const FAILED = 'তথ্য আনা যায়নি।';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Every request waits until the test answers it. */
-class FakeApi {
-  requests: { query: Record<string, QueryValue>; answer: Deferred<JsonValue | null> }[] = [];
-
-  get(_path: string, query: Record<string, QueryValue> = {}): Promise<JsonValue | null> {
-    const answer = deferred<JsonValue | null>();
-    this.requests.push({ query, answer });
-    return answer.promise;
-  }
-}
 
 /** Lets queued microtasks and settled promise chains run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -53,7 +26,7 @@ function counts(students: number): JsonValue {
 }
 
 function setUp() {
-  const api = new FakeApi();
+  const api = new PendingApi();
   const provider = new DashboardProvider(new DashboardService(api));
   const seen: { loading: boolean; students: number | null; error: string | null }[] = [];
   provider.addListener(() =>

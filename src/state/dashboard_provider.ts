@@ -1,22 +1,21 @@
-import { ApiException } from '../core/network/api_exception';
-import { debugLog } from '../core/utils/debug_log';
-import { failureText } from '../core/utils/failure_text';
+import { DataLoader, requestKey } from '../core/loading/data_loader';
 import { ChangeNotifier } from '../core/utils/observable';
 import type { DashboardSummary } from '../models/dashboard_summary';
 import type { DashboardService } from '../services/api/dashboard_service';
 
-export const dashboardLoadFailedMessage = 'তথ্য আনা যায়নি।';
-
-/** The administrator's counters for the selected institution and year, kept current. */
+/**
+ * The administrator's counters for the selected institution and year, kept current. Each pair
+ * has a loader of its own, which numbers its loads (the latest one started wins, and a failed
+ * refresh keeps the counters shown); a new pair drops the old loader, so nothing of the old pair
+ * is shown or lands later. The counters' followers are told when a load starts and when the
+ * latest one ends, and after a refresh that has nothing to ask.
+ */
 export class DashboardProvider extends ChangeNotifier {
   private readonly service: DashboardService;
   private madrasaCode: number | null = null;
   private sessionYear: string | null = null;
-  /** Only the fetch holding the latest serial may change the state. */
-  private refreshSerial = 0;
-  private _summary: DashboardSummary | null = null;
-  private _loading = false;
-  private _error: string | null = null;
+  /** The current pair's loads; null until its first refresh, and for a pair with nothing to ask. */
+  private _loader: DataLoader<DashboardSummary> | null = null;
 
   constructor(service: DashboardService) {
     super();
@@ -24,15 +23,15 @@ export class DashboardProvider extends ChangeNotifier {
   }
 
   get summary(): DashboardSummary | null {
-    return this._summary;
+    return this._loader?.data ?? null;
   }
 
   get loading(): boolean {
-    return this._loading;
+    return this._loader?.loading ?? false;
   }
 
   get error(): string | null {
-    return this._error;
+    return this._loader?.error?.message ?? null;
   }
 
   /**
@@ -46,12 +45,10 @@ export class DashboardProvider extends ChangeNotifier {
     if (code === this.madrasaCode && year === this.sessionYear) return;
     this.madrasaCode = code;
     this.sessionYear = year;
-    this._summary = null;
-    this._error = null;
     // A fetch still under way is for the old pair; its answer must not land on the new one,
     // even when the new pair has nothing to fetch.
-    this.refreshSerial++;
-    this._loading = false;
+    this._loader?.close();
+    this._loader = null;
     queueMicrotask(() => void this.refresh());
   }
 
@@ -63,25 +60,24 @@ export class DashboardProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const serial = ++this.refreshSerial;
-    this._loading = true;
-    this._error = null;
+    const loader = (this._loader ??= this._loaderFor(code, year));
     // The old counters stay visible until the new ones arrive.
+    const loaded = loader.load();
     this.notifyListeners();
-    try {
-      const summary = await this.service.fetchSummary(code, year);
-      if (serial !== this.refreshSerial) return;
-      this._summary = summary;
-    } catch (e) {
-      if (serial !== this.refreshSerial) return;
-      if (e instanceof ApiException) {
-        this._error = e.message;
-      } else {
-        this._error = dashboardLoadFailedMessage;
-        debugLog(`Dashboard summary error: ${failureText(e)}`);
-      }
-    }
-    this._loading = false;
-    this.notifyListeners();
+    await loaded;
+  }
+
+  private _loaderFor(code: number, year: string): DataLoader<DashboardSummary> {
+    const loader = new DataLoader<DashboardSummary>({ logPrefix: 'Dashboard summary error: ' });
+    // Its first load is the refresh that asks for it, started right after this.
+    loader.follow({
+      key: requestKey('dashboard_summary', { madrasa_code: code, session_year: year }),
+      fetch: () => this.service.fetchSummary(code, year),
+    });
+    // The loader settles only the latest load; an earlier one that ends later changes nothing.
+    loader.addListener(() => {
+      if (loader === this._loader && !loader.loading) this.notifyListeners();
+    });
+    return loader;
   }
 }

@@ -1,7 +1,5 @@
-import { debugLog } from '../core/utils/debug_log';
-import { failureText } from '../core/utils/failure_text';
 import { clampHijriAdjustment, HijriAdjustment } from '../core/utils/hijri';
-import { ChangeNotifier } from '../core/utils/observable';
+import { PersistedSetting } from './persisted_setting';
 
 /** Where the adjustment survives a restart (the preferences key "hijri_adjustment"). */
 export interface HijriAdjustmentStore {
@@ -12,52 +10,24 @@ export interface HijriAdjustmentStore {
 /**
  * How many days the local Hijri months lie from Umm al-Qura, for every screen that shows a Hijri
  * date: -2 to +2, one day behind (-1) until someone chooses otherwise, since Bangladesh's moon
- * sighting usually starts the month a day after Saudi Arabia's.
+ * sighting usually starts the month a day after Saudi Arabia's. A stored value is brought into range.
  */
-export class HijriCalendarProvider extends ChangeNotifier {
-  private readonly _storage: HijriAdjustmentStore;
-  private _adjustment: number = HijriAdjustment.default;
-
+export class HijriCalendarProvider extends PersistedSetting<number, number> {
   constructor(storage: HijriAdjustmentStore) {
-    super();
-    this._storage = storage;
+    super({
+      name: 'Hijri adjustment',
+      store: { read: () => storage.readHijriAdjustment(), save: (days) => storage.saveHijriAdjustment(days) },
+      codec: { decode: clampHijriAdjustment, encode: (days) => days },
+      initial: HijriAdjustment.default,
+    });
   }
 
   get adjustment(): number {
-    return this._adjustment;
+    return this.value;
   }
 
-  /**
-   * Takes the stored adjustment, brought into range. Nothing stored, or a store that cannot be
-   * read, keeps the default without a notification.
-   */
-  async load(): Promise<void> {
-    let stored: number | null;
-    try {
-      stored = await this._storage.readHijriAdjustment();
-    } catch (error) {
-      debugLog('Hijri adjustment read failed: ' + failureText(error));
-      return;
-    }
-    if (stored === null) return;
-    this._set(clampHijriAdjustment(stored));
-  }
-
-  /** Screens redraw with the new dates before it is stored; a failed save keeps it for this run. */
-  async setAdjustment(days: number): Promise<void> {
-    const next = clampHijriAdjustment(days);
-    if (!this._set(next)) return;
-    try {
-      await this._storage.saveHijriAdjustment(next);
-    } catch (error) {
-      debugLog('Hijri adjustment save failed: ' + failureText(error));
-    }
-  }
-
-  private _set(days: number): boolean {
-    if (days === this._adjustment) return false;
-    this._adjustment = days;
-    this.notifyListeners();
-    return true;
+  /** Brought into range first; the same value again changes nothing and stores nothing. */
+  setAdjustment(days: number): Promise<void> {
+    return this.set(clampHijriAdjustment(days));
   }
 }

@@ -65,6 +65,14 @@ describe('LocaleProvider', () => {
     expect(store.stored).toBe('bn');
   });
 
+  test('a stored code equal to the current one is taken and notified all the same', async () => {
+    const store = new MemoryLocaleStore();
+    store.stored = 'bn';
+    const { provider, notified } = await started(store);
+    expect(provider.locale).toBe('bn');
+    expect(notified).toEqual(['bn']);
+  });
+
   test('two toggles return to the start language and store it', async () => {
     const store = new MemoryLocaleStore();
     const { provider, notified } = await started(store);

@@ -1,6 +1,4 @@
-import { debugLog } from '../core/utils/debug_log';
-import { failureText } from '../core/utils/failure_text';
-import { ChangeNotifier } from '../core/utils/observable';
+import { PersistedSetting } from './persisted_setting';
 
 /** Where the chosen language survives a restart (the preferences key "app_locale"). */
 export interface LocaleStore {
@@ -8,55 +6,33 @@ export interface LocaleStore {
   readLocale(): Promise<string | null>;
 }
 
-/** The interface language for the whole screen tree: "bn" (the default) or "en". */
-export class LocaleProvider extends ChangeNotifier {
-  private readonly storage: LocaleStore;
-  private _locale: string;
-
+/**
+ * The interface language for the whole screen tree: "bn" (the default) or "en". A stored code is
+ * taken unchecked, whatever it is, and notifies even when it is the current one: the string table
+ * shows Bangla for a code it does not know.
+ */
+export class LocaleProvider extends PersistedSetting<string, string> {
   constructor(storage: LocaleStore, languageCode: string = 'bn') {
-    super();
-    this.storage = storage;
-    this._locale = languageCode;
+    super({
+      name: 'Locale',
+      store: { read: () => storage.readLocale(), save: (code) => storage.saveLocale(code) },
+      codec: { decode: (stored) => (typeof stored === 'string' ? stored : null), encode: (code) => code },
+      initial: languageCode,
+      notifyUnchanged: true,
+    });
   }
 
   /** The current language code. */
   get locale(): string {
-    return this._locale;
+    return this.value;
   }
 
   get isBangla(): boolean {
-    return this._locale === 'bn';
+    return this.value === 'bn';
   }
 
-  /**
-   * Takes whatever code is stored, unchecked: the string table shows Bangla for a code it does not know.
-   * Nothing stored, or a store that cannot be read, keeps the current language without a notification.
-   */
-  async load(): Promise<void> {
-    let code: string | null;
-    try {
-      code = await this.storage.readLocale();
-    } catch (error) {
-      debugLog('Locale read failed: ' + failureText(error));
-      return;
-    }
-    if (typeof code !== 'string') return;
-    this._locale = code;
-    this.notifyListeners();
-  }
-
-  /**
-   * Screens redraw in the other language before the choice is stored. A failed save keeps the switch for
-   * this run only; the person has nothing to act on, so it goes to the debug log rather than the caller.
-   */
-  async toggle(): Promise<void> {
-    const next = this.isBangla ? 'en' : 'bn';
-    this._locale = next;
-    this.notifyListeners();
-    try {
-      await this.storage.saveLocale(next);
-    } catch (error) {
-      debugLog('Locale save failed: ' + failureText(error));
-    }
+  /** To English from Bangla, and to Bangla from anything else; shown at once, then stored. */
+  toggle(): Promise<void> {
+    return this.set(this.isBangla ? 'en' : 'bn');
   }
 }

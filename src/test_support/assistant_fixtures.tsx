@@ -2,14 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppScopeContext, type AppScope } from '../app/app_scope';
+import { FixedTexts } from '../core/localization/fixed_texts';
 import { ClaudeScreen } from '../features/assistant/claude_screen';
 import { ClaudeService, type ChatMessage } from '../features/assistant/claude_service';
 import { Messenger } from '../core/messenger';
 
-export const GREETING_FIRST = 'আসসালামু আলাইকুম! আমি ক্লড এআই (Claude AI) সহকারী।';
-export const RESET = 'আসসালামু আলাইকুম! চ্যাট হিস্ট্রি রিসেট করা হয়েছে। আপনার নতুন প্রশ্ন করুন।';
-export const HINT = 'ক্লডকে যেকোনো প্রশ্ন করুন...';
-export const THINKING = 'ক্লড চিন্তা করছে...';
+/** The greeting's first paragraph. */
+export const GREETING_FIRST = FixedTexts.assistant.greeting.split('\n')[0];
+export const RESET = FixedTexts.assistant.resetGreeting;
+export const HINT = FixedTexts.assistant.inputHint;
+export const THINKING = FixedTexts.assistant.thinking;
 
 /** Answers only when the test says so, and keeps every request list it was given. */
 export class ScriptedService extends ClaudeService {
@@ -34,6 +36,7 @@ export function renderScreen(props: Parameters<typeof ClaudeScreen>[0] = {}) {
   const clipboard = { setString: jest.fn((_text: string) => Promise.resolve()) };
   // The screen reads only these members of the scope.
   const scope: Partial<AppScope> = {
+    claudeService: new ClaudeService(),
     messenger,
     clipboard,
     launcher: { openUrl: jest.fn(() => Promise.resolve()) },

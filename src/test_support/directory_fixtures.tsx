@@ -5,10 +5,8 @@ import { Text } from 'react-native';
 
 import type { ApiClient, QueryValue } from '../core/network/api_client';
 import type { JsonValue } from '../core/utils/json_read';
-import { ChangeNotifier } from '../core/utils/observable';
 import { UserModel } from '../models/user_model';
 import { UserRole } from '../models/user_role';
-import type { AuthProvider } from '../state/auth_provider';
 import { DashboardProvider } from '../state/dashboard_provider';
 import type { RootStackParamList } from '../navigation/navigation_types';
 import { DashboardService } from '../services/api/dashboard_service';
@@ -43,29 +41,6 @@ export class PendingApi implements Pick<ApiClient, 'get'> {
 
   asClient(): ApiClient {
     return this as unknown as ApiClient;
-  }
-}
-
-/** Only what the screens read of the signed-in state. */
-export class FakeAuth extends ChangeNotifier {
-  user: UserModel | null;
-
-  constructor(user: UserModel | null) {
-    super();
-    this.user = user;
-  }
-
-  setUser(user: UserModel | null): void {
-    this.user = user;
-    this.notifyListeners();
-  }
-
-  async logout(): Promise<void> {
-    this.setUser(null);
-  }
-
-  asProvider(): AuthProvider {
-    return this as unknown as AuthProvider;
   }
 }
 

@@ -1,11 +1,10 @@
 import type { AppScope } from '../app/app_scope';
 import type { ApiClient, QueryValue } from '../core/network/api_client';
 import type { JsonValue } from '../core/utils/json_read';
-import { ChangeNotifier } from '../core/utils/observable';
 import { UserModel, type UserModelFields } from '../models/user_model';
 import { UserRole } from '../models/user_role';
-import type { AuthProvider } from '../state/auth_provider';
 import { type Deferred, deferred, FakeAcademicLookups, makeAcademic, settle } from './academic_fixtures';
+import { FakeAuth } from './fake_auth';
 import { makeTestScope } from './render';
 
 export interface GetCall {
@@ -44,21 +43,6 @@ export class FakeGetClient implements Pick<ApiClient, 'get'> {
     const answer = this.respond(call);
     if (answer instanceof Error) throw answer;
     return answer;
-  }
-}
-
-/** The signed-in user as the guardian screens read it; `signIn` notifies like the real one. */
-export class FakeAuth extends ChangeNotifier {
-  user: UserModel | null;
-
-  constructor(user: UserModel | null) {
-    super();
-    this.user = user;
-  }
-
-  signIn(user: UserModel | null): void {
-    this.user = user;
-    this.notifyListeners();
   }
 }
 
@@ -106,7 +90,7 @@ export function makeGuardianScope(
   const academic = makeAcademic(lookups);
   const scope: AppScope = makeTestScope({
     apiClient: api as unknown as ApiClient,
-    authProvider: auth as unknown as AuthProvider,
+    authProvider: auth.asProvider(),
     academicProvider: academic.provider,
     ...(options.now ? { now: options.now } : {}),
   });

@@ -10,6 +10,11 @@ import { ColorSchemeProvider } from '../state/color_scheme_provider';
 import { FontScaleContext } from '../core/theme/font_scale';
 import { HijriCalendarProvider } from '../state/hijri_calendar_provider';
 import { LocaleProvider } from '../state/locale_provider';
+import type { ApiReader } from '../core/offline/cached_reader';
+import { AttendanceService } from '../services/api/attendance_service';
+import { ResultService } from '../services/api/result_service';
+import { StudentService } from '../services/api/student_service';
+import { ClaudeService } from '../features/assistant/claude_service';
 import { SnackBarHost } from '../ui/snack_bar';
 
 /** An in-memory language store. */
@@ -42,9 +47,22 @@ export function memoryColorSchemeStore(initial: string | null = null) {
   };
 }
 
-/** The parts of the scope a component test usually needs, with in-memory adapters. */
+/** Stands in where a test gives no back-end: every read fails, as an unreachable one would. */
+const NO_BACK_END: ApiReader = {
+  get: () => Promise.reject(new Error('no back-end in this test')),
+};
+
+/**
+ * The parts of the scope a component test usually needs, with in-memory adapters. The data
+ * screens' services are built on the test's `apiClient`, as the composition root builds them.
+ */
 export function makeTestScope(overrides: Partial<AppScope> = {}): AppScope {
+  const api = overrides.apiClient ?? NO_BACK_END;
   const base = {
+    attendanceService: new AttendanceService(api),
+    resultService: new ResultService(api),
+    studentService: new StudentService(api),
+    claudeService: new ClaudeService(),
     localeProvider: new LocaleProvider(memoryLocaleStore(), 'bn'),
     hijriCalendar: new HijriCalendarProvider({
       saveHijriAdjustment: async () => {},
@@ -82,11 +100,9 @@ export function TestShell({
 }
 
 /** Paper's theme of the scheme the scope resolves to, as the root application installs it. */
-function ThemedPaper({ children }: { children: ReactNode }) {
+const _ThemedPaper = function ThemedPaper({ children }: { children: ReactNode }) {
   return <PaperProvider theme={AppTheme[useSchemeName()]}>{children}</PaperProvider>;
-}
-
-const _ThemedPaper = ThemedPaper;
+};
 
 /** Renders `ui` inside the theme, the scope and the snack-bar host, at the text scale given. */
 export function renderWithApp(

@@ -41,11 +41,8 @@ interface BarDropdownProps<T extends DropdownValue> {
   style?: StyleProp<ViewStyle>;
 }
 
-/**
- * The one selector control of the bar: a translucent box on the green that opens a list.
- * Written under a capitalised name so the hook rules recognise it as a component.
- */
-function BarDropdown<T extends DropdownValue>({
+/** The one selector control of the bar: a translucent box on the green that opens a list. */
+const _BarDropdown = function BarDropdown<T extends DropdownValue>({
   value,
   hint,
   items,
@@ -145,9 +142,7 @@ function BarDropdown<T extends DropdownValue>({
       </Menu>
     </View>
   );
-}
-
-const _BarDropdown = BarDropdown;
+};
 
 /** The label of an institution in the list: its code, then "- " and its name when it has one. */
 function academicLabel(academicId: number, academicName: string): string {

@@ -186,7 +186,7 @@ export function AccountMenu({ onSignOutAll, settings = false }: AccountMenuProps
 }
 
 /** One child of the menu: name, then ID and class when known; the active one is ticked. */
-function ChildItem({
+const _ChildItem = function ChildItem({
   user,
   className,
   active,
@@ -226,10 +226,7 @@ function ChildItem({
       testID={`account-child-${user.id}`}
     />
   );
-}
-
-// Hooks need upper-case component names; the underscore name is the one used above.
-const _ChildItem = ChildItem;
+};
 
 const useStyles = makeStyles((c) => ({
   anchor: {

@@ -20,7 +20,7 @@ export function AppMenuItem(props: AppMenuItemProps) {
   return large ? <_GrowingItem {...props} /> : <Menu.Item {...props} />;
 }
 
-function GrowingItem({
+const _GrowingItem = function GrowingItem({
   title,
   leadingIcon,
   onPress,
@@ -61,10 +61,7 @@ function GrowingItem({
       </View>
     </TouchableRipple>
   );
-}
-
-// A capitalised name above so the hook rules see a component; this is the name used here.
-const _GrowingItem = GrowingItem;
+};
 
 /** The toolkit's narrowest and widest entries. */
 const MIN_WIDTH = 112;

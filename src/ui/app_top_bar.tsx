@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useApp } from '../app/app_scope';
 import type { StringKey } from '../core/localization/app_strings';
 import { countSentence } from '../core/localization/count_sentence';
+import { FixedTexts } from '../core/localization/fixed_texts';
 import { useLanguageCode, useTr } from '../core/localization/use_tr';
 import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { useLargeText, useLineLimit } from '../core/theme/font_scale';
@@ -22,7 +23,7 @@ import { AppTooltip } from './app_tooltip';
 import { selectorsShown, useSelectorsInLists } from './list_selectors';
 
 /** Shown when signing out fails, so the person is not left wondering why nothing happened. */
-export const LOGOUT_FAILED = 'লগআউট করা যায়নি। আবার চেষ্টা করুন।';
+export const LOGOUT_FAILED = FixedTexts.session.logoutFailed;
 
 export interface AppTopBarProps {
   /** String-table key of the title shown until the selection has something to show. */
@@ -191,7 +192,7 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
 }
 
 /** With several children on the phone, a logout signs every one of them out: the dialog says how many. */
-function ChildrenSignedOut() {
+const _ChildrenSignedOut = function ChildrenSignedOut() {
   const { authProvider } = useApp();
   const others = useObservable(authProvider).otherChildren.length;
   const languageCode = useLanguageCode();
@@ -202,10 +203,7 @@ function ChildrenSignedOut() {
       {countSentence(languageCode, { many: 'logout_all_children' }, others + 1)}
     </Text>
   );
-}
-
-// Hooks need upper-case component names; the underscore name is the one used above.
-const _ChildrenSignedOut = ChildrenSignedOut;
+};
 
 const useStyles = makeStyles((c) => ({
   bar: { backgroundColor: c.bar, elevation: 0 },

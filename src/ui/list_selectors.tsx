@@ -75,7 +75,7 @@ export function ListSelectors({ inset = 0 }: { inset?: number }) {
 }
 
 /** The institution and year selectors, then the exam selector. */
-function Selectors() {
+const _Selectors = function Selectors() {
   const styles = useStyles();
   return (
     <>
@@ -85,7 +85,7 @@ function Selectors() {
       </View>
     </>
   );
-}
+};
 
 /** An institution's name in short: the part before its first comma (the place), or its code. */
 function _shortInstitution(academicId: number, academicName: string): string {
@@ -116,7 +116,7 @@ export function foldedSummary(
  * The three selectors folded into one line that shows the choices in short and opens them in a
  * dialog, each as it is in the bar, on the bar's green.
  */
-function FoldedSelectors() {
+const _FoldedSelectors = function FoldedSelectors() {
   const selection = useObservable(useApp().academicProvider);
   const tr = useTr();
   const c = useAppColors();
@@ -158,11 +158,7 @@ function FoldedSelectors() {
       </AppDialog>
     </>
   );
-}
-
-// Capitalised names above so the hook rules see components; these are the names used here.
-const _Selectors = Selectors;
-const _FoldedSelectors = FoldedSelectors;
+};
 
 const useStyles = makeStyles((c) => ({
   block: { backgroundColor: c.bar, paddingHorizontal: 12, paddingBottom: 8, gap: 8 },

@@ -38,7 +38,14 @@ export function AppRefreshControl({ onRefresh, webButton = true, ...props }: App
   );
 }
 
-function WebRefresh({ onRefresh, refreshing, webButton, style, children, testID }: AppRefreshControlProps) {
+const _WebRefresh = function WebRefresh({
+  onRefresh,
+  refreshing,
+  webButton,
+  style,
+  children,
+  testID,
+}: AppRefreshControlProps) {
   const tr = useTr();
   const c = useAppColors();
   // Between the top bar and selectors that head the list, the button's row goes on the bar's green.
@@ -65,10 +72,7 @@ function WebRefresh({ onRefresh, refreshing, webButton, style, children, testID 
       {children}
     </View>
   );
-}
-
-// A capitalised name above so the hook rules see a component.
-const _WebRefresh = WebRefresh;
+};
 
 const styles = StyleSheet.create({
   // Takes the place in the layout that the scroll view it wraps would have taken.

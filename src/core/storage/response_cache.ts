@@ -5,6 +5,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import { debugLog } from '../utils/debug_log';
+import { errorName } from '../utils/failure_text';
 import type { JsonValue } from '../utils/json_read';
 import { type DecodedEntry, decodeCachedValue, encodeCachedValue } from './response_cache_codec';
 import type { SecureStore } from './stores';
@@ -95,11 +96,6 @@ class DamagedEntryError extends Error {
 
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
-
-function errorName(error: unknown): string {
-  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
-  return typeof name === 'string' ? name : 'unknown';
-}
 
 /**
  * The last answers the screens showed, per signed-in user, sealed at rest.

@@ -1,8 +1,7 @@
 import { UserModel } from '../../models/user_model';
 import { debugLog } from '../utils/debug_log';
+import { errorName } from '../utils/failure_text';
 import { decodeChildren, encodeChildren, type StoredChild } from './children_record';
-import { createPlatformPreferences } from './preferences';
-import { createPlatformSecureStore } from './secure_store';
 import type { PreferencesStore, SecureStore } from './stores';
 
 /** Every key the program persists. */
@@ -194,15 +193,4 @@ export class SessionStorage {
   async readColorScheme(): Promise<string | null> {
     return this._preferences.getString(StorageKeys.colorScheme);
   }
-}
-
-// WebCrypto failures are DOMExceptions, which need not be instances of this realm's Error.
-function errorName(error: unknown): string {
-  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
-  return typeof name === 'string' ? name : 'unknown';
-}
-
-/** The storage over the platform's stores (the web build resolves the WebCrypto secure store). */
-export function createPlatformSessionStorage(): SessionStorage {
-  return new SessionStorage(createPlatformSecureStore(), createPlatformPreferences());
 }

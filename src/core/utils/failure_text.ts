@@ -15,3 +15,13 @@ export function failureText(error: unknown): string {
     return 'unprintable failure';
   }
 }
+
+/**
+ * A failure's kind, for a diagnostic line that must not quote its message (a parse error quotes its
+ * input, a store's error may quote what it held): its name, else its type. Read off the object
+ * rather than by `instanceof`: WebCrypto's DOMExceptions need not be this realm's Errors.
+ */
+export function errorName(error: unknown): string {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  return typeof name === 'string' && name !== '' ? name : typeof error;
+}

@@ -3,52 +3,10 @@
  * language code ("bn" or "en") rather than reading it from a screen.
  */
 
+import { CalendarNames } from '../localization/calendar_names';
+
 /** U+09E6 to U+09EF, in value order. */
-const _banglaDigits = ['০', '১', '২', '৩', '৪', '৫', '৬', '৭', '৮', '৯'] as const;
-
-/** Index 0 is January. The ya of January and February is U+09AF with the nukta U+09BC. */
-const _monthsEn = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-const _monthsBn = [
-  'জানুয়ারি',
-  'ফেব্রুয়ারি',
-  'মার্চ',
-  'এপ্রিল',
-  'মে',
-  'জুন',
-  'জুলাই',
-  'আগস্ট',
-  'সেপ্টেম্বর',
-  'অক্টোবর',
-  'নভেম্বর',
-  'ডিসেম্বর',
-] as const;
-
-/** Index 0 is Monday (weekday 1). */
-const _weekdaysEn = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
-const _weekdaysBn = ['সোম', 'মঙ্গল', 'বুধ', 'বৃহস্পতি', 'শুক্র', 'শনি', 'রবি'] as const;
-
-/** First hour of each Bangla day period; a period runs to the next one's first hour. */
-const _dayPeriodsBn: readonly (readonly [number, string])[] = [
-  [0, 'রাত'],
-  [5, 'সকাল'],
-  [12, 'দুপুর'],
-  [15, 'বিকাল'],
-  [18, 'সন্ধ্যা'],
-  [20, 'রাত'],
-];
+export const _banglaDigits = ['০', '১', '২', '৩', '৪', '৫', '৬', '৭', '৮', '৯'] as const;
 
 export function _isBn(languageCode: string): boolean {
   return languageCode === 'bn';
@@ -71,25 +29,26 @@ export function localizedNumber(languageCode: string, value: number | string): s
   return _isBn(languageCode) ? _toBanglaDigits(text) : text;
 }
 
-/** "March 2025" / "মার্চ ২০২৫". A month outside 1–12 has no name, so only the year is shown. */
+/** "March 2025", in Bangla with Bangla digits. A month outside 1–12 has no name: only the year shows. */
 export function monthYearLabel(languageCode: string, year: number, month: number): string {
-  const name = (_isBn(languageCode) ? _monthsBn : _monthsEn)[month - 1];
+  const name = CalendarNames.months[_isBn(languageCode) ? 'bn' : 'en'][month - 1];
   const yearText = localizedNumber(languageCode, year);
   return name === undefined ? yearText : `${name} ${yearText}`;
 }
 
 /** Short weekday name, Monday = 1 … Sunday = 7; the empty text for any other number. */
 export function weekdayShort(languageCode: string, dateTime: { readonly weekday: number }): string {
-  return (_isBn(languageCode) ? _weekdaysBn : _weekdaysEn)[dateTime.weekday - 1] ?? '';
+  return CalendarNames.weekdays[_isBn(languageCode) ? 'bn' : 'en'][dateTime.weekday - 1] ?? '';
 }
 
 function _dayPeriodBn(hour: number): string {
-  let word = _dayPeriodsBn[0][1];
-  for (const [from, period] of _dayPeriodsBn) if (hour >= from) word = period;
+  const periods = CalendarNames.dayPeriodsBn;
+  let word: string = periods[0][1];
+  for (const [from, period] of periods) if (hour >= from) word = period;
   return word;
 }
 
-/** 12-hour clock without seconds: "7:05 AM" / "সকাল ৭:০৫". */
+/** 12-hour clock without seconds: "7:05 AM"; in Bangla the day period, then the time in Bangla digits. */
 export function timeOfDay(
   languageCode: string,
   dateTime: { readonly hour: number; readonly minute: number },
@@ -101,7 +60,7 @@ export function timeOfDay(
   return `${core} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
-/** "5 March 2025" / "৫ মার্চ ২০২৫": the day of the month before the month and year. */
+/** "5 March 2025": the day of the month before the month and year. */
 export function dayMonthYearLabel(languageCode: string, year: number, month: number, day: number): string {
   return `${localizedNumber(languageCode, day)} ${monthYearLabel(languageCode, year, month)}`;
 }

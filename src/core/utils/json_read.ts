@@ -32,13 +32,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
-/** The value as a JS number when it is one (plain or literal-keeping), else null. */
-export function numberValue(value: unknown): number | null {
-  if (typeof value === 'number') return value;
-  if (value instanceof JsonNumber) return value.value;
-  return null;
-}
-
 /**
  * Text form: absent or null gives null; a string unchanged; a number as written; booleans as
  * true/false; lists and maps as compact JSON.

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppStrings } from '../../core/localization/app_strings';
 import { makeAcademic, settle } from '../../test_support/academic_fixtures';
-import { adminUser, countersBody, FakeAuth, makeDashboard } from '../../test_support/directory_fixtures';
+import { adminUser, countersBody, makeDashboard } from '../../test_support/directory_fixtures';
+import { FakeAuth } from '../../test_support/fake_auth';
 import { makeTestScope, renderWithApp } from '../../test_support/render';
 import { AdminDashboardScreen } from './admin_dashboard_screen';
 

@@ -119,7 +119,7 @@ export function DashboardScaffold({ titleKey, items }: DashboardScaffoldProps) {
   );
 }
 
-function WelcomeCard() {
+const _WelcomeCard = function WelcomeCard() {
   const { authProvider, academicProvider } = useApp();
   const user = useObservable(authProvider).user;
   const selected = useObservable(academicProvider).selectedAcademic;
@@ -165,10 +165,10 @@ function WelcomeCard() {
       </View>
     </LinearGradient>
   );
-}
+};
 
 /** One menu tile: icon badge over the label; a tap opens the item's screen on top. */
-function MenuCard({ item }: { item: DashboardMenuItem }) {
+export const _MenuCard = function MenuCard({ item }: { item: DashboardMenuItem }) {
   const tr = useTr();
   const navigation = useNavigation<AppNavigation>();
   const c = useAppColors();
@@ -193,7 +193,7 @@ function MenuCard({ item }: { item: DashboardMenuItem }) {
       </Text>
     </Pressable>
   );
-}
+};
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
@@ -246,7 +246,3 @@ const useStyles = makeStyles((c) => ({
     ...fontFor('semiBold'),
   },
 }));
-
-// Hooks need upper-case component names; the underscore names are the ones the screens use.
-const _WelcomeCard = WelcomeCard;
-export const _MenuCard = MenuCard;

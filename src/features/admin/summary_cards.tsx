@@ -236,7 +236,7 @@ export function SummaryCards() {
 }
 
 /** One counter: accent stripe, icon badge, value over caption, and a chevron when it opens something. */
-function StatCard({ stat }: { stat: _Stat }) {
+export const _StatCard = function StatCard({ stat }: { stat: _Stat }) {
   const tr = useTr();
   const styles = useStyles();
   const valueLines = useLineLimit(1);
@@ -293,7 +293,7 @@ function StatCard({ stat }: { stat: _Stat }) {
       ) : null}
     </Pressable>
   );
-}
+};
 
 const useStyles = makeStyles((c) => ({
   heading: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
@@ -322,6 +322,3 @@ const useStyles = makeStyles((c) => ({
   error: { marginTop: 10, fontSize: 12, color: c.error, ...fontFor('regular') },
   notice: { marginTop: 10, fontSize: 13, color: c.mutedText, ...fontFor('medium') },
 }));
-
-// Hooks need an upper-case component name; the underscore name is the one the screens use.
-export const _StatCard = StatCard;

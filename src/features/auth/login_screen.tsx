@@ -82,7 +82,7 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
     return () => authProvider.clearError();
   }, [authProvider, clearsErrorOnClose]);
 
-  // _prefillLastLogin: not for another child, whose ID is not the last one used.
+  // The last login fills the form in, except for another child: its ID is not the last one used.
   const prefill = addingChild === undefined;
   useEffect(() => {
     if (!prefill) return;
@@ -199,7 +199,7 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
         onSubmitted={() => void _submit()}
         enabled={enabled}
       />
-      <ErrorArea
+      <_ErrorArea
         error={auth.error}
         hint={auth.guardianHint ? withName(tr('guardian_tile_hint'), tr('guardian')) : null}
       />
@@ -271,7 +271,7 @@ export function LoginScreen({ addingChild }: LoginScreenProps = {}) {
  * The login error, or a 22-high space; the height between the two animates. A hint, when given,
  * stands under the error's own words.
  */
-function ErrorArea({ error, hint }: { error: string | null; hint: string | null }) {
+const _ErrorArea = function ErrorArea({ error, hint }: { error: string | null; hint: string | null }) {
   const [measured, setMeasured] = useState(0);
   const c = useAppColors();
   const styles = useStyles();
@@ -311,7 +311,7 @@ function ErrorArea({ error, hint }: { error: string | null; hint: string | null 
       ) : null}
     </Animated.View>
   );
-}
+};
 
 const softShadow = (c: Palette) =>
   ({

@@ -34,7 +34,7 @@ export function RoleSelector({ value, onChanged, enabled = true }: RoleSelectorP
   return (
     <View style={styles.track}>
       {tiles.map((tile) => (
-        <RoleTile
+        <_RoleTile
           key={tile.role.value}
           role={tile.role}
           icon={tile.icon}
@@ -65,8 +65,7 @@ function pressedOnTheWeb(selected: boolean): Record<string, boolean> {
   return Platform.OS === 'web' ? { 'aria-pressed': selected } : {};
 }
 
-// Not named with a leading underscore: the hooks lint rule takes only capitalised names for components.
-function RoleTile({ role, icon, label, selected, enabled, onPress }: TileProps) {
+const _RoleTile = function RoleTile({ role, icon, label, selected, enabled, onPress }: TileProps) {
   const c = useAppColors();
   const styles = useStyles();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
@@ -120,7 +119,7 @@ function RoleTile({ role, icon, label, selected, enabled, onPress }: TileProps) 
       </View>
     </Pressable>
   );
-}
+};
 
 const useStyles = makeStyles((c) => ({
   track: {

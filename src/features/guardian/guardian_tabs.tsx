@@ -27,7 +27,7 @@ const SCREENS = GUARDIAN_TABS.map((tab) => <Screen key={tab} name={tab} componen
  * address on the web, and back (the browser's, or the phone's) walks the tabs in the order they
  * were visited, every visit counted, before it leaves the dashboard.
  */
-function RoutedTabs({ children }: { children: (tabs: TabChoice) => ReactNode }) {
+const _RoutedTabs = function RoutedTabs({ children }: { children: (tabs: TabChoice) => ReactNode }) {
   const { state, navigation } = useNavigationBuilder(TabRouter, {
     children: SCREENS,
     backBehavior: 'fullHistory',
@@ -36,13 +36,13 @@ function RoutedTabs({ children }: { children: (tabs: TabChoice) => ReactNode }) 
   const selected = state.routes[state.index]?.name as GuardianTab;
   const select = (tab: GuardianTab) => navigation.dispatch({ ...TabActions.jumpTo(tab), target: state.key });
   return children({ selected, select });
-}
+};
 
 /** The chosen tab as plain state, where the dashboard is drawn outside a navigator (a test, a preview). */
-function LocalTabs({ children }: { children: (tabs: TabChoice) => ReactNode }) {
+const _LocalTabs = function LocalTabs({ children }: { children: (tabs: TabChoice) => ReactNode }) {
   const [selected, select] = useState<GuardianTab>(GUARDIAN_TABS[0]);
   return children({ selected, select });
-}
+};
 
 /** Hands `children` the dashboard's tab choice, from a navigator when the screen is a stack's. */
 export function GuardianTabs({ children }: { children: (tabs: TabChoice) => ReactNode }) {
@@ -51,7 +51,3 @@ export function GuardianTabs({ children }: { children: (tabs: TabChoice) => Reac
   const inNavigator = inContainer && inScreen;
   return inNavigator ? <_RoutedTabs>{children}</_RoutedTabs> : <_LocalTabs>{children}</_LocalTabs>;
 }
-
-// Capitalised names above so the hook rules see components; these are the names used here.
-const _RoutedTabs = RoutedTabs;
-const _LocalTabs = LocalTabs;

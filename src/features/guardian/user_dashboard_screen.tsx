@@ -92,7 +92,7 @@ export function UserDashboardScreen() {
   return <GuardianTabs>{(tabs) => <_Dashboard tabs={tabs} />}</GuardianTabs>;
 }
 
-function Dashboard({ tabs: { selected, select } }: { tabs: TabChoice }) {
+const _Dashboard = function Dashboard({ tabs: { selected, select } }: { tabs: TabChoice }) {
   const tr = useTr();
   const c = useAppColors();
   const styles = useStyles();
@@ -196,10 +196,10 @@ function Dashboard({ tabs: { selected, select } }: { tabs: TabChoice }) {
       </View>
     </SelectorsInLists>
   );
-}
+};
 
 /** The place of a feature that is announced but not yet available. */
-function ComingSoon({ labelKey, icon }: { labelKey: StringKey; icon: IconName }) {
+export const _ComingSoon = function ComingSoon({ labelKey, icon }: { labelKey: StringKey; icon: IconName }) {
   const tr = useTr();
   const c = useAppColors();
   const styles = useStyles();
@@ -218,11 +218,7 @@ function ComingSoon({ labelKey, icon }: { labelKey: StringKey; icon: IconName })
       </View>
     </View>
   );
-}
-
-// Capitalised names above so the hook rules see components; these are the names used elsewhere.
-const _Dashboard = Dashboard;
-export const _ComingSoon = ComingSoon;
+};
 
 const useStyles = makeStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.background },

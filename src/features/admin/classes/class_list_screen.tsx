@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { useApp } from '../../../app/app_scope';
@@ -15,7 +14,6 @@ import { localizedNumber } from '../../../core/utils/formatters';
 import { useObservable } from '../../../core/utils/use_observable';
 import type { ClassSummary } from '../../../models/student_models';
 import type { AppNavigation } from '../../../navigation/navigation_types';
-import { StudentService } from '../../../services/api/student_service';
 import { AppTopBar } from '../../../ui/app_top_bar';
 import MaterialCommunityIcons from '../../../ui/decorative_icon';
 import { spokenAs } from '../../../ui/spoken';
@@ -28,8 +26,7 @@ const CLASS_TOTAL: CountSentence = { many: 'class_tile_total', one: 'class_tile_
 
 /** The classes of the selected institution and year, with their boys, girls and totals. */
 export function ClassListScreen() {
-  const { apiClient, academicProvider } = useApp();
-  const service = useMemo(() => new StudentService(apiClient), [apiClient]);
+  const { studentService: service, academicProvider } = useApp();
   const academic = useObservable(academicProvider);
   const tr = useTr();
   const lang = useLanguageCode();
@@ -118,7 +115,7 @@ export function ClassListScreen() {
   );
 }
 
-function Pill({ text, color, testID }: { text: string; color: string; testID: string }) {
+const _Pill = function Pill({ text, color, testID }: { text: string; color: string; testID: string }) {
   const styles = useStyles();
   return (
     <View style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]}>
@@ -127,9 +124,9 @@ function Pill({ text, color, testID }: { text: string; color: string; testID: st
       </Text>
     </View>
   );
-}
+};
 
-function ClassTile({ summary, onPress }: { summary: ClassSummary; onPress: () => void }) {
+const _ClassTile = function ClassTile({ summary, onPress }: { summary: ClassSummary; onPress: () => void }) {
   const tr = useTr();
   const lang = useLanguageCode();
   const c = useAppColors();
@@ -170,7 +167,7 @@ function ClassTile({ summary, onPress }: { summary: ClassSummary; onPress: () =>
       <MaterialCommunityIcons name="arrow-right" size={20} color={c.primary} />
     </Pressable>
   );
-}
+};
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
@@ -219,7 +216,3 @@ const useStyles = makeStyles((c) => ({
   pillText: { fontSize: 12, ...fontFor('semiBold') },
   tileTotal: { marginRight: 6, fontSize: 24, color: c.primary, ...fontFor('bold') },
 }));
-
-// Hooks need upper-case component names; the underscore names mark them as this screen's own.
-const _Pill = Pill;
-const _ClassTile = ClassTile;

@@ -16,7 +16,7 @@ import { RevealQueue } from '../../../core/utils/reveal_queue';
 import { useObservable } from '../../../core/utils/use_observable';
 import type { StudentBrief, StudentList } from '../../../models/student_models';
 import type { AppNavigation, RootStackParamList } from '../../../navigation/navigation_types';
-import { StudentService } from '../../../services/api/student_service';
+import type { StudentService } from '../../../services/api/student_service';
 import { AppTopBar } from '../../../ui/app_top_bar';
 import MaterialCommunityIcons from '../../../ui/decorative_icon';
 import { ErrorView, LoadingView, MissingYearView } from '../../../ui/state_views';
@@ -69,8 +69,7 @@ async function _fetchClass(
 
 /** The students of one class, with call and WhatsApp actions for each. */
 export function ClassStudentsScreen() {
-  const { apiClient, academicProvider } = useApp();
-  const service = useMemo(() => new StudentService(apiClient), [apiClient]);
+  const { studentService: service, academicProvider } = useApp();
   const { classIdf } = useRoute<RouteProp<RootStackParamList, 'ClassStudents'>>().params;
   const navigation = useNavigation<AppNavigation>();
   const academic = useObservable(academicProvider);
@@ -190,7 +189,7 @@ export function ClassStudentsScreen() {
 }
 
 /** In place of the list when the address names a class the institution does not have. */
-function ClassNotFound() {
+const _ClassNotFound = function ClassNotFound() {
   const tr = useTr();
   const c = useAppColors();
   const styles = useStyles();
@@ -203,7 +202,7 @@ function ClassNotFound() {
       <Text style={styles.notFoundHint}>{tr('class_not_found_hint')}</Text>
     </View>
   );
-}
+};
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
@@ -241,6 +240,3 @@ const useStyles = makeStyles((c) => ({
     ...fontFor('regular'),
   },
 }));
-
-// Hooks need an upper-case component name; the underscore name marks it as this screen's own.
-const _ClassNotFound = ClassNotFound;

@@ -41,14 +41,14 @@ interface StudentCardProps {
 }
 
 /** The card's frame at its least height, as it looks before its contents are drawn. */
-function EmptyCard() {
+const _EmptyCard = function EmptyCard() {
   const styles = useStyles();
   return (
     <View style={styles.row}>
       <View style={styles.card} />
     </View>
   );
-}
+};
 
 /** `data-uri` on the web, so the address a button opens can be read from the page. */
 function _webAddress(uri: string): ViewProps {
@@ -70,7 +70,7 @@ interface _RoundActionProps {
   testID: string;
 }
 
-function RoundAction({
+const _RoundAction = function RoundAction({
   icon,
   tooltip,
   label,
@@ -101,9 +101,9 @@ function RoundAction({
       </Pressable>
     </AppTooltip>
   );
-}
+};
 
-function CardContent({ student }: { student: StudentBrief }) {
+const _CardContent = function CardContent({ student }: { student: StudentBrief }) {
   const { launcher } = useApp();
   const tr = useTr();
   const lang = useLanguageCode();
@@ -197,7 +197,7 @@ function CardContent({ student }: { student: StudentBrief }) {
       </View>
     </View>
   );
-}
+};
 
 const useStyles = makeStyles((c) => ({
   row: { paddingBottom: CARD_GAP },
@@ -238,11 +238,6 @@ const useStyles = makeStyles((c) => ({
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   actionGap: { width: 8 },
 }));
-
-// Hooks need upper-case component names; the underscore names mark them as this module's own.
-const _RoundAction = RoundAction;
-const _CardContent = CardContent;
-const _EmptyCard = EmptyCard;
 
 /**
  * One student's card. A scroll that mounts many cards would otherwise draw all of them in one

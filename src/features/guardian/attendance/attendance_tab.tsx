@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useApp } from '../../../app/app_scope';
@@ -21,7 +20,6 @@ import { hijriDayLabel } from '../../../core/utils/hijri';
 import { type DayMark, dayMarkOf, DayMarkKeys, MonthTally } from '../../../models/attendance_marks';
 import { AttendanceDay, AttendanceStatus } from '../../../models/attendance_models';
 import { MonthShare } from '../../../models/year_attendance';
-import { AttendanceService } from '../../../services/api/attendance_service';
 import MaterialCommunityIcons from '../../../ui/decorative_icon';
 import { addMonths, isSameMonth, MonthBar, type MonthJump, useShownMonth } from '../month_bar';
 import { HijriDayText, useHijriAdjustment } from './hijri_text';
@@ -48,13 +46,12 @@ const CHIP_SENTENCES: Record<AttendanceStatus['name'], CountSentence> = {
 
 /** The student's attendance one month at a time, with counts and one tile per day; `jump` opens a month. */
 export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
-  const { apiClient, authProvider, now } = useApp();
+  const { attendanceService: service, authProvider, now } = useApp();
   const tr = useTr();
   const languageCode = useLanguageCode();
   const c = useAppColors();
   const styles = useStyles();
 
-  const [service] = useState(() => new AttendanceService(apiClient));
   const [month, setMonth] = useShownMonth(now, jump);
   // A new month is a new request: its days replace the old ones, the loading view meanwhile.
   const {
@@ -163,7 +160,7 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
   );
 }
 
-function SummaryChip({
+const _SummaryChip = function SummaryChip({
   label,
   count,
   spoken,
@@ -193,10 +190,10 @@ function SummaryChip({
       </Text>
     </View>
   );
-}
+};
 
 /** One day: its number and weekday, then its entry and exit times or how it reads (`mark`). */
-function DayTile({ day, mark }: { day: AttendanceDay; mark: DayMark }) {
+export const _DayTile = function DayTile({ day, mark }: { day: AttendanceDay; mark: DayMark }) {
   const tr = useTr();
   const languageCode = useLanguageCode();
   const c = useAppColors();
@@ -250,11 +247,7 @@ function DayTile({ day, mark }: { day: AttendanceDay; mark: DayMark }) {
       )}
     </View>
   );
-}
-
-// Capitalised names above so the hook rules see components; these are the names used elsewhere.
-const _SummaryChip = SummaryChip;
-export const _DayTile = DayTile;
+};
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },

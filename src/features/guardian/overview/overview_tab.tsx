@@ -19,8 +19,6 @@ import { localizedNumber, monthYearLabel } from '../../../core/utils/formatters'
 import { DateTime } from '../../../core/utils/date_time';
 import { useObservable } from '../../../core/utils/use_observable';
 import { MonthTally } from '../../../models/attendance_marks';
-import { AttendanceService } from '../../../services/api/attendance_service';
-import { ResultService } from '../../../services/api/result_service';
 import MaterialCommunityIcons from '../../../ui/decorative_icon';
 import { addMonths, isSameMonth, MonthBar, monthStart } from '../month_bar';
 import { AppRefreshControl } from '../../../ui/refresh_control';
@@ -46,15 +44,19 @@ const EXAMS_TAKEN: CountSentence = { many: 'exams_taken_count', one: 'exams_take
 
 /** The first tab: who the student is, this month's and this year's counts, and the year's months. */
 export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) => void }) {
-  const { apiClient, authProvider, academicProvider, now } = useApp();
+  const {
+    attendanceService: attendance,
+    resultService: results,
+    authProvider,
+    academicProvider,
+    now,
+  } = useApp();
   const academic = useObservable(academicProvider);
   const languageCode = useLanguageCode();
   const tr = useTr();
   const c = useAppColors();
   const styles = useStyles();
 
-  const [attendance] = useState(() => new AttendanceService(apiClient));
-  const [results] = useState(() => new ResultService(apiClient));
   const offline = useOfflineSupport();
   const [yearMonths] = useState(() => new YearAttendanceLoader(offline));
   const [month, setMonth] = useState(() => monthStart(now()));
@@ -181,7 +183,7 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
 }
 
 /** The student's name, class and identifier on a green card. */
-function StudentCard() {
+const _StudentCard = function StudentCard() {
   const { authProvider, academicProvider } = useApp();
   const user = useObservable(authProvider).user;
   const studentClass = useObservable(academicProvider).studentClass;
@@ -235,10 +237,10 @@ function StudentCard() {
       </View>
     </LinearGradient>
   );
-}
+};
 
 /** One counter; a spinner stands in for a value that has not arrived, a note for one that cannot. */
-function StatBox({
+const _StatBox = function StatBox({
   labelKey,
   sentence,
   value,
@@ -301,11 +303,7 @@ function StatBox({
       </View>
     </View>
   );
-}
-
-// Capitalised names above so the hook rules see components; these are the names used elsewhere.
-const _StudentCard = StudentCard;
-const _StatBox = StatBox;
+};
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },

@@ -13,7 +13,6 @@ import { DateTime } from '../../../core/utils/date_time';
 import { localizedNumber, monthYearLabel } from '../../../core/utils/formatters';
 import { useObservable } from '../../../core/utils/use_observable';
 import { academicYearMonths, type MonthGap, MonthShare } from '../../../models/year_attendance';
-import { AttendanceService } from '../../../services/api/attendance_service';
 import { isSameMonth } from '../month_bar';
 import { attendanceMonthRequest } from '../student_requests';
 import type { YearAttendanceLoader, YearMonthRequest, YearMonthState } from './year_attendance_loader';
@@ -53,14 +52,13 @@ export interface YearAttendanceChartProps {
  * share shows why in its row instead of a bar.
  */
 export function YearAttendanceChart({ loader, start, onOpenMonth }: YearAttendanceChartProps) {
-  const { apiClient, authProvider, academicProvider, now } = useApp();
+  const { attendanceService: service, authProvider, academicProvider, now } = useApp();
   const selectedYear = useObservable(academicProvider).selectedYear;
   useObservable(loader);
   const tr = useTr();
   const languageCode = useLanguageCode();
   const c = useAppColors();
   const styles = useStyles();
-  const [service] = useState(() => new AttendanceService(apiClient));
   const [started, setStarted] = useState(start);
   if (start && !started) setStarted(true);
   // With large text the month's name takes the row's width and its bar the line under it.

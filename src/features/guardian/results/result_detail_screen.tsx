@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { Fragment, useContext, useState, type ReactNode } from 'react';
+import { Fragment, useContext, type ReactNode } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -13,7 +13,6 @@ import { localizedNumber, sheetAverageText } from '../../../core/utils/formatter
 import { useObservable } from '../../../core/utils/use_observable';
 import type { ExamResult } from '../../../models/result_models';
 import type { RootStackParamList } from '../../../navigation/navigation_types';
-import { ResultService } from '../../../services/api/result_service';
 import { BackBar } from '../../../ui/back_bar';
 import MaterialCommunityIcons from '../../../ui/decorative_icon';
 import { spokenAs } from '../../../ui/spoken';
@@ -42,14 +41,13 @@ export function ResultDetailScreen({ route }: ResultDetailScreenProps) {
 }
 
 /** The sheet of an exam named by its id: a loading view until the year's results are in. */
-function SheetOfExam({ examId }: { examId: string }) {
-  const { apiClient, authProvider, academicProvider } = useApp();
+const _SheetOfExam = function SheetOfExam({ examId }: { examId: string }) {
+  const { resultService: service, authProvider, academicProvider } = useApp();
   const user = useObservable(authProvider).user;
   const academic = useObservable(academicProvider);
   const tr = useTr();
   const c = useAppColors();
   const styles = useStyles();
-  const [service] = useState(() => new ResultService(apiClient));
   const { data, error, load } = useDataLoad(resultYearRequest(service, user, academic), {
     logPrefix: 'Result load error: ',
   });
@@ -84,10 +82,10 @@ function SheetOfExam({ examId }: { examId: string }) {
       </View>
     </View>
   );
-}
+};
 
 /** The sheet's top bar: back, the exam's name, and the share menu once there is a result. */
-function SheetBar({ title, result }: { title: string; result?: ExamResult }) {
+const _SheetBar = function SheetBar({ title, result }: { title: string; result?: ExamResult }) {
   const tr = useTr();
   const navigation = useContext(NavigationContext);
   const c = useAppColors();
@@ -119,9 +117,9 @@ function SheetBar({ title, result }: { title: string; result?: ExamResult }) {
       {result !== undefined ? <ResultShareMenu result={result} /> : null}
     </BackBar>
   );
-}
+};
 
-function Sheet({ result }: { result: ExamResult }) {
+const _Sheet = function Sheet({ result }: { result: ExamResult }) {
   const { authProvider, academicProvider } = useApp();
   const user = useObservable(authProvider).user;
   const academic = useObservable(academicProvider);
@@ -263,9 +261,9 @@ function Sheet({ result }: { result: ExamResult }) {
       </ScrollView>
     </View>
   );
-}
+};
 
-function Cell({
+const _Cell = function Cell({
   width,
   align,
   line = false,
@@ -290,13 +288,7 @@ function Cell({
       {children}
     </View>
   );
-}
-
-// Capitalised names above so the hook rules see components; these are the names used here.
-const _SheetOfExam = SheetOfExam;
-const _SheetBar = SheetBar;
-const _Sheet = Sheet;
-const _Cell = Cell;
+};
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },

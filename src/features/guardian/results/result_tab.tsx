@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useApp } from '../../../app/app_scope';
@@ -11,7 +10,6 @@ import { fontFor } from '../../../core/theme/fonts';
 import { useObservable } from '../../../core/utils/use_observable';
 import type { ExamResult } from '../../../models/result_models';
 import type { AppNavigation } from '../../../navigation/navigation_types';
-import { ResultService } from '../../../services/api/result_service';
 import MaterialCommunityIcons from '../../../ui/decorative_icon';
 import { ErrorView, LoadingView, MissingYearView } from '../../../ui/state_views';
 import { ListSelectors } from '../../../ui/list_selectors';
@@ -25,12 +23,11 @@ const LIST_INSET = 12;
 
 /** The student's exam results of the selected year, narrowed to the selected exam. */
 export function ResultTab() {
-  const { apiClient, authProvider, academicProvider } = useApp();
+  const { resultService: service, authProvider, academicProvider } = useApp();
   const academic = useObservable(academicProvider);
   const navigation = useNavigation<AppNavigation>();
   const styles = useStyles();
 
-  const [service] = useState(() => new ResultService(apiClient));
   // A new year or class is a new request: the old year's results give way to the loading view.
   const {
     data: resultYear,
@@ -102,7 +99,7 @@ export function ResultTab() {
  * Why the list has no exams. With an exam chosen the notice names it and stands at the top, above
  * the year's charts; with none, the year itself has no results and nothing follows.
  */
-function ResultNotice({
+const _ResultNotice = function ResultNotice({
   published,
   examName,
   yearHasResults,
@@ -131,10 +128,18 @@ function ResultNotice({
       <Text style={[styles.noticeText, { color: colour }]}>{tr(message)}</Text>
     </View>
   );
-}
+};
 
 /** One exam: its name and division, opening the mark sheet on a tap. */
-function ExamTile({ result, onPress, testID }: { result: ExamResult; onPress: () => void; testID: string }) {
+export const _ExamTile = function ExamTile({
+  result,
+  onPress,
+  testID,
+}: {
+  result: ExamResult;
+  onPress: () => void;
+  testID: string;
+}) {
   const tr = useTr();
   const c = useAppColors();
   const styles = useStyles();
@@ -161,11 +166,7 @@ function ExamTile({ result, onPress, testID }: { result: ExamResult; onPress: ()
       <MaterialCommunityIcons name="chevron-right" size={24} color={c.mutedText} />
     </Pressable>
   );
-}
-
-// Capitalised names above so the hook rules see components; these are the names used elsewhere.
-export const _ExamTile = ExamTile;
-const _ResultNotice = ResultNotice;
+};
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },

@@ -44,7 +44,7 @@ export function ResultTrendChart({ results }: { results: readonly ExamResult[] }
   );
 }
 
-function AverageLine({ results }: { results: readonly ExamResult[] }) {
+const _AverageLine = function AverageLine({ results }: { results: readonly ExamResult[] }) {
   const tr = useTr();
   const languageCode = useLanguageCode();
   // Unknown until the plot has measured itself, and nought while its tab is hidden: the plot keeps
@@ -94,10 +94,10 @@ function AverageLine({ results }: { results: readonly ExamResult[] }) {
       </View>
     </View>
   );
-}
+};
 
 /** The line of averages with its scale, drawn at a measured width greater than nought. */
-function Plot({
+const _Plot = function Plot({
   points,
   width,
   fontScale,
@@ -177,9 +177,9 @@ function Plot({
       ))}
     </>
   );
-}
+};
 
-function SubjectTable({ results }: { results: readonly ExamResult[] }) {
+const _SubjectTable = function SubjectTable({ results }: { results: readonly ExamResult[] }) {
   const tr = useTr();
   const languageCode = useLanguageCode();
   const styles = useStyles();
@@ -227,12 +227,7 @@ function SubjectTable({ results }: { results: readonly ExamResult[] }) {
       ))}
     </View>
   );
-}
-
-// Capitalised names above so the hook rules see components; these are the names used elsewhere.
-const _AverageLine = AverageLine;
-const _Plot = Plot;
-const _SubjectTable = SubjectTable;
+};
 
 const useStyles = makeStyles((c) => ({
   wrap: { gap: 8, marginTop: 8 },
