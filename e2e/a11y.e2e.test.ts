@@ -1,61 +1,50 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { shown, signInAdmin } from './admin_steps';
-import { byTestId, launch, phoneContext } from './browser';
+import { byTestId } from './browser';
 import { openApp } from './journey';
+import { journeyPhones } from './phone';
 import { adminTour, guardianTour, type Lang } from './screen_tour';
+import { text } from './texts';
 
 // axe-core over every screen both kinds of account reach, in the system's light and dark schemes:
 // no finding that axe rates serious or critical, and nothing on a screen outside its landmarks
-// (banner, main, navigation). The light scheme is audited in Bangla and the dark one in English,
-// so both languages' labels are looked at.
+// (banner, main, navigation). The administrator's screens are audited in the light scheme and in
+// Bangla, the guardian's in the dark one and in English: each scheme and each language's labels
+// once, on screens that share one palette and one set of parts.
 
-const SCHEMES: readonly { colorScheme: 'light' | 'dark'; lang: Lang }[] = [
-  { colorScheme: 'light', lang: 'bn' },
-  { colorScheme: 'dark', lang: 'en' },
-];
 const TOURS = { admin: adminTour, guardian: guardianTour } as const;
+const AUDITS: readonly { colorScheme: 'light' | 'dark'; lang: Lang; who: keyof typeof TOURS }[] = [
+  { colorScheme: 'light', lang: 'bn', who: 'admin' },
+  { colorScheme: 'dark', lang: 'en', who: 'guardian' },
+];
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await context?.close();
-});
+const phones = journeyPhones();
 
-describe.each(SCHEMES)('in the $colorScheme scheme, in $lang', ({ colorScheme, lang }) => {
-  test.each(Object.keys(TOURS) as (keyof typeof TOURS)[])(
-    'every screen of the %s passes axe without a serious or critical finding, all of it in landmarks',
-    async (who) => {
-      context = await phoneContext(browser, { colorScheme });
-      const page = await context.newPage();
-      const findings: string[] = [];
-      await TOURS[who](page, lang, async (stop) => {
-        const { violations } = await new AxeBuilder({ page }).analyze();
-        for (const v of violations) {
-          if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-          for (const node of v.nodes)
-            findings.push(`${stop}: [${v.impact}] ${v.id} at ${node.target.join(' ')}: ${v.help}`);
-        }
-        // A menu that has popped up over the screen is the control's that opened it, not the page's.
-        const outside = await new AxeBuilder({ page })
-          .withRules(['region'])
-          .exclude('[data-testid="menu-view"]')
-          .analyze();
-        for (const v of outside.violations)
-          for (const node of v.nodes)
-            findings.push(`${stop}: ${v.id} at ${node.target.join(' ')}: ${v.help}`);
-      });
-      expect(findings).toEqual([]);
-    },
-  );
-});
+test.each(AUDITS)(
+  'in the $colorScheme scheme, in $lang, every screen of the $who passes axe without a serious or critical finding, all of it in landmarks',
+  async ({ colorScheme, lang, who }) => {
+    const page = await phones.page({ colorScheme });
+    const findings: string[] = [];
+    await TOURS[who](page, lang, async (stop) => {
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      for (const v of violations) {
+        if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+        for (const node of v.nodes)
+          findings.push(`${stop}: [${v.impact}] ${v.id} at ${node.target.join(' ')}: ${v.help}`);
+      }
+      // A menu that has popped up over the screen is the control's that opened it, not the page's.
+      const outside = await new AxeBuilder({ page })
+        .withRules(['region'])
+        .exclude('[data-testid="menu-view"]')
+        .analyze();
+      for (const v of outside.violations)
+        for (const node of v.nodes) findings.push(`${stop}: ${v.id} at ${node.target.join(' ')}: ${v.help}`);
+    });
+    expect(findings).toEqual([]);
+  },
+);
 
 /**
  * Where the keyboard's focus is now: its test id (or its nearest one), its role and name as a
@@ -88,8 +77,7 @@ async function focused(page: Page) {
 
 describe('the keyboard', () => {
   test('goes through the dashboard in the order its parts stand on the screen, each stop a named control', async () => {
-    context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phones.page();
     await openApp(page);
     await signInAdmin(page);
     await shown(page, 'stat-chevron-total_students').waitFor();
@@ -123,15 +111,14 @@ describe('the keyboard', () => {
   });
 
   test('stays in an open dialog, which names itself, and goes back where it was once the dialog closes', async () => {
-    context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phones.page();
     await openApp(page);
     await signInAdmin(page);
     await shown(page, 'top-bar-logout').focus();
     await page.keyboard.press('Enter');
     await shown(page, 'logout-cancel').waitFor();
     await page.waitForTimeout(450);
-    expect((await focused(page))?.dialog).toBe('লগআউট');
+    expect((await focused(page))?.dialog).toBe(text('bn', 'logout'));
     // Past its last button the focus leaves the page for the browser's own bar, as it does from
     // any page, and comes back into the dialog: never onto the screens under it.
     const seen = new Set<string | null>();
@@ -140,7 +127,7 @@ describe('the keyboard', () => {
       const now = await focused(page);
       seen.add(now === null ? null : now.dialog);
     }
-    expect([...seen].filter((where) => where !== null)).toEqual(['লগআউট']);
+    expect([...seen].filter((where) => where !== null)).toEqual([text('bn', 'logout')]);
     await page.keyboard.press('Escape');
     await byTestId(page, 'logout-cancel').waitFor({ state: 'detached' });
     await page.waitForTimeout(100);

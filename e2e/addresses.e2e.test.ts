@@ -1,8 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectText, readText, shown, signInAdmin, snap, waitUntil } from './admin_steps';
-import { apiUrl, byTestId, launch, phoneContext, webUrl } from './browser';
+import { apiUrl, byTestId, webUrl } from './browser';
 import { Demo, openApp, signIn } from './journey';
+import { journeyPhones } from './phone';
+import { text } from './texts';
 
 // The guardian's tabs and mark sheets as addresses of the web build: each tab has its own, the
 // browser's back walks the tabs as they were visited, and a mark sheet's address names its exam,
@@ -19,24 +21,9 @@ const TAB_PATHS = {
 } as const;
 type Tab = keyof typeof TAB_PATHS;
 
-const NO_RESULT = 'এই পরীক্ষার কোনো ফলাফল নেই';
+const NO_RESULT = text('bn', 'no_result_for_exam');
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await context?.close();
-});
-
-async function freshPage(): Promise<Page> {
-  context = await phoneContext(browser);
-  return context.newPage();
-}
+const phones = journeyPhones();
 
 /** The page's address below the app's root: "/attendance", "/" for the dashboard. */
 const pathOf = (page: Page): string => {
@@ -92,7 +79,7 @@ async function holdResults(page: Page): Promise<() => void> {
 
 describe("the guardian's tabs", () => {
   test('each tab has its own address; back walks the tabs in the order they were visited; forward returns', async () => {
-    const page = await freshPage();
+    const page = await phones.page();
     await openApp(page);
     await signInGuardian(page);
     await expectPath(page, '/');
@@ -119,7 +106,7 @@ describe("the guardian's tabs", () => {
   });
 
   test('a tab keeps what it showed when back returns to it; a reload stays on the tab', async () => {
-    const page = await freshPage();
+    const page = await phones.page();
     await openApp(page);
     await signInGuardian(page);
     await byTestId(page, 'tab-attendance').click();
@@ -142,7 +129,7 @@ describe("the guardian's tabs", () => {
   });
 
   test("nobody at a tab's address gets the login, at the dashboard's address; a sign-in starts on the overview", async () => {
-    const page = await freshPage();
+    const page = await phones.page();
     await open(page, '/attendance');
     await byTestId(page, 'login-submit').waitFor();
     await expectPath(page, '/');
@@ -152,7 +139,7 @@ describe("the guardian's tabs", () => {
   });
 
   test("an administrator at a guardian tab's address gets the dashboard, at its own address", async () => {
-    const page = await freshPage();
+    const page = await phones.page();
     await openApp(page);
     await signInAdmin(page);
     await shown(page, 'dashboard-scroll').waitFor();
@@ -164,7 +151,7 @@ describe("the guardian's tabs", () => {
 
 describe('a mark sheet', () => {
   test('a reload shows the loading view, then the same sheet once the results are in', async () => {
-    const page = await freshPage();
+    const page = await phones.page();
     await openApp(page);
     await signInGuardian(page);
     await byTestId(page, 'tab-result').click();
@@ -194,7 +181,7 @@ describe('a mark sheet', () => {
   });
 
   test('an address naming an exam without a result says so, and back leads to the results tab', async () => {
-    const page = await freshPage();
+    const page = await phones.page();
     await openApp(page);
     await signInGuardian(page);
     await open(page, '/results/999999');

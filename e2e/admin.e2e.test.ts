@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   apiGet,
@@ -22,8 +22,10 @@ import {
   textOnScreen,
   textPattern,
 } from './admin_steps';
-import { byTestId, launch, phoneContext } from './browser';
+import { byTestId } from './browser';
 import { Demo, openApp, signIn } from './journey';
+import { journeyPhones } from './phone';
+import { FixedTexts, text } from './texts';
 
 interface ClassRow {
   class_idf: string;
@@ -51,21 +53,10 @@ const WHATSAPP_BASE = ((base) => (base.endsWith('/') ? base : base + '/'))(
   process.env[CHAT_URL_SETTING] || 'https://wa.me/',
 );
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await context?.close();
-});
+const phones = journeyPhones();
 
 async function adminDashboard() {
-  context = await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await phones.page();
   await openApp(page);
   const session = await signInAdmin(page);
   return { page, ...session };
@@ -85,16 +76,15 @@ async function openClassList(page: Page, madrasaCode: string, year: string): Pro
   return body.data;
 }
 
-const PILLS = { bn: { male: 'ছাত্র', female: 'ছাত্রী' }, en: { male: 'Boys', female: 'Girls' } } as const;
-
 /** What a screen reader says for a class tile: what it shows in order, its name, counts and total. */
 function classSentence(lang: 'bn' | 'en', row: ClassRow, digits: (n: number) => string): string {
   const total = Number(row.total);
-  const tail =
-    lang === 'bn' ? `${digits(total)} জন শিক্ষার্থী` : `${total} ${total === 1 ? 'student' : 'students'}`;
+  const tail = text(lang, total === 1 ? 'class_tile_total_one' : 'class_tile_total', {
+    count: digits(total),
+  });
   const pills = (['male', 'female'] as const)
     .filter((kind) => Number(row[kind]) > 0)
-    .map((kind) => `${PILLS[lang][kind]} ${digits(Number(row[kind]))}`);
+    .map((kind) => `${text(lang, kind)} ${digits(Number(row[kind]))}`);
   return [row.class_name, ...pills, tail].join(', ');
 }
 
@@ -113,7 +103,7 @@ async function expectClasses(page: Page, rows: readonly ClassRow[], lang: 'bn' |
     for (const kind of ['male', 'female'] as const) {
       const count = Number(row[kind]);
       const pill = shown(page, `class-${kind}-${id}`);
-      if (count > 0) await expectText(pill, `${PILLS[lang][kind]} ${digits(count)}`);
+      if (count > 0) await expectText(pill, `${text(lang, kind)} ${digits(count)}`);
       else expect([id, kind, await pill.count()]).toEqual([id, kind, 0]);
     }
   }
@@ -125,8 +115,7 @@ async function expectClasses(page: Page, rows: readonly ClassRow[], lang: 'bn' |
 
 describe('the administrator', () => {
   test('the five counters show the back-end numbers in Bangla digits, and in ASCII digits in English without a new request', async () => {
-    context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phones.page();
     await openApp(page);
     const institutions = nextAnswer<{ academic_id: string; academic_name: string }[]>(page, 'academic.php');
     const { summary, summaryUrl } = await signInAdmin(page);
@@ -219,7 +208,9 @@ describe('the administrator', () => {
     expect(await noChat.getAttribute('data-uri')).toBeNull();
     // The call button names the student it would call, and says there is no number.
     expect(sameSpelling((await noCall.getAttribute('aria-label')) ?? '')).toBe(
-      sameSpelling(`${String(unreachable.name ?? '').trim()}-কে কল করুন: ফোন নম্বর নেই`),
+      sameSpelling(
+        `${text('bn', 'call_person', { name: String(unreachable.name ?? '').trim() })}: ${text('bn', 'no_phone')}`,
+      ),
     );
     await snap(page, 'class-students-bn');
 
@@ -255,6 +246,7 @@ describe('the administrator', () => {
     await snap(page, 'class-students-en');
 
     // Pressing WhatsApp opens the chat address; a stub answers in place of WhatsApp.
+    const context = page.context();
     await context.route(`${WHATSAPP_BASE}**`, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<p>chat</p>' }),
     );
@@ -375,13 +367,11 @@ describe('the administrator', () => {
   test('each menu entry opens its screen with its Bangla title in both languages, and back returns to the dashboard', async () => {
     const { page } = await adminDashboard();
     const entries = [
-      { key: 'students', label: { bn: 'শিক্ষার্থী', en: 'Students' }, title: 'শিক্ষার্থী তালিকা' },
-      { key: 'attendance', label: { bn: 'হাজিরা', en: 'Attendance' }, title: 'দৈনিক হাজিরা' },
-      { key: 'fees', label: { bn: 'ফি ও বকেয়া', en: 'Fees & Dues' }, title: 'ফি ও বকেয়া হিসাব' },
-      { key: 'results', label: { bn: 'ফলাফল', en: 'Results' }, title: 'পরীক্ষার রেজাল্ট' },
-      { key: 'notice', label: { bn: 'নোটিশ বোর্ড', en: 'Notice Board' }, title: 'নোটিশ বোর্ড' },
-      { key: 'routine', label: { bn: 'ক্লাস রুটিন', en: 'Class Routine' }, title: 'ক্লাস রুটিন' },
-      { key: 'ai_assistant', label: { bn: 'এআই সহকারী', en: 'AI Assistant' }, title: 'ক্লড এআই সহকারী' },
+      ...(['students', 'attendance', 'fees', 'results', 'notice', 'routine'] as const).map((key) => ({
+        key,
+        title: FixedTexts.samples.titles[key],
+      })),
+      { key: 'ai_assistant', title: FixedTexts.assistant.title },
     ] as const;
 
     // In the order of the menu.
@@ -394,19 +384,19 @@ describe('the administrator', () => {
     for (const lang of ['bn', 'en'] as const) {
       if (lang === 'en') await shown(page, 'top-bar-language').click();
       for (const entry of entries) {
-        await expectText(shown(page, `menu-${entry.key}`), entry.label[lang]);
+        await expectText(shown(page, `menu-${entry.key}`), text(lang, entry.key));
         await shown(page, `menu-${entry.key}`).click();
         if (entry.key === 'ai_assistant') {
           // The assistant has its own bar: its title is text, its back arrow named in Bangla, as
           // the assistant speaks.
           await textOnScreen(page, entry.title).waitFor();
           if (lang === 'bn') await snap(page, `menu-${entry.key}`);
-          await page.getByRole('button', { name: 'ফিরে যান' }).filter({ visible: true }).click();
+          await page.getByRole('button', { name: FixedTexts.common.back }).filter({ visible: true }).click();
           await page.getByText(textPattern(entry.title)).waitFor({ state: 'detached' });
         } else {
           await expectText(shown(page, 'feature-title'), entry.title);
           // Marked as sample data whatever the interface language.
-          await expectText(shown(page, 'feature-sample-mark'), 'নমুনা তথ্য');
+          await expectText(shown(page, 'feature-sample-mark'), FixedTexts.samples.sampleMark);
           if (lang === 'bn') await snap(page, `menu-${entry.key}`);
           await shown(page, 'feature-back').click();
           await byTestId(page, 'feature-title').waitFor({ state: 'detached' });
@@ -423,18 +413,20 @@ describe('the administrator', () => {
     const { page } = await adminDashboard();
     // Without a key nothing may leave for the AI provider.
     const outside: string[] = [];
-    await context.route(/anthropic\.com/, (route) => {
+    await page.context().route(/anthropic\.com/, (route) => {
       outside.push(route.request().url());
       return route.abort();
     });
     await shown(page, 'menu-ai_assistant').click();
-    await textOnScreen(page, 'আসসালামু আলাইকুম! আমি ক্লড এআই (Claude AI) সহকারী।', false).first().waitFor();
+    await textOnScreen(page, FixedTexts.assistant.greeting.split('\n')[0], false).first().waitFor();
 
-    const chip = textOnScreen(page, '📊 রেজাল্ট নিয়ম');
+    // The chip that asks about the results' grades.
+    const { label, question } = FixedTexts.assistant.suggestions[2];
+    const chip = textOnScreen(page, label);
     const started = Date.now();
     await chip.click();
-    await textOnScreen(page, 'মাদ্রাসা পরীক্ষার রেজাল্ট গ্রেডিং নিয়ম কেমন?').waitFor();
-    const thinking = textOnScreen(page, 'ক্লড চিন্তা করছে...');
+    await textOnScreen(page, question).waitFor();
+    const thinking = textOnScreen(page, FixedTexts.assistant.thinking);
     await thinking.waitFor();
     const answer = textOnScreen(page, '**মাদ্রাসা পরীক্ষার বিভাগ (গ্রেড) তালিকা:**', false);
     await answer.waitFor();

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { byTestId, journeyNow, launch, phoneContext, screenshot, textOf } from './browser';
+import { byTestId, journeyNow, screenshot, textOf } from './browser';
 import {
   countOf,
   digits,
@@ -18,7 +18,9 @@ import {
 } from './guardian_steps';
 import { emulateFontScale } from './font_scale';
 import { Demo, openApp, signIn } from './journey';
+import { journeyPhones } from './phone';
 import { rewriteAnswers } from './rewrite_steps';
+import { text } from './texts';
 import { monthShareText, yearChartRows, yearChartSettled, yearRowId } from './year_steps';
 
 // The guardian's month as the day goes on: at dawn, before the door has seen the student, today
@@ -42,16 +44,7 @@ const DAY_TEXT = `${YEAR}-${pad2(MONTH)}-${pad2(DAY.getDate())}`;
 const TODAY_ID = `day-${DAY_TEXT}`;
 const at = (hour: number, minute = 0) => new Date(YEAR, MONTH - 1, DAY.getDate(), hour, minute);
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-});
+const phones = journeyPhones();
 
 const inTab = (page: Page, tab: string, id: string) =>
   page.locator(`[data-testid="tab-view-${tab}"] [data-testid="${id}"]`);
@@ -59,11 +52,11 @@ const inTab = (page: Page, tab: string, id: string) =>
 /**
  * A guardian signed in on a page whose clock reads `time` on the run's school day, with the
  * month's punch answer the app received, as days. `withoutToday`: the back-end's answers lose
- * today's punches, as at dawn, before anyone has come through the door.
+ * today's punches, as at dawn, before anyone has come through the door. Each page stays open to
+ * the end of the file: later tests go on looking at an earlier one.
  */
 async function signedInAt(time: Date, withoutToday: boolean, fontScale = 1) {
-  const context = await phoneContext(browser);
-  contexts.push(context);
+  const context = await phones.context({ keep: 'file' });
   if (fontScale !== 1) await emulateFontScale(context, fontScale);
   await context.clock.setSystemTime(time);
   const page = await context.newPage();
@@ -200,7 +193,7 @@ describe('today before its first punch, as guardian 10293', () => {
     const share = await nameAndText(byTestId(page, 'attendance-share'));
     expect(share.text).toBe('PDF');
     expect(share.name.startsWith(share.text)).toBe(true);
-    expect(share.name).toBe(nfc('PDF: এই মাসের হাজিরা শেয়ার করুন'));
+    expect(share.name).toBe(nfc(`PDF: ${text('bn', 'share_month')}`));
   });
 
   test('the overview: each year-chart row is named by what it shows, in order; the exams box is as wide as those above', async () => {
@@ -250,7 +243,7 @@ describe('a month the door never recorded', () => {
 
     const note = inTab(page, 'attendance', 'attendance-no-record');
     const words = nfc(monthShareText('bn', days));
-    expect(words).toBe(nfc('হাজিরার রেকর্ড নেই'));
+    expect(words).toBe(nfc(text('bn', 'no_punches')));
     expect(nfc(await note.innerText())).toBe(words);
     // Above the days.
     const noteBox = (await note.boundingBox())!;

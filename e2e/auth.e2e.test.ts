@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   expectText,
@@ -10,45 +10,30 @@ import {
   snap,
   textOnScreen,
 } from './admin_steps';
-import { byTestId, launch, phoneContext } from './browser';
+import { byTestId } from './browser';
 import { Demo, openApp } from './journey';
+import { journeyPhones } from './phone';
+import { FixedTexts, text } from './texts';
 
-/** The form's texts as the string table has them. */
+/** The form's messages, shown in Bangla. */
 const T = {
-  login: { bn: 'লগইন', en: 'Login' },
-  language: { bn: 'English', en: 'বাংলা' },
-  subtitle: { bn: 'আপনার অ্যাকাউন্টে লগইন করুন', en: 'Sign in to your account' },
-  adminUsername: { bn: 'ইউজারনেম', en: 'Username' },
-  idOrMobile: { bn: 'শিক্ষার্থীর আইডি / মোবাইল', en: 'Student ID / Mobile' },
-  guardian: { bn: 'অভিভাবক', en: 'Guardian' },
-  requiredUsername: 'ইউজারনেম বা ফোন নম্বর লিখুন',
-  requiredIdOrMobile: 'আইডি বা মোবাইল নম্বর লিখুন',
-  requiredPassword: 'পাসওয়ার্ড লিখুন',
-  shortPassword: 'পাসওয়ার্ড কমপক্ষে ৪ অক্ষরের হতে হবে',
-  loginSuccess: 'সফলভাবে লগইন হয়েছে',
-  inactive: 'এই অ্যাকাউন্টটি নিষ্ক্রিয় করা আছে।',
-  logoutConfirm: 'আপনি কি লগআউট করতে চান?',
+  requiredUsername: text('bn', 'required_username'),
+  requiredIdOrMobile: text('bn', 'required_id_or_mobile'),
+  requiredPassword: text('bn', 'required_password'),
+  shortPassword: text('bn', 'short_password'),
+  loginSuccess: text('bn', 'login_success'),
+  inactive: FixedTexts.session.accountInactive,
+  logoutConfirm: text('bn', 'logout_confirm'),
 };
 
 const ERROR_RED = 'rgb(198, 40, 40)';
 const SUCCESS_GREEN = 'rgb(10, 77, 56)';
 const LOGIN_ENDPOINTS = ['profile.php', 'student_user.php'];
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await context?.close();
-});
+const phones = journeyPhones();
 
 async function loginPage(): Promise<Page> {
-  context = await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await phones.page();
   await openApp(page);
   await shown(page, 'login-submit').waitFor();
   return page;
@@ -84,11 +69,11 @@ describe('signing in', () => {
 
     // The message is the back-end's own text: a language switch leaves it as received.
     await shown(page, 'login-language').click();
-    await expectText(shown(page, 'login-submit'), T.login.en);
+    await expectText(shown(page, 'login-submit'), text('en', 'login'));
     await expectText(shown(page, 'login-error'), body.message);
     await snap(page, 'login-wrong-password-en');
     await shown(page, 'login-language').click();
-    await expectText(shown(page, 'login-submit'), T.login.bn);
+    await expectText(shown(page, 'login-submit'), text('bn', 'login'));
 
     // Any edit clears it.
     await field(page, 'login-password').press('End');
@@ -115,7 +100,7 @@ describe('signing in', () => {
     await page.reload();
     await shown(page, 'login-submit').waitFor();
     expect(await byTestId(page, 'top-bar').count()).toBe(0);
-    await expectText(textOnScreen(page, T.adminUsername.bn).first(), T.adminUsername.bn);
+    await expectText(textOnScreen(page, text('bn', 'admin_username')).first(), text('bn', 'admin_username'));
     expect(await field(page, 'login-identifier').inputValue()).toBe('');
   });
 
@@ -255,8 +240,8 @@ describe('signing in', () => {
     await shown(page, 'login-submit').waitFor();
     await waitForValue(page, 'login-identifier', Demo.guardian.id);
     // The guardian tile is chosen: the field asks for an ID or mobile number.
-    await textOnScreen(page, T.idOrMobile.bn).first().waitFor();
-    expect(await textOnScreen(page, T.adminUsername.bn).count()).toBe(0);
+    await textOnScreen(page, text('bn', 'id_or_mobile')).first().waitFor();
+    expect(await textOnScreen(page, text('bn', 'admin_username')).count()).toBe(0);
     expect(await field(page, 'login-password').inputValue()).toBe('');
     // Gone once the fade between the two screens has run.
     await byTestId(page, 'top-bar').waitFor({ state: 'detached' });
@@ -279,11 +264,11 @@ describe('signing in', () => {
 
     for (const lang of ['en', 'bn'] as const) {
       await shown(page, 'login-language').click();
-      await expectText(shown(page, 'login-submit'), T.login[lang]);
-      await expectText(shown(page, 'login-language'), T.language[lang]);
-      await expectText(textOnScreen(page, T.subtitle[lang]), T.subtitle[lang]);
-      await expectText(textOnScreen(page, T.idOrMobile[lang]).first(), T.idOrMobile[lang]);
-      expect(await shown(page, 'role-user').getAttribute('aria-label')).toBe(T.guardian[lang]);
+      await expectText(shown(page, 'login-submit'), text(lang, 'login'));
+      await expectText(shown(page, 'login-language'), text(lang, 'language'));
+      await expectText(textOnScreen(page, text(lang, 'login_subtitle')), text(lang, 'login_subtitle'));
+      await expectText(textOnScreen(page, text(lang, 'id_or_mobile')).first(), text(lang, 'id_or_mobile'));
+      expect(await shown(page, 'role-user').getAttribute('aria-label')).toBe(text(lang, 'guardian'));
       expect(await field(page, 'login-identifier').inputValue()).toBe(Demo.guardian.id);
       expect(await field(page, 'login-password').inputValue()).toBe('secret');
       expect(await input!.evaluate((el) => el.isConnected)).toBe(true);

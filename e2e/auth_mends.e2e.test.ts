@@ -1,36 +1,29 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectText, nextAnswer, readText, shown, snap, textOnScreen, waitUntil } from './admin_steps';
-import { byTestId, launch, phoneContext } from './browser';
+import { byTestId } from './browser';
 import { Demo, openApp, signIn, storageDump } from './journey';
+import { journeyPhones } from './phone';
+import { text } from './texts';
 
 // A guardian on the administrator's tile is shown the way to the guardian's; a logout with two
 // children says it signs both out; a child removed from the phone is not offered by the next login.
 
 const HINT = {
-  bn: 'শিক্ষার্থীর আইডি বা মোবাইল নম্বর দিয়ে লগইন করতে চাইলে উপরে “অভিভাবক” বেছে নিন।',
-  en: 'Signing in with a student ID or mobile number? Choose “Guardian” above.',
+  bn: text('bn', 'guardian_tile_hint', { name: text('bn', 'guardian') }),
+  en: text('en', 'guardian_tile_hint', { name: text('en', 'guardian') }),
 };
+/** The snack bar after a removal, whoever the child was. */
+const REMOVED = text('bn', 'child_removed', { name: '' });
 // The second demo guardian: seeded with the same password, at the other institution.
 const SECOND = { role: 'user' as const, id: '20031', password: Demo.guardian.password };
 
-let browser: Browser;
-let context: BrowserContext;
+const phones = journeyPhones();
 let page: Page;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await context.newPage();
+  page = await phones.page();
   await openApp(page);
   await shown(page, 'login-submit').waitFor();
-});
-afterEach(async () => {
-  await context?.close();
 });
 
 /** Adds another child from the account menu and waits until it is the one shown. */
@@ -94,19 +87,16 @@ describe('signing in and out', () => {
     await signIn(page, Demo.guardian);
     await shown(page, 'account-menu').waitFor();
     await shown(page, 'top-bar-logout').click();
-    await textOnScreen(page, 'আপনি কি লগআউট করতে চান?').waitFor();
+    await textOnScreen(page, text('bn', 'logout_confirm')).waitFor();
     expect(await byTestId(page, 'logout-children').count()).toBe(0);
     await shown(page, 'logout-cancel').click();
-    await textOnScreen(page, 'আপনি কি লগআউট করতে চান?').waitFor({ state: 'detached' });
+    await textOnScreen(page, text('bn', 'logout_confirm')).waitFor({ state: 'detached' });
 
     await addChild(SECOND);
     expect(await menuChildren()).toEqual([SECOND.id, Demo.guardian.id]);
     await shown(page, 'top-bar-logout').click();
-    await textOnScreen(page, 'আপনি কি লগআউট করতে চান?').waitFor();
-    await expectText(
-      shown(page, 'logout-children'),
-      'এই ফোনে থাকা ২ জন সন্তানের সবার অ্যাকাউন্ট থেকে লগআউট হবে।',
-    );
+    await textOnScreen(page, text('bn', 'logout_confirm')).waitFor();
+    await expectText(shown(page, 'logout-children'), text('bn', 'logout_all_children', { count: '২' }));
     await snap(page, 'logout-two-children-bn');
     await shown(page, 'logout-yes').click();
     await shown(page, 'login-submit').waitFor();
@@ -131,7 +121,7 @@ describe('signing in and out', () => {
     await shown(page, 'remove-child-yes').click();
     await waitUntil(
       page,
-      async () => (await textOnScreen(page, 'এই ফোন থেকে সরানো হয়েছে', false).count()) > 0,
+      async () => (await textOnScreen(page, REMOVED, false).count()) > 0,
       'the removal snack bar',
     );
     expect(await menuChildren()).toEqual([Demo.guardian.id]);

@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectText, readText, shown, snap, textOnScreen, waitUntil } from './admin_steps';
-import { byTestId, journeyNow, launch, phoneContext } from './browser';
+import { byTestId, journeyNow } from './browser';
 import {
   ApiTraffic,
   countOf,
@@ -12,6 +12,8 @@ import {
   readPunches,
 } from './guardian_steps';
 import { Demo, openApp, signIn, storageDump } from './journey';
+import { journeyPhones } from './phone';
+import { text } from './texts';
 
 // Two children of one family on one phone, each with its own guardian login at a different
 // institution: sign in as one, add the other, switch between them and check every tab against the
@@ -34,22 +36,15 @@ interface ResultAnswer {
 /** The parameters by which each request names its student. */
 const STUDENT_PARAMS = ['username', 'Profile_ID'];
 
-let browser: Browser;
-let context: BrowserContext;
+const phones = journeyPhones();
 let page: Page;
 let traffic: ApiTraffic;
 /** The login answer's token of each child, by ID. */
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
-  browser = await launch();
-  context = await phoneContext(browser);
-  page = await context.newPage();
+  page = await phones.page();
   traffic = new ApiTraffic(page);
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
 });
 
 /** Starts waiting for everything a child's dashboard loads; call before the step that loads it. */
@@ -102,7 +97,7 @@ async function expectChildShown(child: Child, answers: ReturnType<typeof dashboa
     const division = exam.grade.trim();
     await expectText(
       shown(page, `exam-${exam.exam_id}`),
-      division ? `${exam.exam_name} বিভাগ: ${division}` : exam.exam_name,
+      division ? `${exam.exam_name} ${text('bn', 'division')}: ${division}` : exam.exam_name,
     );
   }
   await openTab(page, 'dashboard');
@@ -167,7 +162,7 @@ describe('two children of one family on one phone', () => {
 
     await openMenu();
     expect(await menuChildren()).toEqual([FIRST.id]);
-    await expectText(shown(page, 'account-add-child'), 'আরেক সন্তান যোগ করুন');
+    await expectText(shown(page, 'account-add-child'), text('bn', 'add_child'));
     expect(await shown(page, 'account-remove-child').count()).toBe(0);
     await snap(page, 'children-menu-one-bn');
     await closeMenu();
@@ -177,7 +172,7 @@ describe('two children of one family on one phone', () => {
     await openMenu();
     await shown(page, 'account-add-child').click();
     await shown(page, 'login-identifier').waitFor();
-    await textOnScreen(page, 'আরেক সন্তান যোগ করুন').waitFor();
+    await textOnScreen(page, text('bn', 'add_child')).waitFor();
     // The role is a guardian's: there is nothing to choose.
     expect(await byTestId(page, 'role-admin').count()).toBe(0);
     expect(await shown(page, 'login-identifier').inputValue()).toBe('');
@@ -216,7 +211,7 @@ describe('two children of one family on one phone', () => {
     await snap(page, 'children-menu-two-en');
     await closeMenu();
     await shown(page, 'top-bar-language').click();
-    await expectText(shown(page, 'tab-dashboard'), 'ড্যাশবোর্ড');
+    await expectText(shown(page, 'tab-dashboard'), text('bn', 'tab_dashboard'));
   });
 
   test('a switch shows the first child on every tab again, and asks nothing for the second', async () => {
@@ -255,7 +250,7 @@ describe('two children of one family on one phone', () => {
     await shown(page, 'remove-child-yes').click();
     await waitUntil(
       page,
-      async () => (await textOnScreen(page, 'এই ফোন থেকে সরানো হয়েছে', false).count()) > 0,
+      async () => (await textOnScreen(page, text('bn', 'child_removed', { name: '' }), false).count()) > 0,
       'the removal snack bar',
     );
     await expectChildShown(SECOND, answers);
@@ -281,7 +276,7 @@ describe('two children of one family on one phone', () => {
 
     await openMenu();
     await shown(page, 'account-sign-out-all').click();
-    await textOnScreen(page, 'এই ফোনের সব সন্তানের অ্যাকাউন্ট থেকে লগআউট করতে চান?').waitFor();
+    await textOnScreen(page, text('bn', 'sign_out_all_confirm')).waitFor();
     await shown(page, 'logout-yes').click();
     await byTestId(page, 'login-submit').waitFor();
 

@@ -1,9 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { shown } from './admin_steps';
-import { apiUrl, byTestId, launch, phoneContext, screenshot, webUrl } from './browser';
+import { apiUrl, byTestId, screenshot, webUrl } from './browser';
 import { openTab } from './guardian_steps';
 import { openApp } from './journey';
+import { journeyPhones } from './phone';
 import { rewriteAnswers } from './rewrite_steps';
 import { adminTour, guardianTour } from './screen_tour';
 import { printedDocument, recordPrinted } from './share_steps';
@@ -18,21 +19,11 @@ const ASSISTANT_HOST = 'https://api.anthropic.com';
 const markup = (where: string) =>
   `<img src="x" onerror="window.__injected='${where}'"><script>window.__injected='${where}-script'</script>`;
 
-let browser: Browser;
+const phones = journeyPhones();
 let context: BrowserContext;
 let page: Page;
 /** What the policy refused, as the page's violation events and the browser's console tell it. */
 let refused: { events: string[]; console: string[] };
-
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-});
 
 /**
  * A phone's page that reports each refusal of the policy: the violation events of every frame
@@ -41,7 +32,7 @@ afterEach(async () => {
  */
 async function watchedPage(): Promise<Page> {
   refused = { events: [], console: [] };
-  context = await phoneContext(browser);
+  context = await phones.context();
   await recordPrinted(context);
   await context.exposeBinding('__cspRefused', (_source, text: string) => refused.events.push(text));
   await context.addInitScript(() => {

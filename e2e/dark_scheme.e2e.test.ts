@@ -1,11 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { AppPalettes } from '../src/core/theme/colors';
 import { shown, signInAdmin, snap } from './admin_steps';
-import { byTestId, launch, phoneContext } from './browser';
+import { byTestId } from './browser';
 import { openClassList } from './fault_steps';
 import { openTab } from './guardian_steps';
 import { Demo, openApp, signIn } from './journey';
+import { journeyPhones } from './phone';
 
 // The dark scheme in the browser: the page's prefers-color-scheme is what "system" follows, and a
 // scheme chosen in the settings wins over it and survives a reload. Screenshots of the main screens
@@ -13,27 +14,10 @@ import { Demo, openApp, signIn } from './journey';
 
 type Scheme = 'light' | 'dark';
 
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const phones = journeyPhones();
 
 /** A phone-sized page whose browser prefers `scheme`. */
-async function phone(scheme: Scheme): Promise<Page> {
-  context = await phoneContext(browser, { colorScheme: scheme });
-  return context.newPage();
-}
+const phone = (scheme: Scheme): Promise<Page> => phones.page({ colorScheme: scheme });
 
 const rgb = (hex: string): string => {
   const n = parseInt(hex.slice(1), 16);

@@ -6,22 +6,20 @@ import type { Locator, Page, Request, Route } from 'playwright-core';
 import { banglaDigits, readText, shown, type SummaryAnswer, waitUntil } from './admin_steps';
 import { apiUrl, byTestId } from './browser';
 import { storageDump } from './journey';
+import { FixedTexts, text } from './texts';
 
 // Faults put between the page and the demo back-end with Playwright's routing, and the readings a
 // journey needs to tell a fault from its recovery.
 
 /** The fixed texts of the back-end layer and the error view's symbol for each kind of failure. */
 export const Fault = {
-  noInternet: { message: 'ইন্টারনেট সংযোগ নেই। সংযোগ পরীক্ষা করে আবার চেষ্টা করুন।', symbol: 'wifi-off' },
-  serverUnreachable: {
-    message: 'মাদ্রাসার সার্ভারের সাথে এই মুহূর্তে যোগাযোগ করা যাচ্ছে না। একটু পরে আবার চেষ্টা করুন।',
-    symbol: 'server-network-off',
-  },
-  timeout: { message: 'সার্ভার সাড়া দিতে দেরি করছে। একটু পরে আবার চেষ্টা করুন।', symbol: 'timer-sand-empty' },
-  badResponse: { message: 'সার্ভার থেকে অপ্রত্যাশিত তথ্য এসেছে।', symbol: 'alert-circle-outline' },
+  noInternet: { message: FixedTexts.network.noInternet, symbol: 'wifi-off' },
+  serverUnreachable: { message: FixedTexts.network.serverUnreachable, symbol: 'server-network-off' },
+  timeout: { message: FixedTexts.network.timeout, symbol: 'timer-sand-empty' },
+  badResponse: { message: FixedTexts.network.badResponse, symbol: 'alert-circle-outline' },
 } as const;
 
-export const RETRY_BN = 'আবার চেষ্টা করুন';
+export const RETRY_BN = text('bn', 'retry');
 
 type Matcher = (url: URL) => boolean;
 

@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { readText, shown, signInAdmin, waitUntil } from './admin_steps';
-import { apiUrl, byTestId, launch, phoneContext, screenshot } from './browser';
+import { apiUrl, byTestId, screenshot } from './browser';
 import {
   backToDashboard,
   countersFromLatest,
@@ -23,6 +23,8 @@ import {
 } from './fault_steps';
 import { openTab } from './guardian_steps';
 import { Demo, openApp, signIn } from './journey';
+import { journeyPhones } from './phone';
+import { startsWith } from './texts';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { JOURNEY_API_TIMEOUTS } = require('./harness');
@@ -40,17 +42,20 @@ const { JOURNEY_API_TIMEOUTS } = require('./harness');
 const RECEIVE_LIMIT_MS: number = JOURNEY_API_TIMEOUTS.receiveMs;
 const SILENT_SERVER_MS = RECEIVE_LIMIT_MS + 15_000;
 
-let browser: Browser;
+const phones = journeyPhones();
 let context: BrowserContext;
 let page: Page;
 /** What the administrator's screens showed with nothing in the way. */
-let baseline: { counters: Record<string, string>; directory: Awaited<ReturnType<typeof readDirectory>>; stored: string[] };
+let baseline: {
+  counters: Record<string, string>;
+  directory: Awaited<ReturnType<typeof readDirectory>>;
+  stored: string[];
+};
 /** The counters answers of `page`. */
 let summaries: ReturnType<typeof recordSummaries>;
 
 beforeAll(async () => {
-  browser = await launch();
-  context = await phoneContext(browser);
+  context = await phones.context();
   page = await context.newPage();
   summaries = recordSummaries(page);
   await openApp(page);
@@ -60,10 +65,6 @@ beforeAll(async () => {
   const directory = await readDirectory(page);
   await backToDashboard(page);
   baseline = { counters: shownCounters, directory, stored: await settledState(page) };
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
 });
 
 interface ClassListFault {
@@ -133,8 +134,8 @@ describe('faults on the way to the back-end', () => {
         // Offline says so; online, the banner says the server cannot be reached.
         expect(await readText(shown(page, 'stale-banner'))).toMatch(
           expected.symbol === Fault.noInternet.symbol
-            ? /^অফলাইন: সর্বশেষ হালনাগাদ /
-            : /^সার্ভারে পৌঁছানো যাচ্ছে না: সর্বশেষ হালনাগাদ /,
+            ? startsWith('bn', 'offline_last_updated')
+            : startsWith('bn', 'server_unreachable_last_updated'),
         );
       } else {
         expect(await errorShown(page.locator('body'))).toEqual({
@@ -175,93 +176,85 @@ describe('faults on the way to the back-end', () => {
 
   test('PHP warnings before every answer, the login included, change nothing on screen', async () => {
     // A session of its own, signed in through the warnings, so the login answer is read through them too.
-    const other = await phoneContext(browser);
-    try {
-      const warned = await other.newPage();
-      const answers = recordSummaries(warned);
-      const fault: InstalledFault = await withPhpWarning(warned);
-      await openApp(warned);
-      const login = await signInPast(warned, Demo.admin);
-      expect(login.text.startsWith(phpWarning(`${apiUrl()}profile.php`))).toBe(true);
-      // The counters are those the answer behind the warning holds.
-      const withWarnings = await countersFromLatest(warned, answers);
-      expect(await openClassList(warned)).toBe('list');
-      const directory = await readDirectory(warned);
-      await backToDashboard(warned);
-      expect(fault.hits.some((url) => url.endsWith('/profile.php'))).toBe(true);
-      expect(fault.hits.some((url) => url.includes('/class_students.php'))).toBe(true);
-      expect(await byTestId(warned, 'summary-error').count()).toBe(0);
-      expect(await byTestId(warned, 'error-view').count()).toBe(0);
+    const other = await phones.context();
+    const warned = await other.newPage();
+    const answers = recordSummaries(warned);
+    const fault: InstalledFault = await withPhpWarning(warned);
+    await openApp(warned);
+    const login = await signInPast(warned, Demo.admin);
+    expect(login.text.startsWith(phpWarning(`${apiUrl()}profile.php`))).toBe(true);
+    // The counters are those the answer behind the warning holds.
+    const withWarnings = await countersFromLatest(warned, answers);
+    expect(await openClassList(warned)).toBe('list');
+    const directory = await readDirectory(warned);
+    await backToDashboard(warned);
+    expect(fault.hits.some((url) => url.endsWith('/profile.php'))).toBe(true);
+    expect(fault.hits.some((url) => url.includes('/class_students.php'))).toBe(true);
+    expect(await byTestId(warned, 'summary-error').count()).toBe(0);
+    expect(await byTestId(warned, 'error-view').count()).toBe(0);
 
-      expect(Object.keys(withWarnings)).toEqual(Object.keys(baseline.counters));
-      expect(directory).toEqual(baseline.directory);
+    expect(Object.keys(withWarnings)).toEqual(Object.keys(baseline.counters));
+    expect(directory).toEqual(baseline.directory);
 
-      // And the same page without them, counters refreshed in place.
-      await fault.remove();
-      const refreshed = warned.waitForResponse((r) => r.url().includes('/dashboard_summary.php'));
-      await shown(warned, 'summary-refresh').click();
-      expect(await (await refreshed).text()).toMatch(/^\{/);
-      await countersFromLatest(warned, answers);
-      // The session saved from a warned login resumes.
-      const resumed = answers.length;
-      await warned.reload();
-      await shown(warned, 'dashboard-scroll').waitFor();
-      await waitUntil(warned, async () => answers.length > resumed, 'the counters asked for again');
-      await countersFromLatest(warned, answers);
-    } finally {
-      await other.close();
-    }
+    // And the same page without them, counters refreshed in place.
+    await fault.remove();
+    const refreshed = warned.waitForResponse((r) => r.url().includes('/dashboard_summary.php'));
+    await shown(warned, 'summary-refresh').click();
+    expect(await (await refreshed).text()).toMatch(/^\{/);
+    await countersFromLatest(warned, answers);
+    // The session saved from a warned login resumes.
+    const resumed = answers.length;
+    await warned.reload();
+    await shown(warned, 'dashboard-scroll').waitFor();
+    await waitUntil(warned, async () => answers.length > resumed, 'the counters asked for again');
+    await countersFromLatest(warned, answers);
   });
 
   test('the guardian: an HTML 500 at sign-in, then offline on a month step; retry recovers both', async () => {
-    const other = await phoneContext(browser);
-    try {
-      const guardian = await other.newPage();
-      await openApp(guardian);
-      const fault = await htmlServerError(guardian, 'punch_records.php');
-      await signIn(guardian, Demo.guardian);
-      await shown(guardian, 'top-bar').waitFor();
-      await byTestId(guardian, 'overview-error').waitFor();
-      await byTestId(guardian, 'login-submit').waitFor({ state: 'detached' });
-      await screenshot(guardian, 'fault-guardian-overview-html500');
-      await openTab(guardian, 'attendance');
-      const tab = byTestId(guardian, 'tab-view-attendance');
-      expect(await errorShown(tab)).toEqual({
-        symbol: Fault.badResponse.symbol,
-        text: expectedErrorText(Fault.badResponse.message),
-      });
-      await screenshot(guardian, 'fault-guardian-attendance-html500');
+    const other = await phones.context();
+    const guardian = await other.newPage();
+    await openApp(guardian);
+    const fault = await htmlServerError(guardian, 'punch_records.php');
+    await signIn(guardian, Demo.guardian);
+    await shown(guardian, 'top-bar').waitFor();
+    await byTestId(guardian, 'overview-error').waitFor();
+    await byTestId(guardian, 'login-submit').waitFor({ state: 'detached' });
+    await screenshot(guardian, 'fault-guardian-overview-html500');
+    await openTab(guardian, 'attendance');
+    const tab = byTestId(guardian, 'tab-view-attendance');
+    expect(await errorShown(tab)).toEqual({
+      symbol: Fault.badResponse.symbol,
+      text: expectedErrorText(Fault.badResponse.message),
+    });
+    await screenshot(guardian, 'fault-guardian-attendance-html500');
 
-      await fault.remove();
-      await tab.locator('[data-testid="error-retry"]').click();
-      await tab.locator('[data-testid="attendance-list"]').waitFor();
-      const thisMonth = await readText(tab.locator('[data-testid="month-label"]'));
-      expect(await tab.locator('[data-testid^="day-"]').count()).toBeGreaterThan(0);
+    await fault.remove();
+    await tab.locator('[data-testid="error-retry"]').click();
+    await tab.locator('[data-testid="attendance-list"]').waitFor();
+    const thisMonth = await readText(tab.locator('[data-testid="month-label"]'));
+    expect(await tab.locator('[data-testid^="day-"]').count()).toBeGreaterThan(0);
 
-      await other.setOffline(true);
-      await tab.locator('[data-testid="month-prev"]').click();
-      expect(await errorShown(tab)).toEqual({
-        symbol: Fault.noInternet.symbol,
-        text: expectedErrorText(Fault.noInternet.message),
-      });
-      const lastMonth = await readText(tab.locator('[data-testid="month-label"]'));
-      expect(lastMonth).not.toBe(thisMonth);
-      await screenshot(guardian, 'fault-guardian-attendance-offline');
+    await other.setOffline(true);
+    await tab.locator('[data-testid="month-prev"]').click();
+    expect(await errorShown(tab)).toEqual({
+      symbol: Fault.noInternet.symbol,
+      text: expectedErrorText(Fault.noInternet.message),
+    });
+    const lastMonth = await readText(tab.locator('[data-testid="month-label"]'));
+    expect(lastMonth).not.toBe(thisMonth);
+    await screenshot(guardian, 'fault-guardian-attendance-offline');
 
-      await other.setOffline(false);
-      await guardian.waitForFunction(() => navigator.onLine);
-      await tab.locator('[data-testid="error-retry"]').click();
-      await tab.locator('[data-testid="attendance-list"]').waitFor();
-      expect(await readText(tab.locator('[data-testid="month-label"]'))).toBe(lastMonth);
-      expect(await tab.locator('[data-testid^="day-"]').count()).toBeGreaterThan(0);
+    await other.setOffline(false);
+    await guardian.waitForFunction(() => navigator.onLine);
+    await tab.locator('[data-testid="error-retry"]').click();
+    await tab.locator('[data-testid="attendance-list"]').waitFor();
+    expect(await readText(tab.locator('[data-testid="month-label"]'))).toBe(lastMonth);
+    expect(await tab.locator('[data-testid^="day-"]').count()).toBeGreaterThan(0);
 
-      // A reload resumes the session on the tab the address names.
-      await guardian.reload();
-      await byTestId(guardian, 'tab-view-attendance').waitFor({ state: 'visible' });
-      expect(await byTestId(guardian, 'login-submit').count()).toBe(0);
-    } finally {
-      await other.close();
-    }
+    // A reload resumes the session on the tab the address names.
+    await guardian.reload();
+    await byTestId(guardian, 'tab-view-attendance').waitFor({ state: 'visible' });
+    expect(await byTestId(guardian, 'login-submit').count()).toBe(0);
   });
 
   test('after all of it nothing stored is lost, and a reload resumes the dashboard', async () => {

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, journeyNow, launch, phoneContext, screenshot, textOf } from './browser';
+import { byTestId, journeyNow, screenshot, textOf } from './browser';
 import {
   ApiTraffic,
   averageText,
@@ -26,6 +26,8 @@ import {
   weekdayName,
 } from './guardian_steps';
 import { Demo, openApp, signIn } from './journey';
+import { journeyPhones } from './phone';
+import { text } from './texts';
 import { hijriDayText, yearChartSettled } from './year_steps';
 
 // One guardian's session from sign-in to English, step by step on one page: each step starts
@@ -67,31 +69,21 @@ const WHITE = 'rgb(255, 255, 255)';
 const SHADE = 'rgb(244, 247, 245)';
 const SUM_GROUND = 'rgb(244, 242, 242)';
 
-const LABELS = {
-  bn: {
-    tabs: ['ড্যাশবোর্ড', 'হাজিরা', 'ফলাফল', 'লেনদেন', 'রুটিন', 'পড়া'],
-    class: 'শ্রেণি',
-    id: 'আইডি',
-    division: 'বিভাগ',
-    head: ['ক্রমিক', 'বিষয়', 'প্রাপ্ত নম্বর'],
-    sums: ['মোট =', 'গড় =', 'বিভাগ =', 'মেধাস্থান ='],
-    personal: 'ব্যক্তিগত ফলাফল',
-    selectExam: 'পরীক্ষা নির্বাচন করুন',
-    comingSoon: 'শীঘ্রই আসছে',
-  },
-  en: {
-    tabs: ['Dashboard', 'Attendance', 'Results', 'Payments', 'Routine', 'Lessons'],
-    class: 'Class',
-    id: 'ID',
-    division: 'Division',
-    head: ['SL', 'Subject', 'Marks'],
-    sums: ['Total =', 'Average =', 'Division =', 'Position ='],
-    personal: 'Personal result',
-    selectExam: 'Select exam',
-    comingSoon: 'Coming soon',
-  },
-} as const;
-const TAB_KEYS = ['dashboard', 'attendance', 'result', 'transactions', 'routine', 'lessons'];
+const TAB_KEYS = ['dashboard', 'attendance', 'result', 'transactions', 'routine', 'lessons'] as const;
+
+/** The labels of the guardian's screens, as the string table has them. */
+const labelsIn = (lang: Lang) => ({
+  tabs: TAB_KEYS.map((key) => text(lang, `tab_${key}`)),
+  class: text(lang, 'class'),
+  id: text(lang, 'student_id'),
+  division: text(lang, 'division'),
+  head: [text(lang, 'serial'), text(lang, 'subject'), text(lang, 'obtained_marks')],
+  sums: (['total', 'average', 'division', 'medha'] as const).map((key) => `${text(lang, key)} =`),
+  personal: text(lang, 'personal_result'),
+  selectExam: text(lang, 'select_exam'),
+  comingSoon: text(lang, 'coming_soon'),
+});
+const LABELS = { bn: labelsIn('bn'), en: labelsIn('en') };
 
 /** A test id inside one tab's view: the overview and attendance tabs both have a month bar. */
 const tabSelector = (tab: string, id: string) => `[data-testid="tab-view-${tab}"] [data-testid="${id}"]`;
@@ -121,8 +113,7 @@ async function selectedTabs(): Promise<string[]> {
     .map((id) => id.split('-icon-')[0].slice('tab-'.length));
 }
 
-let browser: Browser;
-let context: BrowserContext;
+const phones = journeyPhones();
 let page: Page;
 let traffic: ApiTraffic;
 
@@ -137,14 +128,8 @@ let results: ResultAnswer;
 let stepped: { year: number; month: number; days: ExpectedDay[] };
 
 beforeAll(async () => {
-  browser = await launch();
-  context = await phoneContext(browser);
-  page = await context.newPage();
+  page = await phones.page();
   traffic = new ApiTraffic(page);
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
 });
 
 const classText = (info: FeeInfo) => {
@@ -358,8 +343,8 @@ describe('the guardian signed in to the demo back-end', () => {
     // Nothing was ever asked for the new year with the old year's class.
     const asked = traffic.calls.slice(mark).filter((c) => c.path === 'result/student_result.php');
     expect(asked.map((c) => c.query.get('class_idf')).filter((c) => c === feeInfo.class_idf)).toEqual([]);
-    expect(await textOf(page, 'result-not-published')).toBe('ফলাফল এখনো প্রকাশিত হয়নি');
-    expect(await textColour(page, 'result-not-published', 'ফলাফল এখনো প্রকাশিত হয়নি')).toBe(RED);
+    expect(await textOf(page, 'result-not-published')).toBe(text('bn', 'result_not_published'));
+    expect(await textColour(page, 'result-not-published', text('bn', 'result_not_published'))).toBe(RED);
     expect(await textOf(page, 'year-selector-text')).toBe(heldBack.current_academic_year);
     await screenshot(page, 'guardian-results-held-back-bn');
 
@@ -462,67 +447,63 @@ describe('a punch time written in UTC', () => {
   // The demo data has only a few such punches and where they fall moves with the date, so last
   // month's answer gets three of them on known days; everything else stays as the back-end sent it.
   test('keeps its own clock reading and day, and is compared with local punches as a moment', async () => {
-    const own = await phoneContext(browser);
+    const own = await phones.context();
     const ownPage = await own.newPage();
-    try {
-      const now = journeyNow();
-      const first = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-      const last = { year: first.getFullYear(), month: first.getMonth() + 1 };
-      const dayText = (d: number) =>
-        `${last.year}-${String(last.month).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
-      const weekdayOf = (d: number) => ((new Date(last.year, last.month - 1, d).getDay() + 6) % 7) + 1;
-      const days = Array.from({ length: new Date(last.year, last.month, 0).getDate() }, (_, i) => i + 1);
-      const friday = days.find((d) => d > 1 && weekdayOf(d) === 5)!;
-      const thursday = friday - 1;
-      const monday = days.find((d) => weekdayOf(d) === 1)!;
+    const now = journeyNow();
+    const first = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const last = { year: first.getFullYear(), month: first.getMonth() + 1 };
+    const dayText = (d: number) =>
+      `${last.year}-${String(last.month).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    const weekdayOf = (d: number) => ((new Date(last.year, last.month - 1, d).getDay() + 6) % 7) + 1;
+    const days = Array.from({ length: new Date(last.year, last.month, 0).getDate() }, (_, i) => i + 1);
+    const friday = days.find((d) => d > 1 && weekdayOf(d) === 5)!;
+    const thursday = friday - 1;
+    const monday = days.find((d) => weekdayOf(d) === 1)!;
 
-      await ownPage.route(
-        (url) => url.pathname.endsWith('/punch_records.php'),
-        async (route) => {
-          const query = new URL(route.request().url()).searchParams;
-          const response = await route.fetch();
-          if (query.get('year') !== String(last.year) || Number(query.get('month')) !== last.month) {
-            await route.fulfill({ response });
-            return;
-          }
-          const body = (await response.json()) as { data: { punchTime: string; punchMode: string | null }[] };
-          body.data = body.data.filter((p) => !p.punchTime.startsWith(dayText(monday)));
-          body.data.push(
-            // 08:00 in Dhaka is 02:00 UTC: earlier than the 02:05 UTC entry, though it reads later.
-            { punchTime: `${dayText(monday)} 08:00:00`, punchMode: 'IN' },
-            { punchTime: `${dayText(monday)}T02:05:00Z`, punchMode: 'IN' },
-            { punchTime: `${dayText(monday)}T10:15:00Z`, punchMode: 'OUT' },
-            // Already Friday in Dhaka, but the text names Thursday.
-            { punchTime: `${dayText(thursday)}T20:30:00Z`, punchMode: 'OUT' },
-          );
-          await route.fulfill({ response, json: body });
-        },
-      );
-
-      await openApp(ownPage);
-      await signIn(ownPage, Demo.guardian);
-      await openTab(ownPage, 'attendance');
-      await inTab(ownPage, 'attendance', 'attendance-list').waitFor();
-      const shown = await stepMonth(ownPage, -1, { year: now.getFullYear(), month: now.getMonth() + 1 });
-      await expectTiles(ownPage, 'bn', shown.days);
-
-      const cases: { lang: Lang; monday: [string, string]; thursdayOut: string }[] = [
-        { lang: 'bn', monday: ['সকাল ৮:০০', 'সকাল ১০:১৫'], thursdayOut: 'রাত ৮:৩০' },
-        { lang: 'en', monday: ['8:00 AM', '10:15 AM'], thursdayOut: '8:30 PM' },
-      ];
-      for (const c of cases) {
-        if (c.lang === 'en') {
-          await byTestId(ownPage, 'top-bar-language').click();
-          await untilText(ownPage, '[data-testid="tab-result"]', 'Results');
+    await ownPage.route(
+      (url) => url.pathname.endsWith('/punch_records.php'),
+      async (route) => {
+        const query = new URL(route.request().url()).searchParams;
+        const response = await route.fetch();
+        if (query.get('year') !== String(last.year) || Number(query.get('month')) !== last.month) {
+          await route.fulfill({ response });
+          return;
         }
-        const tiles = await shownTiles(ownPage);
-        const tile = (d: number) => tiles.find((t) => t.id === `day-${dayText(d)}`)!;
-        expect([c.lang, tile(monday).inTime, tile(monday).outTime]).toEqual([c.lang, ...c.monday]);
-        expect([c.lang, tile(thursday).outTime]).toEqual([c.lang, c.thursdayOut]);
-        expect([c.lang, tile(friday).status]).toEqual([c.lang, STATUS_WORDS[c.lang].holiday]);
+        const body = (await response.json()) as { data: { punchTime: string; punchMode: string | null }[] };
+        body.data = body.data.filter((p) => !p.punchTime.startsWith(dayText(monday)));
+        body.data.push(
+          // 08:00 in Dhaka is 02:00 UTC: earlier than the 02:05 UTC entry, though it reads later.
+          { punchTime: `${dayText(monday)} 08:00:00`, punchMode: 'IN' },
+          { punchTime: `${dayText(monday)}T02:05:00Z`, punchMode: 'IN' },
+          { punchTime: `${dayText(monday)}T10:15:00Z`, punchMode: 'OUT' },
+          // Already Friday in Dhaka, but the text names Thursday.
+          { punchTime: `${dayText(thursday)}T20:30:00Z`, punchMode: 'OUT' },
+        );
+        await route.fulfill({ response, json: body });
+      },
+    );
+
+    await openApp(ownPage);
+    await signIn(ownPage, Demo.guardian);
+    await openTab(ownPage, 'attendance');
+    await inTab(ownPage, 'attendance', 'attendance-list').waitFor();
+    const shown = await stepMonth(ownPage, -1, { year: now.getFullYear(), month: now.getMonth() + 1 });
+    await expectTiles(ownPage, 'bn', shown.days);
+
+    const cases: { lang: Lang; monday: [string, string]; thursdayOut: string }[] = [
+      { lang: 'bn', monday: ['সকাল ৮:০০', 'সকাল ১০:১৫'], thursdayOut: 'রাত ৮:৩০' },
+      { lang: 'en', monday: ['8:00 AM', '10:15 AM'], thursdayOut: '8:30 PM' },
+    ];
+    for (const c of cases) {
+      if (c.lang === 'en') {
+        await byTestId(ownPage, 'top-bar-language').click();
+        await untilText(ownPage, '[data-testid="tab-result"]', 'Results');
       }
-    } finally {
-      await own.close();
+      const tiles = await shownTiles(ownPage);
+      const tile = (d: number) => tiles.find((t) => t.id === `day-${dayText(d)}`)!;
+      expect([c.lang, tile(monday).inTime, tile(monday).outTime]).toEqual([c.lang, ...c.monday]);
+      expect([c.lang, tile(thursday).outTime]).toEqual([c.lang, c.thursdayOut]);
+      expect([c.lang, tile(friday).status]).toEqual([c.lang, STATUS_WORDS[c.lang].holiday]);
     }
   });
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page, Request, Response } from 'playwright-core';
 
 import { apiUrl, byTestId } from './browser';
+import { text } from './texts';
 
 // What the guardian's screens should say, worked out from the back-end's own answers with the
 // display rules written out again here, so a fault in the app's formatters cannot hide itself.
@@ -195,9 +196,15 @@ export function expectedMonth(
 export const shownTime = (lang: Lang, punch: Punch | null): string =>
   punch === null ? '—' : clockText(lang, punch.fields.hour, punch.fields.minute);
 
+const statusWords = (lang: Lang): Record<Status, string> => ({
+  present: text(lang, 'present'),
+  absent: text(lang, 'absent'),
+  holiday: text(lang, 'holiday'),
+  pending: text(lang, 'no_punch_yet'),
+});
 export const STATUS_WORDS: Record<Lang, Record<Status, string>> = {
-  bn: { present: 'উপস্থিত', absent: 'অনুপস্থিত', holiday: 'ছুটি', pending: 'এখনো পাঞ্চ নেই' },
-  en: { present: 'Present', absent: 'Absent', holiday: 'Holiday', pending: 'No punch yet' },
+  bn: statusWords('bn'),
+  en: statusWords('en'),
 };
 
 export const STATUS_COLOURS: Record<Status, string> = {

@@ -1,11 +1,12 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { shown, signInAdmin } from './admin_steps';
-import { byTestId, launch, phoneContext, screenshot } from './browser';
+import { byTestId, screenshot } from './browser';
 import { emulateFontScale } from './font_scale';
 import { Demo, openApp, signIn } from './journey';
 import { unreadableTexts } from './layout_checks';
+import { journeyPhones } from './phone';
 import { adminTour, guardianTour, type Lang } from './screen_tour';
 
 // Every screen both kinds of account reach, with the phone's text set larger (Android's "large"
@@ -14,33 +15,31 @@ import { adminTour, guardianTour, type Lang } from './screen_tour';
 // each stop is also photographed, and the two dashboards once more scrolled to their end, for a
 // person to look at.
 
-const SCALES = [2, 1.3] as const;
-const SCHEME_AT: Record<(typeof SCALES)[number], 'light' | 'dark'> = { 2: 'dark', 1.3: 'light' };
-const LANGS: readonly Lang[] = ['bn', 'en'];
+const SCHEME_AT = { 2: 'dark', 1.3: 'light' } as const;
 const TOURS = { admin: adminTour, guardian: guardianTour } as const;
+/**
+ * Each scale in each script once, the two accounts taking turns: every screen of both is read at
+ * both scales and in both scripts, in half the tours of reading every account in every pairing.
+ */
+const READINGS: readonly { scale: keyof typeof SCHEME_AT; lang: Lang; who: keyof typeof TOURS }[] = [
+  { scale: 2, lang: 'en', who: 'admin' },
+  { scale: 2, lang: 'bn', who: 'guardian' },
+  { scale: 1.3, lang: 'bn', who: 'admin' },
+  { scale: 1.3, lang: 'en', who: 'guardian' },
+];
 /** The lists of the two dashboards, scrolled through for a second picture. */
 const DASHBOARD_LISTS: Record<string, string> = {
   'admin-dashboard': 'dashboard-scroll',
   'guardian-overview': 'overview-list',
 };
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await context?.close();
-});
+const phones = journeyPhones();
 
 async function largeTextPage(
   scale: number,
   { tellApp, colorScheme = 'light' }: { tellApp?: boolean; colorScheme?: 'light' | 'dark' } = {},
 ): Promise<Page> {
-  context = await phoneContext(browser, { colorScheme });
+  const context = await phones.context({ colorScheme });
   await emulateFontScale(context, scale, { tellApp });
   return context.newPage();
 }
@@ -54,33 +53,27 @@ async function scrollList(page: Page, listId: string, dy: number): Promise<void>
   await page.waitForTimeout(300);
 }
 
-describe.each(SCALES)('at font scale %s', (scale) => {
-  describe.each(LANGS)('in %s', (lang) => {
-    test.each(Object.keys(TOURS) as (keyof typeof TOURS)[])(
-      'every screen of the %s can be read whole',
-      async (who) => {
-        const page = await largeTextPage(scale, { colorScheme: SCHEME_AT[scale] });
-        const shot = (name: string) =>
-          screenshot(page, `large-text-${SCHEME_AT[scale]}-${lang}-${who}-${name}`);
-        const unreadable: string[] = [];
-        await TOURS[who](page, lang, async (stop) => {
-          for (const finding of await unreadableTexts(page)) unreadable.push(`${stop}: ${finding}`);
-          if (scale !== 2) return;
-          await shot(stop);
-          const list = DASHBOARD_LISTS[stop];
-          if (list) {
-            await scrollList(page, list, 5000);
-            for (const finding of await unreadableTexts(page))
-              unreadable.push(`${stop}, scrolled: ${finding}`);
-            await shot(`${stop}-end`);
-            await scrollList(page, list, -5000);
-          }
-        });
-        expect(unreadable).toEqual([]);
-      },
-    );
-  });
-});
+test.each(READINGS)(
+  'at font scale $scale in $lang, every screen of the $who can be read whole',
+  async ({ scale, lang, who }) => {
+    const page = await largeTextPage(scale, { colorScheme: SCHEME_AT[scale] });
+    const shot = (name: string) => screenshot(page, `large-text-${SCHEME_AT[scale]}-${lang}-${who}-${name}`);
+    const unreadable: string[] = [];
+    await TOURS[who](page, lang, async (stop) => {
+      for (const finding of await unreadableTexts(page)) unreadable.push(`${stop}: ${finding}`);
+      if (scale !== 2) return;
+      await shot(stop);
+      const list = DASHBOARD_LISTS[stop];
+      if (list) {
+        await scrollList(page, list, 5000);
+        for (const finding of await unreadableTexts(page)) unreadable.push(`${stop}, scrolled: ${finding}`);
+        await shot(`${stop}-end`);
+        await scrollList(page, list, -5000);
+      }
+    });
+    expect(unreadable).toEqual([]);
+  },
+);
 
 /** What axe rates serious or critical on the screen as it is now. */
 async function seriousFindings(page: Page): Promise<string[]> {

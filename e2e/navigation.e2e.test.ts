@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   banglaDigits,
@@ -13,32 +13,19 @@ import {
   type StudentRow,
   waitUntil,
 } from './admin_steps';
-import { byTestId, launch, phoneContext, webUrl } from './browser';
+import { byTestId, webUrl } from './browser';
 import { openTab } from './guardian_steps';
 import { Demo, openApp, signIn } from './journey';
+import { journeyPhones } from './phone';
+import { FixedTexts } from './texts';
 
 // The browser's own controls (back, forward, reload) against the app's stack, and what the
 // bottom of the screen shows when a message comes up over a bar.
 
-const SAMPLE_MARK = 'নমুনা তথ্য';
-const SAMPLE_SAVE = 'এটি নমুনা হাজিরা, তাই কিছুই সংরক্ষণ করা হয়নি।';
+const SAMPLE_MARK = FixedTexts.samples.sampleMark;
+const SAMPLE_SAVE = FixedTexts.samples.rollCallNotSaved;
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await context?.close();
-});
-
-async function freshPage(): Promise<Page> {
-  context = await phoneContext(browser);
-  return context.newPage();
-}
+const phones = journeyPhones();
 
 /** The page's address below the app's root: "/classes/…", "/" for the dashboard. */
 const pathOf = (page: Page): string => {
@@ -85,7 +72,7 @@ async function openFirstClass(page: Page, query: Record<string, string> = {}) {
 
 describe('browser back, forward and reload', () => {
   test('class students: back returns to the class list, then to the dashboard; a reload stays on the class', async () => {
-    const page = await freshPage();
+    const page = await phones.page();
     await openApp(page);
     const { summaryUrl } = await signInAdmin(page);
     const code = summaryUrl.searchParams.get('madrasa_code')!;
@@ -134,7 +121,7 @@ describe('browser back, forward and reload', () => {
   });
 
   test('the mark sheet: its address names its exam; back returns to the results tab; a reload reopens it', async () => {
-    const page = await freshPage();
+    const page = await phones.page();
     await openApp(page);
     await signIn(page, Demo.guardian);
     await shown(page, 'user-dashboard').waitFor();
@@ -177,7 +164,7 @@ describe('browser back, forward and reload', () => {
   });
 
   test('an address of a screen of the other role, or of none, opens the dashboard or the login form', async () => {
-    const page = await freshPage();
+    const page = await phones.page();
     await page.goto(new URL('classes/1?className=x', webUrl()).toString());
     await expectAppShown(page, 'login-submit');
     await expectPath(page, '/');
@@ -194,11 +181,11 @@ describe('browser back, forward and reload', () => {
 
 describe('messages over bottom bars', () => {
   test("the roll call's save says it saved nothing, above the button, and the screen is marked as a sample", async () => {
-    const page = await freshPage();
+    const page = await phones.page();
     await openApp(page);
     await signInAdmin(page);
     await shown(page, 'menu-attendance').click();
-    await expectText(shown(page, 'feature-title'), 'দৈনিক হাজিরা');
+    await expectText(shown(page, 'feature-title'), FixedTexts.samples.titles.attendance);
     await expectText(shown(page, 'feature-sample-mark'), SAMPLE_MARK);
     await expectPath(page, '/samples/roll-call');
     await snap(page, 'sample-roll-call');
@@ -216,13 +203,13 @@ describe('messages over bottom bars', () => {
     // Reload on a sample screen: the same screen.
     await page.reload();
     await expectAppShown(page, 'feature-title');
-    await expectText(shown(page, 'feature-title'), 'দৈনিক হাজিরা');
+    await expectText(shown(page, 'feature-title'), FixedTexts.samples.titles.attendance);
     await page.goBack();
     await expectAppShown(page, 'dashboard-scroll');
   });
 
   test("the guardian's greeting floats above the tab bar", async () => {
-    const page = await freshPage();
+    const page = await phones.page();
     await openApp(page);
     await signIn(page, Demo.guardian);
     await shown(page, 'user-dashboard').waitFor();
@@ -241,7 +228,7 @@ describe('messages over bottom bars', () => {
 });
 
 test("class students: every father's name on screen is whole, the badge on its own line", async () => {
-  const page = await freshPage();
+  const page = await phones.page();
   await openApp(page);
   const { summaryUrl } = await signInAdmin(page);
   // One institution keeps its directory in Bangla, the other in Latin letters, which run longer.

@@ -1,12 +1,14 @@
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Response } from 'playwright-core';
 
 import { readText, shown, waitUntil } from './admin_steps';
-import { apiUrl, byTestId, journeyNow, launch, phoneContext, screenshot, webUrl } from './browser';
+import { apiUrl, byTestId, journeyNow, screenshot, webUrl } from './browser';
 import { counters, countersFromLatest, openClassList, recordSummaries } from './fault_steps';
 import { ApiTraffic, clockText, openTab } from './guardian_steps';
 import { Demo, openApp, signIn, storageDump } from './journey';
+import { journeyPhones } from './phone';
+import { text } from './texts';
 import { yearChartSettled } from './year_steps';
 
 // The demo back-end's current academic year is the calendar year; TZ is Asia/Dhaka for the run.
@@ -22,19 +24,13 @@ const { serveShell } = require('./offline_shell');
 // served from the disk through the browser's routing, which answers offline too: on a phone the
 // bundle is installed and needs no network to start.
 
-const BANNER_PREFIX = 'অফলাইন: সর্বশেষ হালনাগাদ ';
+const BANNER_PREFIX = `${text('bn', 'offline_last_updated')} `;
 /** The banner online, with the server out of reach. */
-const SERVER_BANNER_PREFIX = 'সার্ভারে পৌঁছানো যাচ্ছে না: সর্বশেষ হালনাগাদ ';
+const SERVER_BANNER_PREFIX = `${text('bn', 'server_unreachable_last_updated')} `;
 const CACHE_DB = 'nurvaka_response_cache';
 const dist = path.resolve(__dirname, '..', process.env.E2E_DIST || 'dist-e2e');
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phones = journeyPhones();
 
 interface Session {
   context: BrowserContext;
@@ -45,7 +41,7 @@ interface Session {
 }
 
 async function session(): Promise<Session> {
-  const context = await phoneContext(browser);
+  const context = await phones.context();
   await serveShell(context, dist, webUrl());
   const page = await context.newPage();
   const answers: string[] = [];
@@ -201,159 +197,143 @@ function answerTexts(answers: readonly string[]): string[] {
 describe('the last loaded data offline', () => {
   test('guardian: offline, the three tabs show their data with the banner; back online it goes', async () => {
     const { context, page, traffic } = await session();
-    try {
-      await openApp(page);
-      await signIn(page, Demo.guardian);
-      await shown(page, 'top-bar').waitFor();
-      const loadedFrom = journeyNow();
-      const online = await readGuardianTabs(page);
-      const loadedTo = journeyNow();
-      expect(online.trend).toHaveLength(2);
-      expect(await byTestId(page, 'stale-banner').count()).toBe(0);
-      // Institutions, years, exams, the class, the year's results, and each month of the year so far
-      // (the year chart's; the current one is the tabs' month too).
-      expect(await answersKept(page)).toBe(GUARDIAN_ANSWERS);
+    await openApp(page);
+    await signIn(page, Demo.guardian);
+    await shown(page, 'top-bar').waitFor();
+    const loadedFrom = journeyNow();
+    const online = await readGuardianTabs(page);
+    const loadedTo = journeyNow();
+    expect(online.trend).toHaveLength(2);
+    expect(await byTestId(page, 'stale-banner').count()).toBe(0);
+    // Institutions, years, exams, the class, the year's results, and each month of the year so far
+    // (the year chart's; the current one is the tabs' month too).
+    expect(await answersKept(page)).toBe(GUARDIAN_ANSWERS);
 
-      await context.setOffline(true);
-      const offlineMark = traffic.mark();
-      await reload(page);
-      expect(await readGuardianTabs(page)).toEqual(online);
-      await expectBannersOnTabs(page, loadedFrom, loadedTo);
-      await screenshot(page, 'offline-guardian-overview');
-      await openTab(page, 'attendance');
-      await screenshot(page, 'offline-guardian-attendance');
-      await openTab(page, 'dashboard');
+    await context.setOffline(true);
+    const offlineMark = traffic.mark();
+    await reload(page);
+    expect(await readGuardianTabs(page)).toEqual(online);
+    await expectBannersOnTabs(page, loadedFrom, loadedTo);
+    await screenshot(page, 'offline-guardian-overview');
+    await openTab(page, 'attendance');
+    await screenshot(page, 'offline-guardian-attendance');
+    await openTab(page, 'dashboard');
 
-      // Back online: each screen showing kept data loads once by itself, and the banners go.
-      const onlineMark = traffic.mark();
-      await context.setOffline(false);
-      await noBannerLeft(page, 'the banners to go once back online');
-      expect(await readGuardianTabs(page)).toEqual(online);
-      const again = traffic.since(onlineMark).map((call) => call.split('?')[0]);
-      // The overview and its own tab each fetch their month once. The result years are asked again
-      // when the selection settles anew after its own reload, so they may come twice each.
-      expect(again.filter((p) => p === 'punch_records.php')).toHaveLength(2);
-      const results = again.filter((p) => p === 'result/student_result.php').length;
-      expect(results).toBeGreaterThanOrEqual(2);
-      expect(results).toBeLessThanOrEqual(4);
-      expect(again.filter((p) => p === 'academic.php')).toHaveLength(1);
-      // Offline, the client sends nothing at all: the connectivity check refuses first.
-      expect(traffic.since(offlineMark).slice(0, onlineMark - offlineMark)).toEqual([]);
-    } finally {
-      await context.close();
-    }
+    // Back online: each screen showing kept data loads once by itself, and the banners go.
+    const onlineMark = traffic.mark();
+    await context.setOffline(false);
+    await noBannerLeft(page, 'the banners to go once back online');
+    expect(await readGuardianTabs(page)).toEqual(online);
+    const again = traffic.since(onlineMark).map((call) => call.split('?')[0]);
+    // The overview and its own tab each fetch their month once. The result years are asked again
+    // when the selection settles anew after its own reload, so they may come twice each.
+    expect(again.filter((p) => p === 'punch_records.php')).toHaveLength(2);
+    const results = again.filter((p) => p === 'result/student_result.php').length;
+    expect(results).toBeGreaterThanOrEqual(2);
+    expect(results).toBeLessThanOrEqual(4);
+    expect(again.filter((p) => p === 'academic.php')).toHaveLength(1);
+    // Offline, the client sends nothing at all: the connectivity check refuses first.
+    expect(traffic.since(offlineMark).slice(0, onlineMark - offlineMark)).toEqual([]);
   });
 
   test('administrator: the counters and a class list the same way', async () => {
     const { context, page } = await session();
-    try {
-      const summaries = recordSummaries(page);
-      await openApp(page);
-      await signIn(page, Demo.admin);
-      await shown(page, 'top-bar').waitFor();
-      const loadedFrom = journeyNow();
-      const shownCounters = await counters(page);
-      expect(await openClassList(page)).toBe('list');
-      const classes = await readText(shown(page, 'class-list'));
-      const loadedTo = journeyNow();
-      await shown(page, 'top-bar-back').click();
-      await shown(page, 'dashboard-scroll').waitFor();
-      // Institutions, years, exams, the counters and the class list.
-      expect(await answersKept(page)).toBe(5);
+    const summaries = recordSummaries(page);
+    await openApp(page);
+    await signIn(page, Demo.admin);
+    await shown(page, 'top-bar').waitFor();
+    const loadedFrom = journeyNow();
+    const shownCounters = await counters(page);
+    expect(await openClassList(page)).toBe('list');
+    const classes = await readText(shown(page, 'class-list'));
+    const loadedTo = journeyNow();
+    await shown(page, 'top-bar-back').click();
+    await shown(page, 'dashboard-scroll').waitFor();
+    // Institutions, years, exams, the counters and the class list.
+    expect(await answersKept(page)).toBe(5);
 
-      await context.setOffline(true);
-      await reload(page);
-      expect(await counters(page)).toEqual(shownCounters);
-      await expectBanner(page.locator('body'), loadedFrom, loadedTo);
-      expect(await bannerIn(page.locator('body')).count()).toBe(1);
-      await screenshot(page, 'offline-admin-dashboard');
-      expect(await openClassList(page)).toBe('list');
-      expect(await readText(shown(page, 'class-list'))).toBe(classes);
-      // The class list's own banner, over its list, under its top bar.
-      await expectBanner(page.locator('body'), loadedFrom, loadedTo);
-      await screenshot(page, 'offline-admin-class-list');
+    await context.setOffline(true);
+    await reload(page);
+    expect(await counters(page)).toEqual(shownCounters);
+    await expectBanner(page.locator('body'), loadedFrom, loadedTo);
+    expect(await bannerIn(page.locator('body')).count()).toBe(1);
+    await screenshot(page, 'offline-admin-dashboard');
+    expect(await openClassList(page)).toBe('list');
+    expect(await readText(shown(page, 'class-list'))).toBe(classes);
+    // The class list's own banner, over its list, under its top bar.
+    await expectBanner(page.locator('body'), loadedFrom, loadedTo);
+    await screenshot(page, 'offline-admin-class-list');
 
-      await context.setOffline(false);
-      // The class list on top and the dashboard under it both load again.
-      await noBannerLeft(page, 'the banners to go once back online');
-      expect(await readText(shown(page, 'class-list'))).toBe(classes);
-      await shown(page, 'top-bar-back').click();
-      // Fresh counters again; the present count may have moved on with the clock meanwhile.
-      expect(Object.keys(await countersFromLatest(page, summaries))).toEqual(Object.keys(shownCounters));
-    } finally {
-      await context.close();
-    }
+    await context.setOffline(false);
+    // The class list on top and the dashboard under it both load again.
+    await noBannerLeft(page, 'the banners to go once back online');
+    expect(await readText(shown(page, 'class-list'))).toBe(classes);
+    await shown(page, 'top-bar-back').click();
+    // Fresh counters again; the present count may have moved on with the clock meanwhile.
+    expect(Object.keys(await countersFromLatest(page, summaries))).toEqual(Object.keys(shownCounters));
   });
 
   test('the server stopped instead of offline: the same data and banner; the first fresh answer clears it', async () => {
     const { context, page, traffic } = await session();
-    try {
-      await openApp(page);
-      await signIn(page, Demo.guardian);
-      await shown(page, 'top-bar').waitFor();
-      const loadedFrom = journeyNow();
-      const online = await readGuardianTabs(page);
-      const loadedTo = journeyNow();
-      await answersKept(page);
+    await openApp(page);
+    await signIn(page, Demo.guardian);
+    await shown(page, 'top-bar').waitFor();
+    const loadedFrom = journeyNow();
+    const online = await readGuardianTabs(page);
+    const loadedTo = journeyNow();
+    await answersKept(page);
 
-      // Every connection to the back-end refused, as from a stopped server; the page stays online.
-      let refusing = true;
-      await context.route(
-        (url) => url.href.startsWith(apiUrl()),
-        (route) => (refusing ? route.abort('connectionrefused') : route.continue()),
-      );
-      await reload(page);
-      expect(await readGuardianTabs(page)).toEqual(online);
-      await expectBannersOnTabs(page, loadedFrom, loadedTo, SERVER_BANNER_PREFIX);
+    // Every connection to the back-end refused, as from a stopped server; the page stays online.
+    let refusing = true;
+    await context.route(
+      (url) => url.href.startsWith(apiUrl()),
+      (route) => (refusing ? route.abort('connectionrefused') : route.continue()),
+    );
+    await reload(page);
+    expect(await readGuardianTabs(page)).toEqual(online);
+    await expectBannersOnTabs(page, loadedFrom, loadedTo, SERVER_BANNER_PREFIX);
 
-      // The server back: the connection never changed, so nothing happens by itself...
-      refusing = false;
-      const mark = traffic.mark();
-      await page.waitForTimeout(1500);
-      expect(await bannerIn(byTestId(page, 'tab-view-dashboard')).count()).toBe(1);
-      expect(traffic.since(mark)).toEqual([]);
-      // ...until one answer comes back fresh (here the attendance of the month before): then every
-      // screen still showing kept data loads again.
-      await openTab(page, 'attendance');
-      await shown(page, 'month-prev').click();
-      await noBannerLeft(page, 'the banners to go after a fresh answer');
-      await shown(page, 'month-next').click();
-      await openTab(page, 'dashboard');
-      expect(await readGuardianTabs(page)).toEqual(online);
-    } finally {
-      await context.close();
-    }
+    // The server back: the connection never changed, so nothing happens by itself...
+    refusing = false;
+    const mark = traffic.mark();
+    await page.waitForTimeout(1500);
+    expect(await bannerIn(byTestId(page, 'tab-view-dashboard')).count()).toBe(1);
+    expect(traffic.since(mark)).toEqual([]);
+    // ...until one answer comes back fresh (here the attendance of the month before): then every
+    // screen still showing kept data loads again.
+    await openTab(page, 'attendance');
+    await shown(page, 'month-prev').click();
+    await noBannerLeft(page, 'the banners to go after a fresh answer');
+    await shown(page, 'month-next').click();
+    await openTab(page, 'dashboard');
+    expect(await readGuardianTabs(page)).toEqual(online);
   });
 
   test('after logout, an offline reload shows the login form and no cached data is left in storage', async () => {
     const { context, page, answers } = await session();
-    try {
-      await openApp(page);
-      await signIn(page, Demo.guardian);
-      await shown(page, 'top-bar').waitFor();
-      await readGuardianTabs(page);
-      expect(await answersKept(page)).toBe(GUARDIAN_ANSWERS);
-      const kept = answerTexts(answers);
-      expect(kept.length).toBeGreaterThan(3);
-      // Kept sealed: no answer's text in the clear anywhere in storage, even while signed in.
-      const dump = await storageDump(page);
-      expect(kept.filter((text) => dump.includes(text))).toEqual([]);
+    await openApp(page);
+    await signIn(page, Demo.guardian);
+    await shown(page, 'top-bar').waitFor();
+    await readGuardianTabs(page);
+    expect(await answersKept(page)).toBe(GUARDIAN_ANSWERS);
+    const kept = answerTexts(answers);
+    expect(kept.length).toBeGreaterThan(3);
+    // Kept sealed: no answer's text in the clear anywhere in storage, even while signed in.
+    const dump = await storageDump(page);
+    expect(kept.filter((text) => dump.includes(text))).toEqual([]);
 
-      await shown(page, 'top-bar-logout').click();
-      await shown(page, 'logout-yes').click();
-      await shown(page, 'login-submit').waitFor();
-      await waitUntil(page, async () => (await cacheEntries(page)).length === 0, 'the kept answers to go');
+    await shown(page, 'top-bar-logout').click();
+    await shown(page, 'logout-yes').click();
+    await shown(page, 'login-submit').waitFor();
+    await waitUntil(page, async () => (await cacheEntries(page)).length === 0, 'the kept answers to go');
 
-      await context.setOffline(true);
-      await page.reload();
-      await shown(page, 'login-submit').waitFor({ timeout: 30000 });
-      expect(await byTestId(page, 'top-bar').count()).toBe(0);
-      expect(await cacheEntries(page)).toEqual([]);
-      const after = await storageDump(page);
-      expect(kept.filter((text) => after.includes(text))).toEqual([]);
-      await screenshot(page, 'offline-after-logout');
-    } finally {
-      await context.close();
-    }
+    await context.setOffline(true);
+    await page.reload();
+    await shown(page, 'login-submit').waitFor({ timeout: 30000 });
+    expect(await byTestId(page, 'top-bar').count()).toBe(0);
+    expect(await cacheEntries(page)).toEqual([]);
+    const after = await storageDump(page);
+    expect(kept.filter((text) => after.includes(text))).toEqual([]);
+    await screenshot(page, 'offline-after-logout');
   });
 });

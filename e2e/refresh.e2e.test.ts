@@ -1,32 +1,21 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { banglaDigits, expectText, nextAnswer, readText, shown, signInAdmin, snap } from './admin_steps';
-import { byTestId, launch, phoneContext } from './browser';
+import { byTestId } from './browser';
 import { Demo, openApp, signIn } from './journey';
+import { journeyPhones } from './phone';
 import { rewriteAnswers } from './rewrite_steps';
+import { text } from './texts';
 
 // The web has no pull gesture: every list offers a refresh button instead. Each refresh here must
 // send a new request and show what it brings, so the answer is rewritten after the first one.
 
 type Rows = { data: Record<string, unknown>[] } & Record<string, unknown>;
 
-const REFRESH = { bn: 'রিফ্রেশ করুন', en: 'Refresh' } as const;
-
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await context?.close();
-});
+const phones = journeyPhones();
 
 async function freshPage(): Promise<Page> {
-  context = await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await phones.page();
   await openApp(page);
   return page;
 }
@@ -36,7 +25,7 @@ const inTab = (page: Page, tab: string, id: string): Locator =>
 
 /** Presses a list's refresh button; resolves with the answer of the request it sent. */
 async function refreshVia<T>(page: Page, button: Locator, endpoint: string): Promise<T> {
-  expect(await readText(button)).toBe(REFRESH.bn);
+  expect(await readText(button)).toBe(text('bn', 'refresh'));
   const answer = nextAnswer<T>(page, endpoint);
   await button.click();
   return (await answer).body;
@@ -88,7 +77,7 @@ test("the guardian's three tabs reload on a press and show the new answers", asy
   await expectText(inTab(page, 'dashboard', 'overview-present-value'), banglaDigits('0'));
 
   await shown(page, 'top-bar-language').click();
-  await expectText(inTab(page, 'dashboard', 'list-refresh'), REFRESH.en);
+  await expectText(inTab(page, 'dashboard', 'list-refresh'), text('en', 'refresh'));
 });
 
 test('the class list and the class students reload on a press and show the new answers', async () => {

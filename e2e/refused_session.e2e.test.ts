@@ -1,9 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectText, shown, snap, textOnScreen, waitUntil } from './admin_steps';
-import { apiUrl, byTestId, launch, phoneContext } from './browser';
+import { apiUrl, byTestId } from './browser';
 import { apiMatcher } from './fault_steps';
 import { Demo, openApp, signIn, storageDump } from './journey';
+import { journeyPhones } from './phone';
+import { text } from './texts';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { freePort, startDemoServer } = require('./harness');
@@ -13,25 +15,20 @@ const { freePort, startDemoServer } = require('./harness');
 // back to the login form prefilled, and stay signed out after a reload.
 
 const TOKEN_TTL_S = 6;
+/** The back-end's own words for a token it no longer accepts. */
 const EXPIRED = 'সেশনের মেয়াদ শেষ হয়েছে। আবার লগইন করুন।';
 
-let browser: Browser;
+const phones = journeyPhones();
 let shortLived: { stop(): Promise<void> };
 let shortLivedUrl: string;
-let context: BrowserContext;
 
 beforeAll(async () => {
   const port: number = await freePort();
   shortLived = await startDemoServer(port, { NURVAKA_TOKEN_TTL_S: String(TOKEN_TTL_S) });
   shortLivedUrl = `http://127.0.0.1:${port}/api/`;
-  browser = await launch();
 });
 afterAll(async () => {
-  await browser?.close();
   await shortLived?.stop();
-});
-afterEach(async () => {
-  await context?.close();
 });
 
 interface Watched {
@@ -44,7 +41,7 @@ interface Watched {
 
 /** A phone page whose back-end requests all go to the short-lived back-end. */
 async function watchedPage(): Promise<Watched> {
-  context = await phoneContext(browser);
+  const context = await phones.context();
   await context.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __snackBars: string[] }).__snackBars = seen;
@@ -118,18 +115,18 @@ describe('a session the back-end refuses', () => {
     await shown(page, 'stat-card-total_students').click();
 
     // The class list it opened does not stay above the form.
-    await expectPrefilledLogin(page, Demo.admin.id, 'ইউজারনেম');
+    await expectPrefilledLogin(page, Demo.admin.id, text('bn', 'admin_username'));
     await expectText(shown(page, 'app-snack-bar-text'), EXPIRED);
     await byTestId(page, 'top-bar').waitFor({ state: 'detached' });
     expect(await byTestId(page, 'class-list').count()).toBe(0);
     await snap(page, 'session-refused-login');
     expect(refused()).toBeGreaterThanOrEqual(1);
-    expect(await snackBars()).toEqual(['সফলভাবে লগইন হয়েছে', EXPIRED]);
+    expect(await snackBars()).toEqual([text('bn', 'login_success'), EXPIRED]);
     expect(await storedSession(page)).toEqual([]);
 
     // Signed out for good: a reload stays on the form.
     await page.reload();
-    await expectPrefilledLogin(page, Demo.admin.id, 'ইউজারনেম');
+    await expectPrefilledLogin(page, Demo.admin.id, text('bn', 'admin_username'));
     await page.waitForTimeout(500);
     expect(await byTestId(page, 'top-bar').count()).toBe(0);
 
@@ -146,7 +143,7 @@ describe('a session the back-end refuses', () => {
 
     // The restart trusts the stored session until the back-end refuses it.
     await page.reload();
-    await expectPrefilledLogin(page, Demo.guardian.id, 'শিক্ষার্থীর আইডি / মোবাইল');
+    await expectPrefilledLogin(page, Demo.guardian.id, text('bn', 'id_or_mobile'));
     await expectText(shown(page, 'app-snack-bar-text'), EXPIRED);
     await byTestId(page, 'top-bar').waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
@@ -156,7 +153,7 @@ describe('a session the back-end refuses', () => {
     expect(await storedSession(page)).toEqual([]);
 
     await page.reload();
-    await expectPrefilledLogin(page, Demo.guardian.id, 'শিক্ষার্থীর আইডি / মোবাইল');
+    await expectPrefilledLogin(page, Demo.guardian.id, text('bn', 'id_or_mobile'));
     expect(await byTestId(page, 'top-bar').count()).toBe(0);
   });
 });

@@ -1,9 +1,11 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { byTestId, launch, phoneContext, screenshot, textOf } from './browser';
+import { byTestId, screenshot, textOf } from './browser';
 import { choose, nextAnswer, nfc, openTab } from './guardian_steps';
 import { Demo, openApp, signIn } from './journey';
+import { journeyPhones } from './phone';
 import { rewriteAnswers } from './rewrite_steps';
+import { text } from './texts';
 
 // The results tab as a guardian opens it: the exams first and the year's charts after them, an
 // exam chosen without a result named at the top, the subject table writing an absent mark as the
@@ -22,8 +24,7 @@ interface ResultRow {
 /** The back-end's word for a mark the student was absent for. */
 const ABSENT = 'অনুপস্থিত';
 
-let browser: Browser;
-let context: BrowserContext;
+const phones = journeyPhones();
 let page: Page;
 let exams: ExamRow[] = [];
 let results: ResultRow[] = [];
@@ -44,9 +45,7 @@ async function box(locator: Locator) {
 const svgSizeErrors = () => errors.filter((e) => /negative value|<svg> attribute (width|height)/i.test(e));
 
 beforeAll(async () => {
-  browser = await launch();
-  context = await phoneContext(browser);
-  page = await context.newPage();
+  page = await phones.page();
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
@@ -66,10 +65,6 @@ beforeAll(async () => {
     }
     return { ...answer, data };
   });
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
 });
 
 describe('the results tab, as guardian 10293', () => {
@@ -145,7 +140,7 @@ describe('the results tab, as guardian 10293', () => {
     await notice.waitFor();
     await inResults('result-list').evaluate((el) => el.scrollTo(0, 0));
     expect(nfc(await textOf(page, 'no-result-exam'))).toBe(nfc(without.exam_name));
-    expect(await textOf(page, 'no-result')).toContain('এই পরীক্ষার কোনো ফলাফল নেই');
+    expect(await textOf(page, 'no-result')).toContain(text('bn', 'no_result_for_exam'));
     const noticeBox = await box(notice);
     expect(noticeBox.y).toBeLessThan(250);
     for (const id of ['result-trend', 'subject-table']) {

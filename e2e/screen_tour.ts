@@ -4,6 +4,7 @@ import { nextAnswer, settle, shown, signInAdmin, textPattern } from './admin_ste
 import { byTestId } from './browser';
 import { refusesConnections } from './fault_steps';
 import { Demo, openApp, signIn } from './journey';
+import { FixedTexts } from './texts';
 
 export type Lang = 'bn' | 'en';
 
@@ -143,7 +144,7 @@ export async function adminTour(page: Page, lang: Lang, visit: Visit): Promise<v
   await shown(page, 'menu-ai_assistant').click();
   // By the whole name, in either spelling of the nukta letters.
   const button = (name: string) => page.getByRole('button', { name: textPattern(name) });
-  const keyButton = button('API Key সেটিংস');
+  const keyButton = button(FixedTexts.assistant.keySettings);
   await keyButton.waitFor();
   await stop(page, visit, 'assistant');
   await keyButton.click();
@@ -151,14 +152,15 @@ export async function adminTour(page: Page, lang: Lang, visit: Visit): Promise<v
   await stop(page, visit, 'assistant-key-dialog');
   await page.keyboard.press('Escape');
   await byTestId(page, 'api-key-field').waitFor({ state: 'detached' });
-  await button('চ্যাট ক্লিয়ার করুন').click();
-  await button('না').waitFor();
+  await button(FixedTexts.assistant.clearChat).click();
+  await button(FixedTexts.assistant.clearNo).waitFor();
   await stop(page, visit, 'assistant-clear-dialog');
-  await button('না').click();
-  await button('না').waitFor({ state: 'detached' });
-  await button('ছুটির দরখাস্ত').click();
+  await button(FixedTexts.assistant.clearNo).click();
+  await button(FixedTexts.assistant.clearNo).waitFor({ state: 'detached' });
+  // The chip that asks for a leave application, named without its emoji.
+  await button(FixedTexts.assistant.suggestions[0].label.replace(/^\P{L}+/u, '')).click();
   // The demonstration answer comes after its pause, with the copy button under it.
-  await button('কপি করুন').nth(1).waitFor({ timeout: 10000 });
+  await button(FixedTexts.assistant.copy).nth(1).waitFor({ timeout: 10000 });
   await stop(page, visit, 'assistant-answered');
 }
 

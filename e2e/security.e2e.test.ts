@@ -2,13 +2,15 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { expectText, readText, shown, waitUntil } from './admin_steps';
-import { apiUrl, byTestId, launch, phoneContext, screenshot, webUrl } from './browser';
+import { apiUrl, byTestId, screenshot, webUrl } from './browser';
 import { backToDashboard, counters, filesUnder, goBack, openClassList, secretsIn } from './fault_steps';
 import { openTab } from './guardian_steps';
 import { Demo, openApp, signIn, storageDump } from './journey';
+import { journeyPhones } from './phone';
+import { FixedTexts } from './texts';
 
 // The secrets a session handles (passwords, bearer tokens, the assistant's key) stay out of the
 // console, out of the browser's storage, out of the shipped files, and go only where they belong.
@@ -17,11 +19,11 @@ const PROVIDER_HOST = 'https://api.anthropic.com';
 const ASSISTANT_KEY = `sk-ant-test-${randomBytes(20).toString('hex')}`;
 const WRONG_PASSWORD = `Wrong-${randomBytes(6).toString('hex')}`;
 const PASSWORDS = [Demo.admin.password, Demo.office.password, Demo.guardian.password, WRONG_PASSWORD];
-const KEY_SAVED = 'Claude API Key সফলভাবে আপডেট করা হয়েছে';
+const KEY_SAVED = FixedTexts.assistant.keySaved;
 const PROVIDER_REFUSAL = 'invalid x-api-key';
-const CONNECTION_PROBLEM = '⚠️ নেটওয়ার্ক বা সংযোগে সমস্যা হয়েছে: ';
+const CONNECTION_PROBLEM = FixedTexts.assistant.connectionProblem;
 
-let browser: Browser;
+const phones = journeyPhones();
 let context: BrowserContext;
 let page: Page;
 let provider: 'refusing' | 'unreachable' = 'refusing';
@@ -51,14 +53,26 @@ function watch(target: Page): void {
   target.on('response', (response) => {
     const request = response.request();
     if (request.method() === 'GET' && request.url().startsWith(apiUrl()) && response.ok()) {
-      pending.push(response.text().then((text) => readAnswers.push(text), () => {}));
+      pending.push(
+        response.text().then(
+          (text) => readAnswers.push(text),
+          () => {},
+        ),
+      );
     }
   });
   target.on('request', (request: Request) => {
     pending.push(
-      request.allHeaders().then((headers) =>
-        requests.push({ url: request.url(), method: request.method(), headers, body: request.postData() ?? '' }),
-      ),
+      request
+        .allHeaders()
+        .then((headers) =>
+          requests.push({
+            url: request.url(),
+            method: request.method(),
+            headers,
+            body: request.postData() ?? '',
+          }),
+        ),
     );
   });
 }
@@ -77,7 +91,10 @@ async function expectCleanLog(): Promise<void> {
 }
 
 /** Signs in and keeps the token of the answer. */
-async function signInKeeping(target: Page, account: { role: 'admin' | 'user'; id: string; password: string }) {
+async function signInKeeping(
+  target: Page,
+  account: { role: 'admin' | 'user'; id: string; password: string },
+) {
   const answer = await signIn(target, account);
   const token = answer.data?.token ?? '';
   expect(token.length).toBeGreaterThanOrEqual(22);
@@ -131,25 +148,25 @@ async function logout(target: Page): Promise<void> {
   await shown(target, 'login-submit').waitFor();
 }
 
-const bubble = (target: Page, text: string) => target.getByText(text, { exact: false }).filter({ visible: true });
+const bubble = (target: Page, text: string) =>
+  target.getByText(text, { exact: false }).filter({ visible: true });
 
 /** Opens the assistant from the administrator's menu. */
 async function openAssistant(target: Page): Promise<void> {
   await shown(target, 'menu-ai_assistant').click();
-  await bubble(target, 'ক্লড এআই সহকারী').first().waitFor();
+  await bubble(target, FixedTexts.assistant.title).first().waitFor();
 }
 
 /** Opens the key dialog and answers the field's current value and type. */
 async function openKeyDialog(target: Page): Promise<{ value: string; type: string | null }> {
-  await target.getByRole('button', { name: 'API Key সেটিংস' }).click();
+  await target.getByRole('button', { name: FixedTexts.assistant.keySettings }).click();
   const field = shown(target, 'api-key-field');
   await field.waitFor();
   return { value: await field.inputValue(), type: await field.getAttribute('type') };
 }
 
 beforeAll(async () => {
-  browser = await launch();
-  context = await phoneContext(browser);
+  context = await phones.context();
   page = await context.newPage();
   watch(page);
   // Nothing leaves the machine: the provider refuses the made-up key, as it would, or is unreachable.
@@ -159,13 +176,12 @@ beforeAll(async () => {
       : route.fulfill({
           status: 401,
           headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
-          body: JSON.stringify({ type: 'error', error: { type: 'authentication_error', message: PROVIDER_REFUSAL } }),
+          body: JSON.stringify({
+            type: 'error',
+            error: { type: 'authentication_error', message: PROVIDER_REFUSAL },
+          }),
         }),
   );
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
 });
 
 describe('secrets', () => {
@@ -187,7 +203,11 @@ describe('secrets', () => {
 
     const welcome = await readText(shown(page, 'welcome-card'));
     await shown(page, 'top-bar-language').click();
-    await waitUntil(page, async () => (await readText(shown(page, 'welcome-card'))) !== welcome, 'the English dashboard');
+    await waitUntil(
+      page,
+      async () => (await readText(shown(page, 'welcome-card'))) !== welcome,
+      'the English dashboard',
+    );
     await shown(page, 'top-bar-language').click();
     await expectText(shown(page, 'welcome-card'), welcome);
 
@@ -195,29 +215,31 @@ describe('secrets', () => {
     await openAssistant(page);
     expect(await openKeyDialog(page)).toEqual({ value: '', type: 'password' });
     await shown(page, 'api-key-field').fill(`  ${ASSISTANT_KEY} `);
-    await page.getByRole('button', { name: 'সংরক্ষণ করুন' }).click();
+    await page.getByRole('button', { name: FixedTexts.assistant.keySave }).click();
     await bubble(page, KEY_SAVED).first().waitFor();
     const question = 'নাহু ও সরফের মধ্যে প্রধান পার্থক্য কী?';
-    await page.getByPlaceholder('ক্লডকে যেকোনো প্রশ্ন করুন...').fill(question);
-    await page.getByRole('button', { name: 'পাঠান' }).click();
-    await bubble(page, `⚠️ Claude API এরর (401): ${PROVIDER_REFUSAL}`).first().waitFor();
+    await page.getByPlaceholder(FixedTexts.assistant.inputHint).fill(question);
+    await page.getByRole('button', { name: FixedTexts.assistant.send }).click();
+    await bubble(page, `${FixedTexts.assistant.apiErrorPrefix}401): ${PROVIDER_REFUSAL}`).first().waitFor();
     // A failed connection is described in the reply: the description must not carry the key.
     provider = 'unreachable';
-    await page.getByRole('button', { name: 'পাঠান' }).waitFor();
-    await page.getByPlaceholder('ক্লডকে যেকোনো প্রশ্ন করুন...').fill(question);
-    await page.getByRole('button', { name: 'পাঠান' }).click();
+    await page.getByRole('button', { name: FixedTexts.assistant.send }).waitFor();
+    await page.getByPlaceholder(FixedTexts.assistant.inputHint).fill(question);
+    await page.getByRole('button', { name: FixedTexts.assistant.send }).click();
     await bubble(page, CONNECTION_PROBLEM.trim()).first().waitFor();
     await screenshot(page, 'security-assistant-failed');
     // Drawn nowhere but in the masked field of the closed dialog.
     expect(secretsIn(await page.locator('body').innerText(), [ASSISTANT_KEY])).toEqual([]);
-    await page.getByRole('button', { name: 'ফিরে যান' }).click();
+    await page.getByRole('button', { name: FixedTexts.common.back }).click();
     await shown(page, 'dashboard-scroll').waitFor();
     await logout(page);
 
     // The guardian: its tabs and a mark sheet.
     await signInKeeping(page, Demo.guardian);
     for (const tab of ['attendance', 'result', 'dashboard', 'result']) await openTab(page, tab);
-    const exam = shown(page, 'result-list').locator('[data-testid^="exam-"]:not([data-testid$="-grade"])').first();
+    const exam = shown(page, 'result-list')
+      .locator('[data-testid^="exam-"]:not([data-testid$="-grade"])')
+      .first();
     await exam.click();
     await shown(page, 'result-detail').waitFor();
     await shown(page, 'result-detail-back').click();
@@ -258,7 +280,9 @@ describe('secrets', () => {
       if (secretsIn(r.body, PASSWORDS).length > 0) expect(r.url).toMatch(/\/(profile|student_user)\.php$/);
     }
     const web = new URL(webUrl()).origin;
-    expect(elsewhere.filter((r) => !r.url.startsWith(web) && !/^(data|blob):/.test(r.url)).map((r) => r.url)).toEqual([]);
+    expect(
+      elsewhere.filter((r) => !r.url.startsWith(web) && !/^(data|blob):/.test(r.url)).map((r) => r.url),
+    ).toEqual([]);
     for (const r of elsewhere) {
       expect([r.url, secretsIn(r.url + JSON.stringify(r.headers) + r.body, secrets())]).toEqual([r.url, []]);
     }
@@ -286,7 +310,7 @@ describe('secrets', () => {
     await signInKeeping(page, Demo.admin);
     await openAssistant(page);
     expect(await openKeyDialog(page)).toEqual({ value: '', type: 'password' });
-    await page.getByRole('button', { name: 'বাতিল' }).click();
+    await page.getByRole('button', { name: FixedTexts.assistant.keyCancel }).click();
     await nothingSecret('the administrator again, assistant open');
     await expectCleanLog();
   });

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   choices,
@@ -11,33 +11,24 @@ import {
   signInAdmin,
   snap,
 } from './admin_steps';
-import { byTestId, launch, phoneContext } from './browser';
+import { byTestId } from './browser';
 import { Demo, openApp, signIn } from './journey';
+import { journeyPhones } from './phone';
 import { drawnWhole, rewriteAnswers, snapElement } from './rewrite_steps';
+import { text } from './texts';
 
 // The selector bar and the screens that need a year, with the demo's answers rewritten where the
 // demo data lacks the case (an institution without years, year labels in Bangla digits).
 
-const NO_YEAR = { bn: 'কোনো শিক্ষাবর্ষ নেই', en: 'No academic year' } as const;
+const NO_YEAR = { bn: text('bn', 'no_year'), en: text('en', 'no_year') };
 const EM_DASH = '\u2014';
 const COUNTERS = ['total_students', 'total_teachers', 'today_present', 'today_absent', 'today_homework'];
 const BANGLA_DIGITS = '০১২৩৪৫৬৭৮৯';
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await context?.close();
-});
+const phones = journeyPhones();
 
 async function freshPage(): Promise<Page> {
-  context = await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await phones.page();
   await openApp(page);
   return page;
 }

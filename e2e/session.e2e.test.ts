@@ -1,19 +1,13 @@
-import type { Browser } from 'playwright-core';
-
-import { byTestId, launch, phoneContext, screenshot, textOf } from './browser';
+import { byTestId, screenshot, textOf } from './browser';
 import { Demo, drawn, openApp, recordDrawn, signIn, storageDump } from './journey';
+import { journeyPhones } from './phone';
+import { text } from './texts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const phones = journeyPhones();
 
 describe('start-up and the stored session', () => {
   test('a first start goes straight to the login form in Bangla, without the splash', async () => {
-    const context = await phoneContext(browser);
+    const context = await phones.context();
     await recordDrawn(context);
     const page = await context.newPage();
     await openApp(page);
@@ -22,29 +16,26 @@ describe('start-up and the stored session', () => {
     // Nothing is stored, and the store was read before the first frame: there is nothing to wait for.
     expect(ids).not.toContain('splash-screen');
     expect(ids).toContain('login-submit');
-    expect(await textOf(page, 'login-submit')).toBe('লগইন');
-    expect(texts.some((t) => t.includes('Login'))).toBe(false);
+    expect(await textOf(page, 'login-submit')).toBe(text('bn', 'login'));
+    expect(texts.some((t) => t.includes(text('en', 'login')))).toBe(false);
     await screenshot(page, 'login-bn');
-    await context.close();
   });
 
   test('with English stored, the first frame is already English', async () => {
-    const context = await phoneContext(browser);
+    const context = await phones.context();
     await context.addInitScript(() => localStorage.setItem('app_locale', JSON.stringify({ text: 'en' })));
     await recordDrawn(context);
     const page = await context.newPage();
     await openApp(page);
     await byTestId(page, 'login-submit').waitFor();
-    expect(await textOf(page, 'login-submit')).toBe('Login');
+    expect(await textOf(page, 'login-submit')).toBe(text('en', 'login'));
     const { texts } = await drawn(page);
-    expect(texts.some((t) => t.includes('লগইন'))).toBe(false);
+    expect(texts.some((t) => t.includes(text('bn', 'login')))).toBe(false);
     await screenshot(page, 'login-en');
-    await context.close();
   });
 
   test('the stored session holds nothing readable and survives a reload', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phones.page();
     await openApp(page);
     const answer = await signIn(page, Demo.guardian);
     const token = answer.data?.token ?? '';
@@ -55,13 +46,20 @@ describe('start-up and the stored session', () => {
     expect(dump).toContain('nurvaka_secure');
     const name = (answer.data?.First_Name || answer.data?.name || '').trim();
     expect(name.length).toBeGreaterThan(0);
-    for (const secret of [token, name, Demo.guardian.password, '"token"', 'Profile_ID', '"username"', '"madrasaCode"']) {
+    for (const secret of [
+      token,
+      name,
+      Demo.guardian.password,
+      '"token"',
+      'Profile_ID',
+      '"username"',
+      '"madrasaCode"',
+    ]) {
       expect([secret, dump.includes(secret)]).toEqual([secret, false]);
     }
 
     await page.reload();
     await byTestId(page, 'top-bar').waitFor();
     expect(await byTestId(page, 'login-submit').count()).toBe(0);
-    await context.close();
   });
 });

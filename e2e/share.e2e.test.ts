@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, journeyNow, launch, phoneContext, screenshot } from './browser';
+import { byTestId, journeyNow, screenshot } from './browser';
 import {
   averageText,
   countOf,
@@ -19,6 +19,7 @@ import {
   weekdayName,
 } from './guardian_steps';
 import { Demo, openApp, signIn } from './journey';
+import { journeyPhones } from './phone';
 import {
   artifacts,
   firstPagePng,
@@ -32,6 +33,7 @@ import {
   printToPdf,
   recordPrinted,
 } from './share_steps';
+import { FixedTexts, text } from './texts';
 
 // The guardian shares a mark sheet and a month: the HTML the app hands the browser's print dialog
 // is printed by Chromium's own engine, and the PDF read back must hold the sheet's texts.
@@ -47,8 +49,7 @@ interface ResultRow {
 }
 type Login = { data: { First_Name: string; name: string } };
 
-let browser: Browser;
-let context: BrowserContext;
+const phones = journeyPhones();
 let page: Page;
 let exam: ResultRow;
 let student: string;
@@ -57,14 +58,9 @@ let month: { year: number; month: number; days: ExpectedDay[] };
 let printed = 0;
 
 beforeAll(async () => {
-  browser = await launch();
-  context = await phoneContext(browser);
+  const context = await phones.context();
   await recordPrinted(context);
   page = await context.newPage();
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
 });
 
 /** Chooses an entry of the sheet's share menu. */
@@ -85,17 +81,12 @@ async function nextPdf(name: string): Promise<{ html: string; pdf: string }> {
   fs.mkdirSync(artifacts, { recursive: true });
   fs.writeFileSync(path.join(artifacts, `${name}.html`), html);
   const pdf = path.join(artifacts, `${name}.pdf`);
-  await printToPdf(browser, html, pdf);
+  await printToPdf(phones.browser, html, pdf);
   return { html, pdf };
 }
 
 // The share action's failure messages, as the person would read them.
-const SHARE_FAILURES = [
-  'শেয়ার করার মতো কোনো অ্যাপ পাওয়া যায়নি।',
-  'ফাইল তৈরি করা যায়নি। আবার চেষ্টা করুন।',
-  'ব্রাউজার ফাইলটি খুলতে বা নামাতে দেয়নি। অনুমতি দিয়ে আবার চেষ্টা করুন।',
-  'শেয়ার করা যায়নি। আবার চেষ্টা করুন।',
-].map((t) => t.normalize('NFC'));
+const SHARE_FAILURES = Object.values(FixedTexts.share).map((t) => t.normalize('NFC'));
 
 async function noFailureShown(): Promise<void> {
   // A failure would show at once; give the page a moment to draw one.
@@ -133,19 +124,19 @@ describe('the guardian shares', () => {
 
     const letters = pdfLetters(pdf);
     const wanted = [
-      'ব্যক্তিগত ফলাফল',
+      text('bn', 'personal_result'),
       exam.exam_name,
-      'পরীক্ষার্থী',
+      text('bn', 'examinee'),
       student,
-      'ক্রমিক',
-      'বিষয়',
-      'প্রাপ্ত নম্বর',
+      text('bn', 'serial'),
+      text('bn', 'subject'),
+      text('bn', 'obtained_marks'),
       ...exam.subjects.map((s) => s.name),
-      `মোট = ${digits('bn', numberText(exam.total_number))}`,
-      `গড় = ${averageText('bn', exam.average_number)}`,
-      `বিভাগ = ${exam.grade}`,
-      `মেধাস্থান = ${digits('bn', numberText(exam.medha))}`,
-      'তৈরির তারিখ',
+      `${text('bn', 'total')} = ${digits('bn', numberText(exam.total_number))}`,
+      `${text('bn', 'average')} = ${averageText('bn', exam.average_number)}`,
+      `${text('bn', 'division')} = ${exam.grade}`,
+      `${text('bn', 'medha')} = ${digits('bn', numberText(exam.medha))}`,
+      text('bn', 'made_on'),
     ];
     expect({ missing: missingFrom(letters, wanted), letters }).toEqual({ missing: [], letters });
     // Two decimals in Bangla digits on the average, as the sheet shows it.
@@ -211,12 +202,7 @@ describe('the guardian shares', () => {
         ...(d.status === 'present' ? [shownTime('en', d.inPunch), shownTime('en', d.outPunch)] : []),
       ].join(' '),
     );
-    const wanted = [
-      `Attendance — ${monthLabel('en', year, monthNo)}`,
-      'Name',
-      student,
-      'Made on',
-    ];
+    const wanted = [`Attendance — ${monthLabel('en', year, monthNo)}`, 'Name', student, 'Made on'];
     const letters = pdfLetters(pdf);
     expect({ missing: missingFrom(letters, wanted), letters }).toEqual({ missing: [], letters });
     // In order: the whole table, day after day, read line by line as laid out (poppler's plain

@@ -1,34 +1,26 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { expectText, readText, shown, signInAdmin, snap, waitUntil } from './admin_steps';
-import { byTestId, launch, phoneContext, webUrl } from './browser';
+import { byTestId, webUrl } from './browser';
 import { openClassList, refusesConnections } from './fault_steps';
 import { openTab } from './guardian_steps';
 import { Demo, openApp, signIn } from './journey';
+import { journeyPhones } from './phone';
+import { FixedTexts, startsWith, text } from './texts';
 
 // Small things a first-time user trips over: a message that outlives its screen, a cut counter
 // caption, a saved picture nobody is told of, the kept-data banner blaming the connection for a
 // server that is down, and a class address that names no class.
 
-const ROLL_CALL_SAVED = 'এটি নমুনা হাজিরা, তাই কিছুই সংরক্ষণ করা হয়নি।';
-const SERVER_BANNER = /^সার্ভারে পৌঁছানো যাচ্ছে না: সর্বশেষ হালনাগাদ /;
+const ROLL_CALL_SAVED = FixedTexts.samples.rollCallNotSaved;
+const SERVER_BANNER = startsWith('bn', 'server_unreachable_last_updated');
+const IMAGE_SAVED = text('bn', 'image_saved').normalize('NFC');
 const COUNTERS = ['total_students', 'total_teachers', 'today_present', 'today_absent', 'today_homework'];
 
-let browser: Browser;
-let context: BrowserContext;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await context?.close();
-});
+const phones = journeyPhones();
 
 async function adminPage(): Promise<Page> {
-  context = await phoneContext(browser);
-  const page = await context.newPage();
+  const page = await phones.page();
   await openApp(page);
   await signInAdmin(page);
   // The sign-in message comes and goes on its own.
@@ -100,7 +92,7 @@ describe('small mends', () => {
     await page.goto(new URL('classes/999?className=Forged', webUrl()).toString());
     const notFound = shown(page, 'class-not-found');
     await notFound.waitFor({ timeout: 20000 });
-    expect(await readText(notFound)).toContain('শ্রেণিটি পাওয়া যায়নি');
+    expect(await readText(notFound)).toContain(text('bn', 'class_not_found'));
     expect(await byTestId(page, 'error-retry').count()).toBe(0);
     expect(await byTestId(page, 'students-class-name').count()).toBe(0);
     expect(await page.getByText('Forged').count()).toBe(0);
@@ -133,8 +125,7 @@ describe('small mends', () => {
   });
 
   test('the mark sheet saved as a picture says the image was saved', async () => {
-    context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phones.page();
     await openApp(page);
     await signIn(page, Demo.guardian);
     await shown(page, 'top-bar').waitFor();
@@ -156,7 +147,7 @@ describe('small mends', () => {
       page,
       async () =>
         (await byTestId(page, 'app-snack-bar-text').allInnerTexts()).some(
-          (text) => text.trim().normalize('NFC') === 'ছবিটি নামানো হয়েছে'.normalize('NFC'),
+          (text) => text.trim().normalize('NFC') === IMAGE_SAVED,
         ),
       'the saved picture to be confirmed',
     );

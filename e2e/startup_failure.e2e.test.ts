@@ -1,9 +1,10 @@
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { readText, shown, snap } from './admin_steps';
-import { launch, phoneContext } from './browser';
+import { journeyPhones } from './phone';
+import { STARTUP_FAILED_TEXTS } from './texts';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { root, exportWeb, serveStatic } = require('./harness');
@@ -14,23 +15,21 @@ const { root, exportWeb, serveStatic } = require('./harness');
 
 const BAD_URL = 'http://madrasa.example/api/';
 const TEXTS = [
-  'অ্যাপটি চালু করা যায়নি',
-  'The app could not start',
-  'চালু হওয়ার সময় একটি সমস্যা হয়েছে। আবার চেষ্টা করুন। সমস্যাটি থেকে গেলে অ্যাপটি বন্ধ করে আবার খুলুন।',
-  'Something went wrong while starting. Please try again. If the problem remains, close the app and open it again.',
+  STARTUP_FAILED_TEXTS.titleBn,
+  STARTUP_FAILED_TEXTS.titleEn,
+  STARTUP_FAILED_TEXTS.bodyBn,
+  STARTUP_FAILED_TEXTS.bodyEn,
 ];
 
-let browser: Browser;
+const phones = journeyPhones();
 let web: { server: import('node:http').Server; url: string };
 
 beforeAll(async () => {
   const outDir = path.join(root, 'dist-e2e-bad-url');
   exportWeb(outDir, BAD_URL, { EXPO_PUBLIC_APP_VARIANT: 'release' });
   web = await serveStatic(outDir);
-  browser = await launch();
 }, 240_000);
 afterAll(async () => {
-  await browser?.close();
   web?.server.closeAllConnections();
   await new Promise((resolve) => web?.server.close(resolve));
 });
@@ -38,30 +37,25 @@ afterAll(async () => {
 const visibleText = (page: Page, id: string) => readText(shown(page, id));
 
 test('a build with a plain-HTTP back-end on another host shows the start-up error, not a blank page', async () => {
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    const requests: string[] = [];
-    page.on('request', (r) => {
-      if (!r.url().startsWith(web.url)) requests.push(r.url());
-    });
-    await page.goto(web.url);
-    await shown(page, 'startup-error').waitFor();
-    const text = await visibleText(page, 'startup-error');
-    for (const expected of TEXTS) expect([expected, text.includes(expected)]).toEqual([expected, true]);
-    const detail = await visibleText(page, 'startup-error-detail');
-    expect(detail).toContain('EXPO_PUBLIC_API_BASE_URL must use https://');
-    expect(detail).toContain(`"${BAD_URL}"`);
-    await snap(page, 'startup-error');
+  const page = await phones.page();
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(web.url)) requests.push(r.url());
+  });
+  await page.goto(web.url);
+  await shown(page, 'startup-error').waitFor();
+  const text = await visibleText(page, 'startup-error');
+  for (const expected of TEXTS) expect([expected, text.includes(expected)]).toEqual([expected, true]);
+  const detail = await visibleText(page, 'startup-error-detail');
+  expect(detail).toContain('EXPO_PUBLIC_API_BASE_URL must use https://');
+  expect(detail).toContain(`"${BAD_URL}"`);
+  await snap(page, 'startup-error');
 
-    // Retry runs the start-up again, which fails the same way.
-    await shown(page, 'startup-error-retry').click();
-    await page.waitForTimeout(500);
-    await shown(page, 'startup-error-retry').waitFor();
-    expect(await visibleText(page, 'startup-error-detail')).toBe(detail);
-    expect(await shown(page, 'login-submit').count()).toBe(0);
-    expect(requests.filter((url) => url.includes('madrasa.example'))).toEqual([]);
-  } finally {
-    await context.close();
-  }
+  // Retry runs the start-up again, which fails the same way.
+  await shown(page, 'startup-error-retry').click();
+  await page.waitForTimeout(500);
+  await shown(page, 'startup-error-retry').waitFor();
+  expect(await visibleText(page, 'startup-error-detail')).toBe(detail);
+  expect(await shown(page, 'login-submit').count()).toBe(0);
+  expect(requests.filter((url) => url.includes('madrasa.example'))).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   apiGet,
@@ -15,9 +15,10 @@ import {
   textPattern,
   waitUntil,
 } from './admin_steps';
-import { launch, phoneContext } from './browser';
 import { openTab } from './guardian_steps';
 import { Demo, openApp, signIn } from './journey';
+import { journeyPhones } from './phone';
+import { FixedTexts, text } from './texts';
 
 // The pointer rests on every control that names itself with a tooltip, on each screen that has
 // one, and the tooltip shows its text beside the control; it goes once the pointer has left.
@@ -27,22 +28,11 @@ interface ClassRow {
   class_name: string;
 }
 
-let browser: Browser;
-let context: BrowserContext;
+const phones = journeyPhones();
 let page: Page;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await context.newPage();
+  page = await phones.page();
   await openApp(page);
-});
-afterEach(async () => {
-  await context?.close();
 });
 
 const tooltip = () => page.locator('[data-testid="app-tooltip"]');
@@ -125,7 +115,12 @@ describe('tooltips under a resting pointer', () => {
         settings: shown(page, 'top-bar-settings'),
         refresh: shown(page, 'summary-refresh'),
       }),
-    ).toEqual({ language: 'English', logout: 'লগআউট', settings: 'সেটিংস', refresh: 'আবার চেষ্টা করুন' });
+    ).toEqual({
+      language: text('bn', 'language'),
+      logout: text('bn', 'logout'),
+      settings: text('bn', 'settings'),
+      refresh: text('bn', 'retry'),
+    });
     await restOn(shown(page, 'top-bar-logout'));
     await snap(page, 'tooltip-admin-logout-bn');
     await pointerAway();
@@ -165,7 +160,7 @@ describe('tooltips under a resting pointer', () => {
     const noCall = shown(page, `call-${chosen.unreachable.id_admission}`);
     await scrollTo(page, 'students-list', noCall);
     expect(await noCall.isDisabled()).toBe(true);
-    expect(await restOn(noCall)).toBe('ফোন নম্বর নেই');
+    expect(await restOn(noCall)).toBe(text('bn', 'no_phone'));
     await pointerAway();
 
     // In English the language switch names the language it leads to.
@@ -174,18 +169,19 @@ describe('tooltips under a resting pointer', () => {
     expect(
       await tooltipsOf({ language: shown(page, 'top-bar-language'), logout: shown(page, 'top-bar-logout') }),
     ).toEqual({
-      language: 'বাংলা',
-      logout: 'Logout',
+      language: text('en', 'language'),
+      logout: text('en', 'logout'),
     });
     await shown(page, 'top-bar-back').click();
     await shown(page, 'top-bar-back').click();
     await shown(page, 'menu-ai_assistant').click();
+    const { keySettings, clearChat } = FixedTexts.assistant;
     expect(
       await tooltipsOf({
-        key: page.getByRole('button', { name: textPattern('API Key সেটিংস') }).filter({ visible: true }),
-        clear: page.getByRole('button', { name: textPattern('চ্যাট ক্লিয়ার করুন') }).filter({ visible: true }),
+        key: page.getByRole('button', { name: textPattern(keySettings) }).filter({ visible: true }),
+        clear: page.getByRole('button', { name: textPattern(clearChat) }).filter({ visible: true }),
       }),
-    ).toEqual({ key: 'API Key সেটিংস', clear: sameSpelling('চ্যাট ক্লিয়ার করুন') });
+    ).toEqual({ key: keySettings, clear: sameSpelling(clearChat) });
   });
 
   test("the guardian's account menu, top bar and the mark sheet's share button", async () => {
@@ -197,7 +193,11 @@ describe('tooltips under a resting pointer', () => {
         language: shown(page, 'top-bar-language'),
         logout: shown(page, 'top-bar-logout'),
       }),
-    ).toEqual({ account: 'অ্যাকাউন্ট', language: 'English', logout: 'লগআউট' });
+    ).toEqual({
+      account: text('bn', 'account_menu'),
+      language: text('bn', 'language'),
+      logout: text('bn', 'logout'),
+    });
 
     await openTab(page, 'result');
     const exam = shown(page, 'result-list')
@@ -205,7 +205,7 @@ describe('tooltips under a resting pointer', () => {
       .first();
     await exam.click();
     await shown(page, 'result-detail').waitFor();
-    expect(await tooltipsOf({ share: shown(page, 'sheet-share') })).toEqual({ share: 'শেয়ার করুন' });
+    expect(await tooltipsOf({ share: shown(page, 'sheet-share') })).toEqual({ share: text('bn', 'share') });
     await restOn(shown(page, 'sheet-share'));
     await snap(page, 'tooltip-sheet-share-bn');
   });

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
-import { byTestId, journeyNow, launch, phoneContext, screenshot, textOf } from './browser';
+import { byTestId, journeyNow, screenshot, textOf } from './browser';
 import {
   digits,
   expectedMonth,
@@ -15,6 +15,8 @@ import {
   shownTiles,
 } from './guardian_steps';
 import { Demo, openApp, signIn } from './journey';
+import { journeyPhones } from './phone';
+import { text } from './texts';
 import {
   hijriDayText,
   hijriMonthText,
@@ -39,8 +41,7 @@ interface ResultRow {
   subjects: { name: string; mark: string }[];
 }
 
-let browser: Browser;
-let context: BrowserContext;
+const phones = journeyPhones();
 let page: Page;
 /** Every punch answer the page received, by "yyyy-mm", as the days it should show. */
 const monthsAnswered = new Map<string, ExpectedDay[]>();
@@ -59,8 +60,7 @@ const inTab = (tab: string, id: string) =>
   page.locator(`[data-testid="tab-view-${tab}"] [data-testid="${id}"]`);
 
 beforeAll(async () => {
-  browser = await launch();
-  context = await phoneContext(browser);
+  const context = await phones.context();
   // The most punch requests the page ever had open at once, counted in the page itself. A request
   // counts as closed at readyState 4, which comes before the load events the app's client waits
   // for, so a request the app starts on an answer is never counted alongside it.
@@ -108,10 +108,6 @@ beforeAll(async () => {
     const m = Number(url.searchParams.get('month'));
     monthsAnswered.set(monthKey(y, m), expectedMonth(y, m, readPunches(await response.json()), journeyNow()));
   });
-});
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
 });
 
 /** What each row of the year chart should say, from the answers the page received. */
@@ -161,7 +157,7 @@ describe('the year at a glance, as guardian 10293', () => {
 
     expect(await chartSummary()).toBe(
       nfc(
-        `এ বছরের হাজিরা: ${expectedRows('bn')
+        `${text('bn', 'year_attendance')}: ${expectedRows('bn')
           .map((r, i) => `${monthLabel('bn', year, i + 1)} ${r.text}`)
           .join(', ')}`,
       ),
@@ -214,7 +210,7 @@ describe('the year at a glance, as guardian 10293', () => {
       const column = nfc(await textOf(page, `result-trend-exam-${i}`));
       expect(column).toContain(nfc(r.exam_name));
       if (numberText(r.total_number) !== '')
-        expect(column).toContain(`মোট ${digits('bn', numberText(r.total_number))}`);
+        expect(column).toContain(`${text('bn', 'total')} ${digits('bn', numberText(r.total_number))}`);
     }
     // The first subject of the first exam, across every exam that has it.
     const subject = results[0].subjects[0];

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { type ExpectedDay, countOf, digits, type Lang } from './guardian_steps';
+import { text } from './texts';
 
 // What the year charts and the Hijri dates should say, worked out again here from the back-end's
 // answers and from Node's own ICU, so a fault in the app's own tables cannot hide itself.
@@ -75,17 +76,12 @@ export function hijriMonthText(lang: Lang, year: number, month: number): string 
   return `${name(first)} ${y(first)} – ${name(last)} ${y(last)} ${ERA[lang]}`;
 }
 
-const GAP_WORDS: Record<Lang, { noSchoolDay: string; noPunches: string }> = {
-  bn: { noSchoolDay: 'ক্লাসের দিন নেই', noPunches: 'হাজিরার রেকর্ড নেই' },
-  en: { noSchoolDay: 'No school days', noPunches: 'No punches recorded' },
-};
-
 /** What a month's row of the year chart says: its share of school days, or why it has none. */
 export function monthShareText(lang: Lang, days: readonly ExpectedDay[]): string {
   const present = countOf(days, 'present');
   const absent = countOf(days, 'absent');
-  if (present + absent === 0) return GAP_WORDS[lang].noSchoolDay;
-  if (present === 0) return GAP_WORDS[lang].noPunches;
+  if (present + absent === 0) return text(lang, 'no_school_day');
+  if (present === 0) return text(lang, 'no_punches');
   return `${digits(lang, Math.round((present / (present + absent)) * 100))}%`;
 }
 
