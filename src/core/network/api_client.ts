@@ -12,8 +12,9 @@ import { isJsonObject, textOf, type JsonObject, type JsonValue } from '../utils/
 import { ApiErrorType, ApiException, ApiMessages, RequestTimeout, mapTransportError } from './api_exception';
 import { decodeBody } from './json_decode';
 import { NetworkInfo } from './network_info';
-import { RequestDeadline, type ApiTimeouts } from './request_deadline';
-import { adapterNameOf, phaseReporting } from './transport_phases';
+import type { ApiTimeouts } from './request_deadline';
+import { timedSend } from './timed_send';
+import { adapterNameOf } from './transport_phases';
 
 export type QueryValue = string | number;
 export type QueryMap = Record<string, QueryValue> | ReadonlyMap<string, QueryValue>;
@@ -180,44 +181,19 @@ export class ApiClient {
     }
   }
 
-  /**
-   * One send under our own deadline (see `RequestDeadline`): the connect, send and receive limits
-   * in turn, as far as the transport lets us see the request's phases. axios reports download
-   * progress at most three times a second, which is fine grain for the receive limit. An abort by
-   * the deadline is always reported as a time-out.
-   */
-  private async _timedSend(outgoing: Outgoing): Promise<AxiosResponse<unknown>> {
-    const controller = new AbortController();
-    let expired: RequestTimeout | null = null;
-    const hasBody = outgoing.body !== undefined;
-    // The deadline needs to know what the transport reports before it starts, and the transport's
-    // reports go to the deadline: the phases are forwarded once it exists.
-    let deadline: RequestDeadline | null = null;
-    const phases = phaseReporting(this._adapterName, hasBody, {
-      connected: () => deadline?.connected(),
-      sent: () => deadline?.sent(),
-      received: () => deadline?.received(),
+  private _timedSend(outgoing: Outgoing): Promise<AxiosResponse<unknown>> {
+    const config = {
+      method: outgoing.method,
+      url: outgoing.url,
+      data: outgoing.body,
+      headers: outgoing.headers,
+    };
+    return timedSend(this._http, config, {
+      adapterName: this._adapterName,
+      hasBody: outgoing.body !== undefined,
+      timeouts: this._timeouts,
+      timeoutError: () => new RequestTimeout(),
     });
-    deadline = new RequestDeadline(this._timeouts, { hasBody, reported: phases.reported }, () => {
-      expired = new RequestTimeout();
-      controller.abort(expired);
-    });
-    deadline.start();
-    try {
-      return await this._http.request({
-        method: outgoing.method,
-        url: outgoing.url,
-        data: outgoing.body,
-        headers: outgoing.headers,
-        signal: controller.signal,
-        onDownloadProgress: () => deadline?.received(),
-        ...phases.config,
-      });
-    } catch (error) {
-      throw expired ?? error;
-    } finally {
-      deadline.stop();
-    }
   }
 
   /**

@@ -3,8 +3,9 @@ import { Platform } from 'react-native';
 
 import { AppConfig } from '../../app/config';
 import { FixedTexts } from '../../core/localization/fixed_texts';
-import { RequestDeadline, type ApiTimeouts } from '../../core/network/request_deadline';
-import { adapterNameOf, phaseReporting } from '../../core/network/transport_phases';
+import type { ApiTimeouts } from '../../core/network/request_deadline';
+import { timedSend } from '../../core/network/timed_send';
+import { adapterNameOf } from '../../core/network/transport_phases';
 import { debugLog } from '../../core/utils/debug_log';
 import { failureText } from '../../core/utils/failure_text';
 import { _generateDemoResponse } from './demo_answers';
@@ -168,37 +169,21 @@ export class ClaudeService {
   }
 
   /**
-   * One send under the assistant's limits, timed as the back-end's requests are (`RequestDeadline`):
-   * connect, hand over the question, then wait for the answer. axios's own timeout stays off, since
-   * it covers the whole request at once; an abort by the deadline is always reported as a time-out.
+   * One send under the assistant's limits, timed as the back-end's requests are: connect, hand over
+   * the question, then wait for the answer. axios's own timeout stays off, since it covers the
+   * whole request at once.
    */
-  private async _timedSend(config: AxiosRequestConfig): Promise<AxiosResponse<unknown>> {
-    const controller = new AbortController();
-    let expired: AssistantTimeout | null = null;
-    let deadline: RequestDeadline | null = null;
-    const phases = phaseReporting(this._adapterName, true, {
-      connected: () => deadline?.connected(),
-      sent: () => deadline?.sent(),
-      received: () => deadline?.received(),
-    });
-    deadline = new RequestDeadline(this._timeouts, { hasBody: true, reported: phases.reported }, () => {
-      expired = new AssistantTimeout();
-      controller.abort(expired);
-    });
-    deadline.start();
-    try {
-      return await this._http.request<unknown>({
-        ...config,
-        timeout: 0,
-        signal: controller.signal,
-        onDownloadProgress: () => deadline?.received(),
-        ...phases.config,
-      });
-    } catch (error) {
-      throw expired ?? error;
-    } finally {
-      deadline.stop();
-    }
+  private _timedSend(config: AxiosRequestConfig): Promise<AxiosResponse<unknown>> {
+    return timedSend(
+      this._http,
+      { ...config, timeout: 0 },
+      {
+        adapterName: this._adapterName,
+        hasBody: true,
+        timeouts: this._timeouts,
+        timeoutError: () => new AssistantTimeout(),
+      },
+    );
   }
 
   private _readAnswer(text: string): string {
