@@ -1,7 +1,3 @@
-import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { hkdf } from '@noble/hashes/hkdf.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { hexToBytes } from '@noble/hashes/utils.js';
 import { randomBytes } from 'crypto';
 
 import { parseJson } from '../network/json_decode';
@@ -16,7 +12,6 @@ import {
   responseCacheKey,
   responseCacheOwner,
 } from './response_cache';
-import { encodeCachedValue } from './response_cache_codec';
 import { MemoryCacheBackend } from './response_cache_memory';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -182,13 +177,13 @@ describe('ResponseCache owners', () => {
 
 describe('ResponseCache damaged entries', () => {
   const tamper: [string, (blob: Uint8Array) => Uint8Array][] = [
-    ['an old format byte', (b) => withByte(b, 0, 0)],
-    ['a set reserved byte', (b) => withByte(b, 2, 1)],
-    ['a changed nonce byte', (b) => withByte(b, 5, b[5] ^ 1)],
+    ['an old format byte', (b) => withByte(b, 0, 2)],
+    ['a format byte of none', (b) => withByte(b, 0, 0)],
+    ['a changed IV byte', (b) => withByte(b, 5, b[5] ^ 1)],
     ['a changed ciphertext byte', (b) => withByte(b, 40, b[40] ^ 0x80)],
     ['a changed tag byte', (b) => withByte(b, b.length - 1, b[b.length - 1] ^ 1)],
     ['a cut-short write', (b) => b.slice(0, b.length - 7)],
-    ['a shorter blob than a header', (b) => b.slice(0, 30)],
+    ['a shorter blob than an IV and a tag', (b) => b.slice(0, 20)],
     ['an empty blob', () => new Uint8Array(0)],
   ];
 
@@ -339,36 +334,45 @@ describe('ResponseCache superseded entries', () => {
     await expect(cache.get(guardian, classKey)).resolves.toMatchObject({ value: corrected });
   });
 
-  test('a store written by the previous version reads as nothing cached, without an error, and is cleared', async () => {
-    const { cache, secure, backend, reopen } = setup();
-    await cache.put(guardian, classKey, answer, new Date(T0));
-    const [name] = entryNames(backend);
-    // The previous layout: format byte 1, no version in the sealed data or the index rows.
-    const master = hexToBytes(secure.values.get(RESPONSE_CACHE_KEY)!);
-    const cipher = hkdf(sha256, master, undefined, new TextEncoder().encode('response cache cipher'), 32);
-    const sealV1 = (plain: string, data: unknown[]): Uint8Array => {
-      const nonce = new Uint8Array(randomBytes(24));
-      const sealed = xchacha20poly1305(cipher, nonce, new TextEncoder().encode(JSON.stringify(data))).encrypt(
-        new TextEncoder().encode(plain),
-      );
-      const blob = new Uint8Array(28 + sealed.length);
-      blob[0] = 1;
-      blob.set(nonce, 4);
-      blob.set(sealed, 28);
-      return blob;
-    };
-    const entry = sealV1(encodeCachedValue(T0, answer), [1, 'entry', guardian, classKey]);
-    backend.blobs.clear();
-    backend.blobs.set(name, entry);
-    backend.blobs.set('index', sealV1(JSON.stringify([[name, entry.length, T0, T0]]), [1, 'index']));
+  test.each([
+    ['1 (no entry versions)', 1],
+    ['2 (sealed in JavaScript)', 2],
+  ])(
+    'a store of format %s reads as nothing cached, without an error, each entry removed on its first read',
+    async (_name, format) => {
+      const { cache, backend, reopen } = setup();
+      await cache.put(guardian, classKey, answer, new Date(T0));
+      await cache.put(guardian, overviewKey, answer, new Date(T0));
+      const names = entryNames(backend);
+      // The earlier layout: the format byte, three zero bytes, a 24-byte nonce, the sealed text.
+      const earlier = (length: number) => {
+        const blob = new Uint8Array(randomBytes(28 + length));
+        blob.set([format, 0, 0, 0]);
+        return blob;
+      };
+      for (const name of names) backend.blobs.set(name, earlier(300));
+      backend.blobs.set('index', earlier(120));
+      jest.mocked(console.debug).mockClear();
 
-    const upgraded = reopen().cache;
-    await expect(upgraded.get(guardian, classKey)).resolves.toBeNull();
-    await upgraded.prune();
-    expect(entryNames(backend)).toEqual([]);
-    await upgraded.put(guardian, classKey, answer, new Date(T0));
-    await expect(reopen().cache.get(guardian, classKey)).resolves.toMatchObject({ value: answer });
-  });
+      const upgraded = reopen().cache;
+      await expect(upgraded.get(guardian, classKey)).resolves.toBeNull();
+      // Any later call waits for the removal the read queued.
+      await upgraded.put(otherGuardian, classKey, { v: 1 }, new Date(T0));
+      const left = names.filter((name) => backend.blobs.has(name));
+      expect(left).toHaveLength(1);
+      await expect(upgraded.get(guardian, overviewKey)).resolves.toBeNull();
+      await upgraded.put(otherGuardian, overviewKey, { v: 2 }, new Date(T0));
+      expect(names.filter((name) => backend.blobs.has(name))).toEqual([]);
+      expect(debugLines().filter((line) => line.includes('entry'))).toEqual([
+        'Response cache: entry unreadable (other format), removed',
+        'Response cache: entry unreadable (other format), removed',
+      ]);
+      expect(debugLines().some((line) => line.includes('failed'))).toBe(false);
+
+      await upgraded.put(guardian, classKey, answer, new Date(T0));
+      await expect(reopen().cache.get(guardian, classKey)).resolves.toMatchObject({ value: answer });
+    },
+  );
 });
 
 describe('ResponseCache age', () => {
@@ -523,6 +527,20 @@ describe('ResponseCache housekeeping and failures', () => {
     secure.writeError = null;
     await cache.put(guardian, classKey, answer, new Date(T0));
     await expect(cache.get(guardian, classKey)).resolves.not.toBeNull();
+  });
+
+  test('a platform that cannot make the cipher: nothing cached, nothing thrown, nothing stored lost', async () => {
+    const { cache, secure, backend, reopen } = setup();
+    await cache.put(guardian, classKey, answer, new Date(T0));
+    const stored = new Map(backend.blobs);
+    const secret = secure.values.get(RESPONSE_CACHE_KEY);
+    const broken = reopen({ cipher: () => Promise.reject(new Error('no AES here')) }).cache;
+    await expect(broken.get(guardian, classKey)).resolves.toBeNull();
+    await expect(broken.put(guardian, overviewKey, answer, new Date(T0))).resolves.toBeUndefined();
+    await expect(broken.prune()).resolves.toBeUndefined();
+    expect(backend.blobs).toEqual(stored);
+    expect(secure.values.get(RESPONSE_CACHE_KEY)).toBe(secret);
+    await expect(reopen().cache.get(guardian, classKey)).resolves.toMatchObject({ value: answer });
   });
 
   test('a clear that cannot delete forgets the key, so nothing left can be opened', async () => {

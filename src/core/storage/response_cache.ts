@@ -1,4 +1,3 @@
-import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -7,6 +6,13 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { debugLog } from '../utils/debug_log';
 import { errorName } from '../utils/failure_text';
 import type { JsonValue } from '../utils/json_read';
+import {
+  type AnswerCipher,
+  type AnswerCipherFactory,
+  CIPHER_KEY_BYTES,
+  webCryptoAnswerCipher,
+} from './answer_cipher';
+import { openSegments, SegmentLayoutError, sealSegments } from './answer_cipher_segments';
 import { type DecodedEntry, decodeCachedValue, encodeCachedValue } from './response_cache_codec';
 import type { SecureStore } from './stores';
 
@@ -33,6 +39,8 @@ export interface ResponseCacheOptions {
   /** Entries saved longer ago than this (or this far in the future: a clock set wrong) are dropped. */
   maxAgeMs?: number;
   now?: () => Date;
+  /** The cipher of the blobs; WebCrypto's where the engine has it (the platforms pass their own). */
+  cipher?: AnswerCipherFactory;
 }
 
 /** A secure random source: `length` fresh bytes. */
@@ -45,15 +53,11 @@ export const DEFAULT_CACHE_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
 /**
  * First byte of every sealed blob; a blob with another is from an older format and is dropped.
- * Format 1 had no entry versions: its entries and index read as nothing cached.
+ * Format 1 had no entry versions; format 2 was sealed with XChaCha20-Poly1305 in JavaScript
+ * (a format byte, three zero bytes, a 24-byte nonce). Both read as nothing cached.
  */
-const FORMAT = 2;
-/** The format byte and three zero bytes: the ciphertext then starts 4-byte aligned, which spares
- * the cipher a copy of the whole entry each way. */
-const FORMAT_BYTES = 4;
-const NONCE_BYTES = 24;
-const TAG_BYTES = 16;
-const HEADER_BYTES = FORMAT_BYTES + NONCE_BYTES;
+const FORMAT = 3;
+const HEADER = Uint8Array.of(FORMAT);
 const INDEX_NAME = 'index';
 const TAG_HEX = 32;
 const ENTRY_NAME = /^[0-9a-f]{32}\.[0-9a-f]{32}$/;
@@ -61,7 +65,7 @@ const ENTRY_NAME = /^[0-9a-f]{32}\.[0-9a-f]{32}$/;
 export { type CacheQuery, responseCacheKey, responseCacheOwner } from './response_cache_keys';
 
 interface CacheKeys {
-  cipher: Uint8Array;
+  cipher: AnswerCipher;
   names: Uint8Array;
 }
 
@@ -95,14 +99,14 @@ class DamagedEntryError extends Error {
 }
 
 const utf8 = new TextEncoder();
-const fromUtf8 = new TextDecoder();
 
 /**
  * The last answers the screens showed, per signed-in user, sealed at rest.
  *
- * Each entry is one blob: the format byte and three zero bytes, a fresh 24-byte random nonce, and
- * the XChaCha20-Poly1305 output of the answer's text; the format, owner, key and the entry's version
- * are its associated data, so a blob moved under another name, or from another user, fails to open.
+ * Each entry is one blob: the format byte, then the answer's text sealed with AES-256-GCM by the
+ * platform's own code, in segments with the thread given back between them (each with a fresh
+ * random 12-byte IV; see `sealSegments`); the format, owner, key and the entry's version are its
+ * associated data, so a blob moved under another name, or from another user, fails to open.
  * Blob names are `<owner tag>.<entry tag>`, truncated HMACs of the owner and of owner plus key, so
  * storage shows neither who nor what. One sealed index blob holds each entry's size, save time,
  * last use and version, for eviction without opening entries. Every write takes a new version, so
@@ -112,12 +116,14 @@ const fromUtf8 = new TextDecoder();
  *
  * Nothing here throws to a caller: an unreadable store reads as nothing cached, a failed write is
  * logged, and a damaged, undecryptable, superseded or old-format entry is removed with one debug
- * line. An entry the index does not list is not used, and goes at the next prune.
+ * line. An entry the index does not list is not used, and goes at the next prune (at once when it
+ * is of another format: no write of this cache's can be on its way).
  */
 export class ResponseCache {
   private readonly _maxBytes: number;
   private readonly _maxAgeMs: number;
   private readonly _now: () => Date;
+  private readonly _cipher: AnswerCipherFactory;
   private _keys: Promise<CacheKeys> | null = null;
   private _index: Promise<Index> | null = null;
   /** Writes and removals run one at a time, in call order. */
@@ -135,6 +141,7 @@ export class ResponseCache {
     this._maxBytes = options.maxBytes ?? DEFAULT_CACHE_BYTES;
     this._maxAgeMs = options.maxAgeMs ?? DEFAULT_CACHE_AGE_MS;
     this._now = options.now ?? (() => new Date());
+    this._cipher = options.cipher ?? webCryptoAnswerCipher();
   }
 
   /** The stored answer of `owner` for `key`, or null; never rejects. */
@@ -196,12 +203,11 @@ export class ResponseCache {
         await this._remove(name);
         return;
       }
-      // Sealing a large answer costs about as much as serialising it: in a task of its own, so
-      // that neither holds the screen for long.
+      // Sealing starts in a later task than the serialising, so that the two never add up.
       await new Promise<void>((resolve) => setTimeout(resolve, 0));
       const index = await this._loadIndex();
       const version = this._nextVersion(index);
-      const blob = this._seal(keys, utf8.encode(text), this._entryData(owner, key, version));
+      const blob = await this._seal(keys, text, this._entryData(owner, key, version));
       if (blob.byteLength > this._maxBytes) {
         debugLog('Response cache: answer larger than the whole cache, not cached');
         await this._remove(name);
@@ -312,15 +318,19 @@ export class ResponseCache {
     if (stored !== null && /^[0-9a-f]{64}$/.test(stored)) return this._derive(hexToBytes(stored));
     const master = this._random(32);
     if (master.byteLength !== 32) throw new RangeError('random source');
+    // Before anything is removed: a platform without the cipher leaves what is stored alone.
+    const keys = await this._derive(master);
     // Whatever is stored was sealed under a lost secret; clearing it first also frees its space.
     await this._wipe();
     await this._secure.setItem(RESPONSE_CACHE_KEY, bytesToHex(master));
-    return this._derive(master);
+    return keys;
   }
 
-  private _derive(master: Uint8Array): CacheKeys {
+  private async _derive(master: Uint8Array): Promise<CacheKeys> {
+    // Its own label: the key the earlier format's cipher used is not taken for another cipher.
+    const aesKey = hkdf(sha256, master, undefined, utf8.encode('response cache aes-gcm'), CIPHER_KEY_BYTES);
     return {
-      cipher: hkdf(sha256, master, undefined, utf8.encode('response cache cipher'), 32),
+      cipher: await this._cipher(aesKey),
       names: hkdf(sha256, master, undefined, utf8.encode('response cache names'), 32),
     };
   }
@@ -346,31 +356,21 @@ export class ResponseCache {
     return index.written;
   }
 
-  private _seal(keys: CacheKeys, plain: Uint8Array, data: Uint8Array): Uint8Array {
-    const nonce = this._random(NONCE_BYTES);
-    if (nonce.byteLength !== NONCE_BYTES) throw new RangeError('random source');
-    // One exact-size buffer: IndexedDB stores a view's whole buffer.
-    const blob = new Uint8Array(HEADER_BYTES + plain.byteLength + TAG_BYTES);
-    blob[0] = FORMAT;
-    blob.set(nonce, FORMAT_BYTES);
-    xchacha20poly1305(keys.cipher, nonce, data).encrypt(plain, blob.subarray(HEADER_BYTES));
-    return blob;
+  private _seal(keys: CacheKeys, text: string, data: Uint8Array): Promise<Uint8Array> {
+    return sealSegments(keys.cipher, text, data, HEADER);
   }
 
-  /** The sealed text; throws `DamagedEntryError` for anything else. */
-  private _open(keys: CacheKeys, blob: Uint8Array, data: Uint8Array): string {
-    if (blob.byteLength < HEADER_BYTES + TAG_BYTES) throw new DamagedEntryError('too short');
-    if (blob[0] !== FORMAT || blob[1] !== 0 || blob[2] !== 0 || blob[3] !== 0) {
-      throw new DamagedEntryError('other format');
-    }
-    const nonce = blob.subarray(FORMAT_BYTES, HEADER_BYTES);
-    let plain: Uint8Array;
+  /** The sealed text; rejects with `DamagedEntryError` for anything else. */
+  private async _open(keys: CacheKeys, blob: Uint8Array, data: Uint8Array): Promise<string> {
+    if (blob.byteLength === 0) throw new DamagedEntryError('empty');
+    if (blob[0] !== FORMAT) throw new DamagedEntryError('other format');
     try {
-      plain = xchacha20poly1305(keys.cipher, nonce, data).decrypt(blob.subarray(HEADER_BYTES));
-    } catch {
-      throw new DamagedEntryError('does not authenticate');
+      return await openSegments(keys.cipher, blob, HEADER.byteLength, data);
+    } catch (error) {
+      throw new DamagedEntryError(
+        error instanceof SegmentLayoutError ? 'cut short' : 'does not authenticate',
+      );
     }
-    return fromUtf8.decode(plain);
   }
 
   /**
@@ -385,17 +385,21 @@ export class ResponseCache {
     blob: Uint8Array,
   ): Promise<Listed> {
     const { name, owner, key, known } = entry;
-    const attempt = (version: number): Listed => {
-      const opened = this._openEntry(keys, blob, owner, key, version);
+    // No version of this format opens it, and no write of this cache's can be halfway through it.
+    if (blob.byteLength > 0 && blob[0] !== FORMAT) {
+      return { kind: 'unreadable', reason: 'other format', known };
+    }
+    const attempt = async (version: number): Promise<Listed> => {
+      const opened = await this._openEntry(keys, blob, owner, key, version);
       return typeof opened === 'string'
         ? { kind: 'unreadable', reason: opened, known }
         : { kind: 'open', ...opened, version };
     };
-    let result: Listed = known === undefined ? { kind: 'unlisted' } : attempt(known);
+    let result: Listed = known === undefined ? { kind: 'unlisted' } : await attempt(known);
     const later = (version: number | undefined): version is number =>
       version !== undefined && (known === undefined || version > known);
     const listedNow = (await this._loadIndex()).rows.get(name)?.version;
-    if (result.kind !== 'open' && later(listedNow)) result = attempt(listedNow);
+    if (result.kind !== 'open' && later(listedNow)) result = await attempt(listedNow);
     if (result.kind === 'open') return result;
     let stored: number | undefined;
     try {
@@ -432,16 +436,16 @@ export class ResponseCache {
   }
 
   /** The entry, or why it cannot be used (no personal data in the reason). */
-  private _openEntry(
+  private async _openEntry(
     keys: CacheKeys,
     blob: Uint8Array,
     owner: string,
     key: string,
     version: number,
-  ): DecodedEntry | string {
+  ): Promise<DecodedEntry | string> {
     let text: string;
     try {
-      text = this._open(keys, blob, this._entryData(owner, key, version));
+      text = await this._open(keys, blob, this._entryData(owner, key, version));
     } catch (error) {
       return error instanceof DamagedEntryError ? error.message : errorName(error);
     }
@@ -488,7 +492,7 @@ export class ResponseCache {
     const index = emptyIndex();
     if (blob === null) return index;
     const stored: unknown = JSON.parse(
-      this._open(keys, blob, utf8.encode(JSON.stringify([FORMAT, 'index']))),
+      await this._open(keys, blob, utf8.encode(JSON.stringify([FORMAT, 'index']))),
     );
     if (!Array.isArray(stored) || stored.length !== 2) throw new DamagedEntryError('index shape');
     const [written, rows] = stored as unknown[];
@@ -516,8 +520,10 @@ export class ResponseCache {
     const keys = await this._cacheKeys();
     const rows = [...index.rows].map(([name, e]) => [name, e.size, e.savedAt, e.lastUsed, e.version]);
     const data = utf8.encode(JSON.stringify([FORMAT, 'index']));
-    const plain = utf8.encode(JSON.stringify([index.written, rows]));
-    await this._backend.setItem(INDEX_NAME, this._seal(keys, plain, data));
+    await this._backend.setItem(
+      INDEX_NAME,
+      await this._seal(keys, JSON.stringify([index.written, rows]), data),
+    );
   }
 
   /** Marks an entry used now; the index is written once for any number of reads in a row. */

@@ -60,7 +60,12 @@ jest.mock('expo-file-system', () => {
   }
   return { File, Directory, Paths: { cache: new Directory('cache') }, __files: files, __folders: folders };
 });
+// expo-crypto's own browser module in place of its native one: the library's AES layer over WebCrypto.
+jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () =>
+  jest.requireActual('expo-crypto/build/aes/ExpoCryptoAES.web'),
+);
 jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
   getRandomValues: jest.fn((bytes: Uint8Array<ArrayBuffer>) => crypto.getRandomValues(bytes)),
 }));
 
@@ -108,15 +113,19 @@ describe('FileCacheBackend', () => {
 });
 
 describe('the platform cache on Android', () => {
-  test('seals into the cache folder with random nonces from expo-crypto', async () => {
+  test("seals into the cache folder with expo-crypto's AES-GCM, its secret from expo-crypto", async () => {
+    const expoCrypto = jest.requireMock<{ getRandomValues: jest.Mock; aesEncryptAsync: unknown }>(
+      'expo-crypto',
+    );
+    const encrypt = jest.spyOn(expoCrypto as { aesEncryptAsync: () => Promise<unknown> }, 'aesEncryptAsync');
     const cache = createPlatformResponseCache(new MemorySecureStore());
     const key = responseCacheKey('exam.php', { madrasa_code: 12 });
     await cache.put('admin:7', key, { exams: ['বার্ষিক'] }, new Date());
     await expect(cache.get('admin:7', key)).resolves.toMatchObject({ value: { exams: ['বার্ষিক'] } });
     const names = [...fs.__files.keys()].map((uri) => uri.replace(`cache/${CACHE_FOLDER}/`, ''));
     expect(names.sort()).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.[0-9a-f]{32}$/), 'index']);
-    expect(
-      jest.requireMock<{ getRandomValues: jest.Mock }>('expo-crypto').getRandomValues,
-    ).toHaveBeenCalled();
+    expect(expoCrypto.getRandomValues).toHaveBeenCalled();
+    expect(encrypt).toHaveBeenCalled();
+    encrypt.mockRestore();
   });
 });

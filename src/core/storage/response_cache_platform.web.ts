@@ -54,8 +54,9 @@ export function deferredResponseCache(
 }
 
 /**
- * The cache over IndexedDB and the browser's random source. The cache and its ciphers live in a
- * chunk of their own, fetched at the first call that needs them: the login needs none of them.
+ * The cache over IndexedDB, the browser's random source and its AES-GCM (WebCrypto, through
+ * expo-crypto). The cache and its cipher live in chunks of their own, fetched at the first call
+ * that needs them: the login needs none of them.
  */
 export function createPlatformResponseCache(
   secure: SecureStore,
@@ -63,8 +64,9 @@ export function createPlatformResponseCache(
 ): DeferredResponseCache {
   const backend = createPlatformCacheBackend();
   return deferredResponseCache(backend, () =>
-    import('./response_cache').then(
-      ({ ResponseCache: Cache }) => new Cache(secure, backend, platformRandomBytes, options),
+    Promise.all([import('./response_cache'), import('./answer_cipher_expo')]).then(
+      ([{ ResponseCache: Cache }, { expoAnswerCipher }]) =>
+        new Cache(secure, backend, platformRandomBytes, { cipher: expoAnswerCipher, ...options }),
     ),
   );
 }
