@@ -2,7 +2,24 @@ import Glyphs from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
+import { SYMBOL_NAMES } from '../core/theme/symbol_names';
+
 type GlyphProps = ComponentProps<typeof Glyphs>;
+
+const inFont: ReadonlySet<string> = new Set(SYMBOL_NAMES);
+const reported = new Set<string>();
+
+/**
+ * The built symbol font holds only the listed glyphs; a name missing from the list draws no
+ * symbol. Development builds say so, once a name, for a name the sources' check could not see.
+ */
+function checkListed(name: string): void {
+  if (!__DEV__ || inFont.has(name) || reported.has(name)) return;
+  reported.add(name);
+  console.warn(
+    `Symbol "${name}" is not in SYMBOL_NAMES (src/core/theme/symbol_names.ts): the built font lacks it`,
+  );
+}
 
 /**
  * A symbol of the icon font that screen readers pass over. The glyph is a private-use character
@@ -10,6 +27,7 @@ type GlyphProps = ComponentProps<typeof Glyphs>;
  * means. Drawn as the icon font draws it, under the same name, so a screen only changes its import.
  */
 function MaterialCommunityIcons(props: GlyphProps) {
+  checkListed(props.name);
   return <Glyphs {...props} aria-hidden />;
 }
 
@@ -27,6 +45,7 @@ type PaperIconProps = Parameters<
  * name, which readers announce as an unlabelled picture inside an already labelled button.
  */
 export function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
+  checkListed(name);
   return (
     <Glyphs
       name={name}

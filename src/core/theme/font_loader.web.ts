@@ -1,20 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { HindSiliguri_400Regular } from '@expo-google-fonts/hind-siliguri/400Regular';
-import { HindSiliguri_500Medium } from '@expo-google-fonts/hind-siliguri/500Medium';
-import { HindSiliguri_600SemiBold } from '@expo-google-fonts/hind-siliguri/600SemiBold';
-import { HindSiliguri_700Bold } from '@expo-google-fonts/hind-siliguri/700Bold';
 
 import { debugLog } from '../utils/debug_log';
 import { failureText } from '../utils/failure_text';
 import { fallbackFamily, FontFaces, fontWeightNames, type FontWeightName } from './font_faces';
+import { webFontFiles } from './font_files';
 
-// The web build's asset modules are the files' addresses; the typings describe native asset ids.
-const files: Record<FontWeightName, unknown> = {
-  regular: HindSiliguri_400Regular,
-  medium: HindSiliguri_500Medium,
-  semiBold: HindSiliguri_600SemiBold,
-  bold: HindSiliguri_700Bold,
-};
+/** A file of a weight as the rules declare it: its address, and the characters it holds if not all. */
+export type FaceFile = { readonly uri: string; readonly unicodeRange?: string };
 
 /**
  * Hind Siliguri's line box, the same in every weight (1000 units per em; ascender 1116, descender
@@ -87,6 +79,8 @@ const localFaces = {
 
 // Bengali, the danda and double danda it borrows, the joiners, and the dotted circle.
 const BANGLA_RANGE = 'U+0964-0965,U+0980-09FF,U+200C-200D,U+25CC';
+/** Text in the Bengali half of a weight: what a load names to fetch that half. */
+const BANGLA_SAMPLE = '\u0985 ';
 
 const percent = (value: number) => `${+(value * 100).toFixed(2)}%`;
 
@@ -96,11 +90,13 @@ function formatOf(uri: string): string {
 }
 
 /**
- * The @font-face rules: each weight's file, drawn as soon as it is in (swap), and its stand-in, a
- * system Bangla face for Bengali text and a system Latin face for the rest, both in Hind
- * Siliguri's line box. The Latin face comes first: of overlapping faces the last is tried first.
+ * The @font-face rules: each weight's files, one rule a file under the weight's family, each
+ * drawn as soon as it is in (swap) and fetched only when text asks for a character it holds; and
+ * the weight's stand-in, a system Bangla face for Bengali text and a system Latin face for the
+ * rest, both in Hind Siliguri's line box. The Latin face comes first: of overlapping faces the
+ * last is tried first.
  */
-export function fontFaceCss(uris: Readonly<Record<FontWeightName, string>>): string {
+export function fontFaceCss(files: Readonly<Record<FontWeightName, readonly FaceFile[]>>): string {
   const lineBox =
     `ascent-override:${percent(HIND_LINE_METRICS.ascent)};` +
     `descent-override:${percent(HIND_LINE_METRICS.descent)};` +
@@ -109,11 +105,14 @@ export function fontFaceCss(uris: Readonly<Record<FontWeightName, string>>): str
   return fontWeightNames
     .flatMap((weight) => {
       const cut = weight === 'semiBold' || weight === 'bold' ? 'bold' : 'regular';
-      const uri = uris[weight];
       const fallback = JSON.stringify(fallbackFamily(weight));
       return [
-        `@font-face{font-family:${JSON.stringify(FontFaces[weight])};` +
-          `src:url(${JSON.stringify(uri)}) format("${formatOf(uri)}");font-display:swap}`,
+        ...files[weight].map(
+          ({ uri, unicodeRange }) =>
+            `@font-face{font-family:${JSON.stringify(FontFaces[weight])};` +
+            `src:url(${JSON.stringify(uri)}) format("${formatOf(uri)}");` +
+            `${unicodeRange ? `unicode-range:${unicodeRange};` : ''}font-display:swap}`,
+        ),
         `@font-face{font-family:${fallback};src:${local(localFaces.latin[cut])};${lineBox}}`,
         `@font-face{font-family:${fallback};src:${local(localFaces.bangla[cut])};` +
           `unicode-range:${BANGLA_RANGE};${lineBox}}`,
@@ -125,32 +124,34 @@ export function fontFaceCss(uris: Readonly<Record<FontWeightName, string>>): str
 const STYLE_ID = 'nurvaka-fonts';
 
 /**
- * Declares the faces and starts fetching them and the symbol font, then resolves at once: the
- * first frame never waits for a file. Text is drawn in the stand-ins and redrawn in Hind Siliguri
- * as each weight comes in; a failed file leaves its text in the stand-in.
+ * Declares the faces and starts fetching the Bangla files of every weight and the symbol font,
+ * then resolves at once: the first frame never waits for a file. Text is drawn in the stand-ins
+ * and redrawn in Hind Siliguri as each file comes in; a weight's Latin file is fetched when Latin
+ * text is first drawn in it. A failed file leaves its text in the stand-in.
  */
 export function loadAppFonts(): Promise<void> {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return Promise.resolve();
-  const uris = {} as Record<FontWeightName, string>;
+  const files = {} as Record<FontWeightName, FaceFile[]>;
   for (const weight of fontWeightNames) {
-    const file = files[weight];
-    if (typeof file !== 'string') {
-      debugLog(`Font load failed: no address for ${FontFaces[weight]}`);
-      return Promise.resolve();
+    files[weight] = [];
+    for (const { uri, unicodeRange } of webFontFiles[weight]) {
+      if (typeof uri !== 'string') {
+        debugLog(`Font load failed: no address for ${FontFaces[weight]}`);
+        return Promise.resolve();
+      }
+      files[weight].push({ uri, unicodeRange });
     }
-    uris[weight] = file;
   }
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = fontFaceCss(uris);
+  style.textContent = fontFaceCss(files);
   document.head.appendChild(style);
   // Fetched now rather than when text first asks for a weight, so the files load while the rest
-  // of start-up runs.
+  // of start-up runs. Bangla is the app's first language: its files are the ones asked for (of a
+  // weight in halves, the Bengali half, which also has the space and the punctuation).
   for (const weight of fontWeightNames) {
-    document.fonts.load(`1em ${JSON.stringify(FontFaces[weight])}`).catch((error: unknown) => {
-      debugLog(
-        `Font load failed: ${FontFaces[weight]}: ${failureText(error)}`,
-      );
+    document.fonts.load(`1em ${JSON.stringify(FontFaces[weight])}`, BANGLA_SAMPLE).catch((error: unknown) => {
+      debugLog(`Font load failed: ${FontFaces[weight]}: ${failureText(error)}`);
     });
   }
   // Registered before any symbol is drawn, so each draws its glyph from its first frame instead of

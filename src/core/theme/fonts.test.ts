@@ -4,7 +4,12 @@ import path from 'node:path';
 import * as Font from 'expo-font';
 
 import { fallbackFamily, FontFaces, fontWeightNames, type FontWeightName } from './font_faces';
-import { fontFaceCss, HIND_LINE_METRICS, loadAppFonts as loadWebFonts } from './font_loader.web';
+import {
+  type FaceFile,
+  fontFaceCss,
+  HIND_LINE_METRICS,
+  loadAppFonts as loadWebFonts,
+} from './font_loader.web';
 
 // As in the web build, where a font file's module is its address.
 jest.mock('@expo-google-fonts/hind-siliguri/400Regular', () => ({
@@ -45,10 +50,20 @@ function track<S extends jest.SpyInstance>(made: S): S {
 }
 afterEach(() => spies.splice(0).forEach((made) => made.mockRestore()));
 
-const uris = Object.fromEntries(fontWeightNames.map((w) => [w, `/assets/${FontFaces[w]}.abc.ttf`])) as Record<
-  FontWeightName,
-  string
->;
+const whole = Object.fromEntries(
+  fontWeightNames.map((w) => [w, [{ uri: `/assets/${FontFaces[w]}.abc.ttf` }]]),
+) as Record<FontWeightName, FaceFile[]>;
+const LATIN = 'U+30-39,U+41-5A,U+61-7A';
+const BENGALI = 'U+20-2F,U+980-9FF';
+const halves = Object.fromEntries(
+  fontWeightNames.map((w) => [
+    w,
+    [
+      { uri: `/assets/${FontFaces[w]}.latin.abc.woff2`, unicodeRange: LATIN },
+      { uri: `/assets/${FontFaces[w]}.bengali.abc.woff2`, unicodeRange: BENGALI },
+    ],
+  ]),
+) as Record<FontWeightName, FaceFile[]>;
 
 describe('the web faces', () => {
   test('the stand-ins take the line box that every weight of Hind Siliguri has, whichever metrics are read', () => {
@@ -61,28 +76,38 @@ describe('the web faces', () => {
     }
   });
 
-  test('each weight swaps in from its file and has a Latin and a later Bangla stand-in in that line box', () => {
-    const rules = fontFaceCss(uris).split('\n');
-    for (const weight of fontWeightNames) {
-      const own = rules.filter((r) => r.includes(`font-family:"${FontFaces[weight]}"`));
-      expect(own).toEqual([
-        `@font-face{font-family:"${FontFaces[weight]}";src:url("${uris[weight]}") format("truetype");font-display:swap}`,
-      ]);
-      const standIns = rules.filter((r) => r.includes(`font-family:"${fallbackFamily(weight)}"`));
-      expect(standIns).toHaveLength(2);
-      expect(standIns[0]).not.toContain('unicode-range');
-      expect(standIns[1]).toContain('unicode-range:U+0964-0965,U+0980-09FF');
-      for (const rule of standIns) {
-        expect(rule).toMatch(/src:local\("[^"]+"\)(,local\("[^"]+"\))*;/);
-        expect(rule).toContain('ascent-override:111.6%;descent-override:50.1%;line-gap-override:0%');
+  test.each([
+    ['whole', whole],
+    ['in halves', halves],
+  ])(
+    'each weight (%s) swaps in from its files and has a Latin and a later Bangla stand-in in that line box',
+    (_kind, files) => {
+      const rules = fontFaceCss(files).split('\n');
+      for (const weight of fontWeightNames) {
+        const own = rules.filter((r) => r.includes(`font-family:"${FontFaces[weight]}"`));
+        expect(own).toEqual(
+          files[weight].map(
+            ({ uri, unicodeRange }) =>
+              `@font-face{font-family:"${FontFaces[weight]}";src:url("${uri}") format("${uri.endsWith('.ttf') ? 'truetype' : 'woff2'}");` +
+              `${unicodeRange ? `unicode-range:${unicodeRange};` : ''}font-display:swap}`,
+          ),
+        );
+        const standIns = rules.filter((r) => r.includes(`font-family:"${fallbackFamily(weight)}"`));
+        expect(standIns).toHaveLength(2);
+        expect(standIns[0]).not.toContain('unicode-range');
+        expect(standIns[1]).toContain('unicode-range:U+0964-0965,U+0980-09FF');
+        for (const rule of standIns) {
+          expect(rule).toMatch(/src:local\("[^"]+"\)(,local\("[^"]+"\))*;/);
+          expect(rule).toContain('ascent-override:111.6%;descent-override:50.1%;line-gap-override:0%');
+        }
       }
-    }
-  });
+    },
+  );
 
   test('the file format follows the address', () => {
-    const css = fontFaceCss({ ...uris, bold: '/assets/HindSiliguri_700Bold.abc.woff2?v=1' });
+    const css = fontFaceCss({ ...whole, bold: [{ uri: '/assets/HindSiliguri_700Bold.abc.woff2?v=1' }] });
     expect(css).toContain('url("/assets/HindSiliguri_700Bold.abc.woff2?v=1") format("woff2")');
-    expect(css).toContain(`url("${uris.regular}") format("truetype")`);
+    expect(css).toContain(`url("${whole.regular[0].uri}") format("truetype")`);
   });
 
   test('styles name the face, then its stand-in, then the system sans', () => {
@@ -104,7 +129,7 @@ describe('the web faces', () => {
 describe('loading on the web', () => {
   type FakeElement = { id: string; textContent: string };
 
-  function fakeDocument(load: (font: string) => Promise<unknown>) {
+  function fakeDocument(load: (font: string, text?: string) => Promise<unknown>) {
     const head: FakeElement[] = [];
     const document = {
       head: { appendChild: (el: FakeElement) => head.push(el) },
@@ -119,7 +144,7 @@ describe('loading on the web', () => {
     delete (globalThis as { document?: unknown }).document;
   });
 
-  test('declares the faces once and starts every weight and the symbol font without waiting for any', async () => {
+  test('declares the faces once and starts every weight (its Bangla) and the symbol font without waiting for any', async () => {
     const { document, head } = fakeDocument(() => new Promise(() => {}));
     (globalThis as { document?: unknown }).document = document;
     const symbolFont = track(jest.spyOn(Font, 'loadAsync'));
@@ -129,8 +154,8 @@ describe('loading on the web', () => {
 
     expect(head).toHaveLength(1);
     expect(head[0].textContent).toContain('src:url("/assets/b.ttf") format("truetype");font-display:swap');
-    expect(document.fonts.load.mock.calls.map(([font]) => font)).toEqual(
-      Object.values(FontFaces).map((face) => `1em "${face}"`),
+    expect(document.fonts.load.mock.calls).toEqual(
+      Object.values(FontFaces).map((face) => [`1em "${face}"`, expect.stringMatching(/^[\u0980-\u09FF]/)]),
     );
     expect(symbolFont).toHaveBeenCalledTimes(1);
     expect(Object.keys(symbolFont.mock.calls[0][0] as object)).toEqual(['material-community']);
