@@ -6,7 +6,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { withCompileHints } = require('./scripts/compile_hints');
 const { withContentSecurityPolicy } = require('./scripts/content_security_policy');
-const { prepareWebFonts } = require('./scripts/web_fonts');
+const { prepareFontFiles } = require('./scripts/web_fonts');
 
 const config = getDefaultConfig(__dirname);
 
@@ -22,8 +22,9 @@ config.cacheVersion = [
   crypto.createHash('sha256').update(publicEnv).digest('hex'),
 ].join(':');
 
-// The web build asks for WOFF2 copies of the font files (made here once); Android keeps the TTF.
-const webFonts = prepareWebFonts(__dirname, path.join(__dirname, 'dist-web-fonts'));
+// The font files are swapped for ones made here once (scripts/web_fonts.js): the web's WOFF2, its
+// brand font in halves, and on every platform the symbol font cut to the glyphs the app draws.
+const fontFiles = prepareFontFiles(__dirname);
 if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
 
 // NURVAKA_ENTRY=blank builds the benchmark's baseline: the same entry and providers around one
@@ -37,11 +38,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (benchApp && context.originModulePath === entry && moduleName === './App') {
     return { type: 'sourceFile', filePath: benchApp };
   }
-  const resolution = context.resolveRequest(context, moduleName, platform);
-  if (platform === 'web' && resolution.type === 'assetFiles' && webFonts.has(resolution.filePaths[0])) {
-    return { type: 'assetFiles', filePaths: [webFonts.get(resolution.filePaths[0])] };
-  }
-  return resolution;
+  return fontFiles.resolve(platform, context.resolveRequest(context, moduleName, platform));
 };
 
 // The start-up scripts of a web export are compiled as they load (scripts/compile_hints.js). The
