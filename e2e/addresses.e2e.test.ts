@@ -150,7 +150,7 @@ describe("the guardian's tabs", () => {
 });
 
 describe('a mark sheet', () => {
-  test('a reload shows the loading view, then the same sheet once the results are in', async () => {
+  test('a reload draws the sheet kept from before at once, and the same sheet once the results are in', async () => {
     const page = await phones.page();
     await openApp(page);
     await signInGuardian(page);
@@ -165,8 +165,10 @@ describe('a mark sheet', () => {
     const release = await holdResults(page);
     await page.reload();
     await shown(page, 'result-detail').waitFor({ timeout: 20000 });
-    await shown(page, 'result-detail').locator('[data-testid="loading-view"]').waitFor();
-    await snap(page, 'addresses-sheet-loading');
+    // The results are held: what is drawn is what the phone kept of them.
+    await shown(page, 'sheet-table').waitFor();
+    await expectText(shown(page, 'sheet-total-value'), total);
+    await snap(page, 'addresses-sheet-kept');
     release();
     await shown(page, 'sheet-table').waitFor();
     await expectText(shown(page, 'result-detail-title'), title);

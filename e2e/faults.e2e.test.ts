@@ -127,7 +127,14 @@ describe('faults on the way to the back-end', () => {
       const attempts = recordAttempts(page, 'class_summary.php');
       const undo = await start();
       const started = Date.now();
-      expect(await openClassList(page, waitMs)).toBe(kept ? 'list' : 'error');
+      // The list kept from before may be drawn on the way; a failure the server gives then replaces it.
+      const outcome = await openClassList(page, waitMs);
+      if (!kept && outcome === 'list') await shown(page, 'error-view').waitFor({ timeout: waitMs ?? 15000 });
+      if (kept) expect(outcome).toBe('list');
+      // Given up when the banner (or the message) says so; the kept list is there from the start.
+      await (kept ? shown(page, 'stale-banner') : shown(page, 'error-view')).waitFor({
+        timeout: (waitMs ?? 15000) + 5000,
+      });
       const elapsed = Date.now() - started;
       if (kept) {
         expect([name, await readText(shown(page, 'class-list'))]).toEqual([name, baseline.directory.classes]);

@@ -351,11 +351,10 @@ describe('the guardian signed in to the demo back-end', () => {
     // The overview follows the year; its month counts stay.
     await untilText(page, '[data-testid="overview-exams-value"]', digits('bn', 0));
     expect(await byTestId(page, 'overview-error').count()).toBe(0);
-    // One request for the settled year and class from each of the two tabs that count results,
-    // none without the class.
+    // One request for the settled year and class, shared by the two tabs that count results, none
+    // without the class.
     const forYear = traffic.calls.slice(mark).filter((c) => c.path === 'result/student_result.php');
     expect(forYear.map((c) => [c.query.get('session_year'), c.query.get('class_idf')])).toEqual([
-      [heldBack.year, pastClass.class_idf],
       [heldBack.year, pastClass.class_idf],
     ]);
 

@@ -225,12 +225,13 @@ describe('the last loaded data offline', () => {
     await noBannerLeft(page, 'the banners to go once back online');
     expect(await readGuardianTabs(page)).toEqual(online);
     const again = traffic.since(onlineMark).map((call) => call.split('?')[0]);
-    // The overview and its own tab each fetch their month once. The result years are asked again
-    // when the selection settles anew after its own reload, so they may come twice each.
-    expect(again.filter((p) => p === 'punch_records.php')).toHaveLength(2);
+    // The overview and its own tab share one request for their month, and the two tabs that count
+    // results one for the year. The result year is asked again when the selection settles anew
+    // after its own reload, so it may come twice.
+    expect(again.filter((p) => p === 'punch_records.php')).toHaveLength(1);
     const results = again.filter((p) => p === 'result/student_result.php').length;
-    expect(results).toBeGreaterThanOrEqual(2);
-    expect(results).toBeLessThanOrEqual(4);
+    expect(results).toBeGreaterThanOrEqual(1);
+    expect(results).toBeLessThanOrEqual(2);
     expect(again.filter((p) => p === 'academic.php')).toHaveLength(1);
     // Offline, the client sends nothing at all: the connectivity check refuses first.
     expect(traffic.since(offlineMark).slice(0, onlineMark - offlineMark)).toEqual([]);

@@ -48,7 +48,6 @@ const monthsAnswered = new Map<string, ExpectedDay[]>();
 let punchRequests = 0;
 /** When each punch request was sent, by "yyyy-mm" (the first time). */
 const sentAt = new Map<string, number>();
-let resultsAnsweredAt = 0;
 let year = 0;
 let months = 0;
 let results: ResultRow[] = [];
@@ -100,9 +99,6 @@ beforeAll(async () => {
   });
   page.on('response', async (response) => {
     const url = new URL(response.url());
-    if (url.pathname.endsWith('/result/student_result.php') && resultsAnsweredAt === 0) {
-      resultsAnsweredAt = Date.now();
-    }
     if (!url.pathname.endsWith('/punch_records.php')) return;
     const y = Number(url.searchParams.get('year'));
     const m = Number(url.searchParams.get('month'));
@@ -127,7 +123,7 @@ async function chartSummary(): Promise<string> {
 }
 
 describe('the year at a glance, as guardian 10293', () => {
-  test('the overview charts every month of the year so far, asked for after the counts, four at a time', async () => {
+  test('the overview charts every month of the year so far, asked for with the counts, five at a time', async () => {
     await openApp(page);
     const yearsAnswer = nextAnswer<YearRow[]>(page, 'academic_year.php');
     const resultsAnswer = nextAnswer<{ data: ResultRow[] }>(page, 'result/student_result.php');
@@ -146,14 +142,13 @@ describe('the year at a glance, as guardian 10293', () => {
     // early in the year there are fewer months than that.
     expect(rows.filter((r) => r.text.endsWith('%')).length).toBeGreaterThanOrEqual(Math.min(months, 3));
 
-    // Every month but the counts' own was first asked for once the exams count was in.
-    for (let m = 1; m < months; m++) {
-      expect([m, sentAt.get(monthKey(year, m))! >= resultsAnsweredAt]).toEqual([m, true]);
-    }
+    // Every month was asked for once, the counts' own shared with the chart.
+    for (let m = 1; m <= months; m++) expect([m, sentAt.has(monthKey(year, m))]).toEqual([m, true]);
     const most = await page.evaluate(() => (window as unknown as { __punchesMost: number }).__punchesMost);
-    // Several months go out together, four at most; a year of one month has nothing to overlap.
+    // Several months go out together, five of the chart's at most besides the counts' own; a year
+    // of one month has nothing to overlap.
     if (months > 1) expect(most).toBeGreaterThan(1);
-    expect(most).toBeLessThanOrEqual(4);
+    expect(most).toBeLessThanOrEqual(6);
 
     expect(await chartSummary()).toBe(
       nfc(

@@ -484,7 +484,7 @@ describe('the last loaded data offline', () => {
     await waitFor(() =>
       expect(screen.queryAllByTestId('stale-banner', { includeHiddenElements: true })).toEqual([]),
     );
-    // Each of the two month loads and the selection, once. The two result years are asked again
+    // The two month loads (one key: one request) and the selection, once. The two result years are asked again
     // when the selection settles anew after its own reload, so they may come twice each.
     const again = second.api.gets
       .slice(asked)
@@ -494,7 +494,6 @@ describe('the last loaded data offline', () => {
       'academic.php',
       'academic_year.php',
       'exam.php',
-      'punch_records.php',
       'punch_records.php',
       'student_fee_info.php',
     ]);

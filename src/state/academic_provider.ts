@@ -84,10 +84,24 @@ export class AcademicProvider extends ChangeNotifier {
   private userGeneration = 0;
   /** The exam to choose again at the end of the next full load; see `syncUser`. */
   private rememberedExamId: string | null = null;
+  /**
+   * Bumped by every choice of an institution or a year, so a quiet refresh never overrides one
+   * made meanwhile (an exam choice is carried over by its id).
+   */
+  private choiceSerial = 0;
+  /** A load whose failures are expected (reading what is kept) writes nothing to the debug log. */
+  private silent = false;
+  private _updating = false;
 
+  /**
+   * `kept`: the same look-ups answered only from what is kept from an earlier visit. With it, a
+   * user's first load draws the kept selection at once and then refreshes it from the back-end
+   * without a loading state.
+   */
   constructor(
     private readonly service: AcademicLookups,
     private readonly storage: SelectionStore,
+    private readonly kept: AcademicLookups | null = null,
   ) {
     super();
   }
@@ -118,6 +132,10 @@ export class AcademicProvider extends ChangeNotifier {
   }
   get error(): string | null {
     return this._error;
+  }
+  /** What is shown was kept from an earlier visit, and the back-end is being asked meanwhile. */
+  get updating(): boolean {
+    return this._updating;
   }
 
   /**
@@ -176,6 +194,20 @@ export class AcademicProvider extends ChangeNotifier {
     this._error = null;
     this.notifyListeners();
 
+    if (this.kept !== null && this._selectedAcademic === null) {
+      const kept = await this._keptSelection();
+      if (!this._isCurrent(generation)) return;
+      if (kept !== null) {
+        this._take(kept);
+        this.rememberedExamId = null;
+        this._loading = false;
+        this._updating = true;
+        this.notifyListeners();
+        await this._refreshQuietly(generation);
+        return;
+      }
+    }
+
     try {
       const academics = await this.service.fetchAcademics(this.madrasaCodes);
       this._ensureCurrent(generation);
@@ -217,6 +249,7 @@ export class AcademicProvider extends ChangeNotifier {
     // Only offered institutions can be chosen; anything else would leave nothing to load for.
     if (academic === undefined) return;
     const generation = this.userGeneration;
+    this.choiceSerial++;
 
     this.chosenAcademicId = academicId;
     this._selectedAcademic = academic;
@@ -249,6 +282,7 @@ export class AcademicProvider extends ChangeNotifier {
     const chosen = this._years.find((y) => y.year === year);
     if (chosen === undefined || chosen === this._selectedYear) return;
     const generation = this.userGeneration;
+    this.choiceSerial++;
 
     this._selectedYear = chosen;
     this._studentClass = null;
@@ -274,7 +308,86 @@ export class AcademicProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The user's selection as the same chain finds it in another provider, with nobody told. */
+  private async _shadowLoad(
+    lookups: AcademicLookups,
+    storage: SelectionStore,
+    silent: boolean,
+  ): Promise<AcademicProvider> {
+    const shadow = new AcademicProvider(lookups, storage);
+    shadow.userKey = this.userKey;
+    shadow.madrasaCodes = this.madrasaCodes;
+    shadow.studentUsername = this.studentUsername;
+    shadow.rememberedExamId = this.rememberedExamId;
+    shadow.silent = silent;
+    await shadow.load();
+    return shadow;
+  }
+
+  /** The whole selection from what is kept, or null when any piece of it is not kept. */
+  private async _keptSelection(): Promise<AcademicProvider | null> {
+    const kept = this.kept;
+    if (kept === null) return null;
+    let missing = false;
+    const miss = (error: unknown): never => {
+      missing = true;
+      throw error;
+    };
+    const lookups: AcademicLookups = {
+      fetchAcademics: (codes) => kept.fetchAcademics(codes).catch(miss),
+      fetchYears: (code) => kept.fetchYears(code).catch(miss),
+      fetchExams: (code) => kept.fetchExams(code).catch(miss),
+      fetchStudentClass: (code, year, username) => kept.fetchStudentClass(code, year, username).catch(miss),
+    };
+    // Reading what is kept changes nothing stored.
+    const readOnly: SelectionStore = {
+      readSelection: () => this.storage.readSelection(),
+      saveSelection: async () => {},
+      clearSelection: async () => {},
+    };
+    const shadow = await this._shadowLoad(lookups, readOnly, true);
+    return missing || shadow._error !== null || shadow._selectedAcademic === null ? null : shadow;
+  }
+
+  /**
+   * The chain again, from the back-end, while the kept selection stays on screen: its end state
+   * replaces the shown one in one notification, unless the person has chosen something meanwhile.
+   * A failure leaves the kept selection and says why.
+   */
+  private async _refreshQuietly(generation: number): Promise<void> {
+    const choices = this.choiceSerial;
+    const fresh = await this._shadowLoad(this.service, this.storage, false);
+    if (!this._isCurrent(generation)) return;
+    this._updating = false;
+    if (this.choiceSerial !== choices) {
+      this.notifyListeners();
+      return;
+    }
+    if (fresh._error !== null) {
+      this._error = fresh._error;
+    } else {
+      const examId = this._selectedExam?.examId;
+      this._take(fresh);
+      this._selectedExam = fresh._exams.find((e) => e.examId === examId) ?? null;
+    }
+    this.notifyListeners();
+  }
+
+  private _take(other: AcademicProvider): void {
+    this._academics = other._academics;
+    this._selectedAcademic = other._selectedAcademic;
+    this._years = other._years;
+    this._selectedYear = other._selectedYear;
+    this._exams = other._exams;
+    this._selectedExam = other._selectedExam;
+    this.studentClassRequest++;
+    this._studentClass = other._studentClass;
+    this.studentClassSettledFor = other.studentClassSettledFor;
+    this._error = null;
+  }
+
   private _reset(): void {
+    this._updating = false;
     this.studentUsername = null;
     this._studentClass = null;
     this.studentClassRequest++;
@@ -319,7 +432,7 @@ export class AcademicProvider extends ChangeNotifier {
     try {
       if (academic !== null) exams = await this.service.fetchExams(academic.academicId);
     } catch (error) {
-      debugLog('Exam load error: ' + failureText(error));
+      if (!this.silent) debugLog('Exam load error: ' + failureText(error));
     }
     this._ensureCurrent(generation);
     this._exams = exams;
@@ -344,7 +457,7 @@ export class AcademicProvider extends ChangeNotifier {
       if (!isCurrent()) return;
       this._studentClass = answer;
     } catch (error) {
-      debugLog('Student class load error: ' + failureText(error));
+      if (!this.silent) debugLog('Student class load error: ' + failureText(error));
     }
     // A failed look-up settles too: the year is then shown without a class.
     if (isCurrent()) this.studentClassSettledFor = key;
@@ -374,7 +487,7 @@ export class AcademicProvider extends ChangeNotifier {
 
   private _messageOf(error: unknown): string {
     if (error instanceof ApiException) return error.message;
-    debugLog('Academic load error: ' + failureText(error));
+    if (!this.silent) debugLog('Academic load error: ' + failureText(error));
     return ACADEMIC_LOAD_FAILED;
   }
 

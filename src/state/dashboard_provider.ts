@@ -17,7 +17,16 @@ export class DashboardProvider extends ChangeNotifier {
   /** The current pair's loads; null until its first refresh, and for a pair with nothing to ask. */
   private _loader: DataLoader<DashboardSummary> | null = null;
 
-  constructor(service: DashboardService) {
+  /**
+   * `kept`: the counters kept from an earlier visit, drawn while a pair's first load runs (reads
+   * that ask the back-end nothing).
+   */
+  constructor(
+    service: DashboardService,
+    private readonly kept: Pick<DashboardService, 'fetchSummary'> | null = null,
+    /** Starts a refresh so that it takes nothing asked ahead of it (`SharedReads.fresh`). */
+    private readonly freshReads?: <R>(start: () => R) => R,
+  ) {
     super();
     this.service = service;
   }
@@ -68,15 +77,24 @@ export class DashboardProvider extends ChangeNotifier {
   }
 
   private _loaderFor(code: number, year: string): DataLoader<DashboardSummary> {
-    const loader = new DataLoader<DashboardSummary>({ logPrefix: 'Dashboard summary error: ' });
+    const loader = new DataLoader<DashboardSummary>({
+      logPrefix: 'Dashboard summary error: ',
+      freshReads: this.freshReads,
+    });
     // Its first load is the refresh that asks for it, started right after this.
+    const kept = this.kept;
     loader.follow({
       key: requestKey('dashboard_summary', { madrasa_code: code, session_year: year }),
       fetch: () => this.service.fetchSummary(code, year),
+      kept: kept ? () => kept.fetchSummary(code, year) : undefined,
     });
     // The loader settles only the latest load; an earlier one that ends later changes nothing.
+    // Counters drawn from what is kept, while the load runs, are news too.
+    let shown = loader.data;
     loader.addListener(() => {
-      if (loader === this._loader && !loader.loading) this.notifyListeners();
+      if (loader !== this._loader) return;
+      if (!loader.loading || loader.data !== shown) this.notifyListeners();
+      shown = loader.data;
     });
     return loader;
   }

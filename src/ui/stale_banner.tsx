@@ -13,7 +13,9 @@ import { StaleState } from '../core/offline/stale_state';
 import { useLineLimit } from '../core/theme/font_scale';
 import { fontFor } from '../core/theme/fonts';
 import { dayMonthYearLabel, timeOfDay } from '../core/utils/formatters';
+import { ChangeNotifier } from '../core/utils/observable';
 import { useObservable } from '../core/utils/use_observable';
+import type { AcademicProvider } from '../state/academic_provider';
 import MaterialCommunityIcons from './decorative_icon';
 
 /** The banner's opening words and symbol, by why the back-end could not be asked. */
@@ -31,7 +33,7 @@ export function staleBannerText(
   languageCode: string,
   savedAt: Date,
   now: Date,
-  cause: OutOfReach = 'offline',
+  cause: OutOfReach | 'updating' = 'offline',
 ): string {
   const time = timeOfDay(languageCode, { hour: savedAt.getHours(), minute: savedAt.getMinutes() });
   const today =
@@ -41,7 +43,8 @@ export function staleBannerText(
   const when = today
     ? time
     : `${dayMonthYearLabel(languageCode, savedAt.getFullYear(), savedAt.getMonth() + 1, savedAt.getDate())}, ${time}`;
-  return `${AppStrings.get(_wordsFor[cause].key, languageCode)} ${when}`;
+  const words = cause === 'updating' ? 'updating_kept' : _wordsFor[cause].key;
+  return `${AppStrings.get(words, languageCode)} ${when}`;
 }
 
 /**
@@ -49,7 +52,16 @@ export function staleBannerText(
  * among them. Draws nothing when everything shown is fresh (`since` null). `inset`: rounded, for a
  * place inside a padded list rather than across the screen.
  */
-export function StaleBanner({ since, inset = false }: { since: Date | null; inset?: boolean }) {
+export function StaleBanner({
+  since,
+  inset = false,
+  updating = false,
+}: {
+  since: Date | null;
+  inset?: boolean;
+  /** The back-end is being asked meanwhile: a quiet "Updating…" mark instead of the offline words. */
+  updating?: boolean;
+}) {
   const languageCode = useLanguageCode();
   const { now } = useApp();
   const c = useAppColors();
@@ -57,6 +69,20 @@ export function StaleBanner({ since, inset = false }: { since: Date | null; inse
   const lines = useLineLimit(2);
   const { cause } = useObservable(useOfflineSupport()?.reach ?? NOT_REACHED_YET);
   if (since === null) return null;
+  if (updating) {
+    return (
+      <View
+        style={[styles.bar, styles.updating, inset && styles.inset]}
+        testID="updating-mark"
+        accessibilityRole="summary"
+      >
+        <MaterialCommunityIcons name="sync" size={14} color={c.secondaryText} />
+        <Text style={[styles.text, styles.updatingText]} numberOfLines={lines} testID="updating-mark-text">
+          {staleBannerText(languageCode, since, now(), 'updating')}
+        </Text>
+      </View>
+    );
+  }
   return (
     <View style={[styles.bar, inset && styles.inset]} testID="stale-banner" accessibilityRole="summary">
       <MaterialCommunityIcons name={_wordsFor[cause].symbol} size={16} color={c.secondaryText} />
@@ -69,6 +95,8 @@ export function StaleBanner({ since, inset = false }: { since: Date | null; inse
 
 /** Stands in where there is no offline support (component tests): nothing is ever stale. */
 const NOTHING_STALE = new StaleState();
+/** Stands in where the scope has no selection. */
+const NO_SELECTION = Object.assign(new ChangeNotifier(), { updating: false, loading: false });
 /** Stands in where there is no offline support: no failure has said why. */
 const NOT_REACHED_YET = new BackEndReach();
 
@@ -77,10 +105,16 @@ export function SelectionStaleBanner() {
   const offline = useOfflineSupport();
   const selection = useObservable(offline?.selection ?? NOTHING_STALE);
   const counters = useObservable(offline?.counters ?? NOTHING_STALE);
-  const dashboard = useObservable(useApp().dashboardProvider);
+  const { dashboardProvider, academicProvider } = useApp();
+  const dashboard = useObservable(dashboardProvider);
+  // A scope without a selection (a test of the banner alone) has nothing updating.
+  const academic = useObservable<Pick<AcademicProvider, 'updating' | 'loading'> & ChangeNotifier>(
+    academicProvider ?? NO_SELECTION,
+  );
   // The counters only while they are shown: a selection with none leaves nothing old on screen.
   const countersSince = dashboard.summary !== null ? counters.staleSince : null;
-  return <StaleBanner since={oldestDate(selection.staleSince, countersSince)} />;
+  const updating = academic.updating || academic.loading || dashboard.loading;
+  return <StaleBanner since={oldestDate(selection.staleSince, countersSince)} updating={updating} />;
 }
 
 const useStyles = makeStyles((c) => ({
@@ -94,4 +128,6 @@ const useStyles = makeStyles((c) => ({
   },
   inset: { borderRadius: 8, marginBottom: 8 },
   text: { flex: 1, fontSize: 13, color: c.secondaryText, ...fontFor('medium') },
+  updating: { backgroundColor: 'transparent', paddingVertical: 2 },
+  updatingText: { fontSize: 12, ...fontFor('regular') },
 }));

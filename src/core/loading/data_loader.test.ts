@@ -1,6 +1,6 @@
 import { type Deferred, deferred } from '../../test_support/academic_fixtures';
 import { ApiErrorType, ApiException } from '../network/api_exception';
-import { ReadAttribution } from '../offline/read_attribution';
+import { NotKept, ReadAttribution } from '../offline/read_attribution';
 import { ReconnectSignal } from '../offline/reconnect_signal';
 import { debugLog } from '../utils/debug_log';
 import {
@@ -297,6 +297,20 @@ describe('DataLoader', () => {
     expect(onFailure.mock.calls).toEqual([[timeout]]);
   });
 
+  test('a key asked before (a refresh, a retry, a return to it) is asked wanting news; a first ask is not', async () => {
+    const started: string[] = [];
+    const h = harness({
+      freshReads: (start) => {
+        started.push('fresh');
+        return start();
+      },
+    });
+    await run(h, [['follow', 'A'], ['tick'], ['answer', 0, 'a'], ['refresh'], ['answer', 1, 'a2']]);
+    await run(h, [['follow', 'B'], ['tick'], ['answer', 2, 'b'], ['follow', 'A'], ['tick']]);
+    expect(h.asked()).toEqual(['A', 'A', 'B', 'A']);
+    expect(started).toEqual(['fresh', 'fresh']);
+  });
+
   test('a new key notifies once, however much it changes', async () => {
     const h = harness();
     await run(h, shownA);
@@ -329,9 +343,20 @@ describe('DataLoader with answers kept offline', () => {
     const loader = new DataLoader<string>({ logPrefix: 'Test load error: ', onKeyChange }, offline);
     loader.open();
     const pending: { key: string; answer: Deferred<[string, Date | null]> }[] = [];
+    /** What the cache keeps, by key: drawn before the back-end answers. */
+    const kept = new Map<string, string>();
     const request = (key: string): DataRequest<string> => ({
       key,
       fetch: () => {
+        if (offline.reads.current?.keptOnly) {
+          const value = kept.get(key);
+          if (value === undefined) return Promise.reject(new NotKept(key));
+          const report = offline.reads.current.begin(key);
+          return Promise.resolve().then(() => {
+            report(SAVED);
+            return value;
+          });
+        }
         const report = offline.reads.current?.begin(key);
         const answer = deferred<[string, Date | null]>();
         pending.push({ key, answer });
@@ -346,7 +371,7 @@ describe('DataLoader with answers kept offline', () => {
       await flush();
     };
     const state = () => ({ data: loader.data, staleSince: loader.staleSince, loading: loader.loading });
-    return { offline, loader, request, pending, answer, state };
+    return { offline, loader, request, pending, answer, state, kept };
   }
 
   test('an answer from the cache is shown with its save time; a fresh one clears it', async () => {
@@ -358,6 +383,52 @@ describe('DataLoader with answers kept offline', () => {
     void h.loader.refresh();
     await h.answer(1, 'fresh', null);
     expect(h.state()).toEqual({ data: 'fresh', staleSince: null, loading: false });
+  });
+
+  test('draws what is kept for the key at once, marked and still loading, until the fresh answer replaces it', async () => {
+    const h = offlineHarness();
+    h.kept.set('A', 'kept');
+    h.loader.follow(h.request('A'));
+    await flush();
+    expect(h.state()).toEqual({ data: 'kept', staleSince: SAVED, loading: true });
+    // One request of the back-end: the kept pass asks nothing.
+    expect(h.pending).toHaveLength(1);
+    await h.answer(0, 'fresh', null);
+    expect(h.state()).toEqual({ data: 'fresh', staleSince: null, loading: false });
+  });
+
+  test('a failure the back-end gives after a kept draw shows the failure, not the kept answer', async () => {
+    const h = offlineHarness();
+    h.kept.set('A', 'kept');
+    h.loader.follow(h.request('A'));
+    await flush();
+    h.pending[0].answer.reject(new ApiException(ApiErrorType.server, 'সার্ভারে সমস্যা হয়েছে।'));
+    await flush();
+    expect(h.state()).toEqual({ data: null, staleSince: null, loading: false });
+    expect(h.loader.error?.type).toBe(ApiErrorType.server);
+  });
+
+  test('a fresh answer in before the kept one is never covered by it; a refresh draws nothing kept', async () => {
+    const h = offlineHarness();
+    h.kept.set('A', 'kept');
+    h.loader.follow(h.request('A'));
+    await Promise.resolve();
+    await Promise.resolve();
+    h.pending[0].answer.resolve(['fresh', null]);
+    await flush();
+    expect(h.state()).toEqual({ data: 'fresh', staleSince: null, loading: false });
+    void h.loader.refresh();
+    await flush();
+    expect(h.state()).toEqual({ data: 'fresh', staleSince: null, loading: true });
+  });
+
+  test('the kept answer of a key left meanwhile is not drawn under the new one', async () => {
+    const h = offlineHarness();
+    h.kept.set('A', 'kept A');
+    h.loader.follow(h.request('A'));
+    h.loader.follow(h.request('B'));
+    await flush();
+    expect(h.state()).toEqual({ data: null, staleSince: null, loading: true });
   });
 
   test('a failed refresh keeps the old answer and its save time', async () => {

@@ -1,7 +1,7 @@
 import { FixedTexts } from '../localization/fixed_texts';
 import { ApiException, asApiException } from '../network/api_exception';
 import type { OfflineSupport } from '../offline/offline_support';
-import { LoadReads } from '../offline/read_attribution';
+import { KeptReads, LoadReads } from '../offline/read_attribution';
 import { ChangeNotifier } from '../utils/observable';
 
 /** Shown when a screen's load fails for any reason other than the back-end's own. */
@@ -17,6 +17,12 @@ export interface DataRequest<T> {
   readonly fetch: () => Promise<T>;
   /** Set only on `PENDING_REQUEST`. */
   readonly pending?: true;
+  /**
+   * What is kept for the key, asking the back-end nothing (rejects when nothing is): for a loader
+   * whose reads report elsewhere than to it. Without it, a loader with offline support reads what
+   * is kept through `fetch`.
+   */
+  readonly kept?: () => Promise<T>;
 }
 
 /**
@@ -55,10 +61,16 @@ export interface DataLoaderOptions {
   onLoadStart?: () => void;
   /** Runs with the failure of a load whose answer would have been shown. */
   onFailure?: (error: ApiException) => void;
+  /**
+   * Starts a load that wants news: a key loaded before (a retry, a refresh, a return to it) takes
+   * nothing asked ahead of it. The offline support's when not given.
+   */
+  freshReads?: <R>(start: () => R) => R;
 }
 
 /** What a loader needs to show answers kept for offline use and to fetch them anew. */
-export type LoadOfflineSupport = Pick<OfflineSupport, 'reads' | 'reconnect'>;
+export type LoadOfflineSupport = Pick<OfflineSupport, 'reads' | 'reconnect'> &
+  Partial<Pick<OfflineSupport, 'fresh'>>;
 
 interface _LoadState<T> {
   data: T | null;
@@ -67,6 +79,8 @@ interface _LoadState<T> {
   error: ApiException | null;
   loading: boolean;
   refreshing: boolean;
+  /** `data` is what was kept for the followed key, drawn while the back-end is asked. */
+  kept: boolean;
 }
 
 /**
@@ -76,9 +90,11 @@ interface _LoadState<T> {
  * followed, and the screen is still open. A dropped answer never leaves `loading` set: whatever
  * made it stale (a newer load, or a new key whose load is already scheduled) owns the flag.
  *
- * With offline support, an answer given from the cache (the back-end out of reach) is shown like
- * any other, with `staleSince` set; once the back-end may be reachable again, an open loader that
- * shows such an answer loads once by itself.
+ * With offline support, a load that has nothing on screen draws the answer kept for its key at
+ * once, with `staleSince` set and `loading` still on, while the back-end is asked; an answer given
+ * from the cache (the back-end out of reach) is shown like any other, with `staleSince` set; once
+ * the back-end may be reachable again, an open loader that shows such an answer loads once by
+ * itself.
  */
 export class DataLoader<T> extends ChangeNotifier {
   private _state: _LoadState<T> = {
@@ -87,6 +103,7 @@ export class DataLoader<T> extends ChangeNotifier {
     error: null,
     loading: true,
     refreshing: false,
+    kept: false,
   };
 
   private _request: DataRequest<T> | null = null;
@@ -99,6 +116,8 @@ export class DataLoader<T> extends ChangeNotifier {
   private _pulls = 0;
   private _open = true;
   private _followsReconnect = false;
+  /** Keys this loader has asked for; asking one again wants news. */
+  private readonly _asked = new Set<string>();
 
   constructor(
     private readonly _options: DataLoaderOptions,
@@ -127,6 +146,11 @@ export class DataLoader<T> extends ChangeNotifier {
     return this._state.loading;
   }
 
+  /** What is shown was kept for the followed key and the back-end is being asked for it. */
+  get updating(): boolean {
+    return this._state.kept && this._state.loading;
+  }
+
   /** A pull-to-refresh is running, from the pull until the load it started has ended. */
   get refreshing(): boolean {
     return this._state.refreshing;
@@ -153,7 +177,11 @@ export class DataLoader<T> extends ChangeNotifier {
     if (!this.isNewKey(key)) return;
     this._key = key;
     this._serialAtChange = this._serial;
-    this._set(this.clearsOnKeyChange ? { data: null, staleSince: null, loading: true } : { loading: true });
+    this._set(
+      this.clearsOnKeyChange
+        ? { data: null, staleSince: null, loading: true, kept: false }
+        : { loading: true, kept: false },
+    );
     queueMicrotask(() => {
       // A load started since the change (a later change's, a refresh, a retry) asks for the latest.
       if (this._open && this._serial === this._serialAtChange) void this.load();
@@ -179,14 +207,23 @@ export class DataLoader<T> extends ChangeNotifier {
     this._set({ loading: true, error: null });
     this._options.onLoadStart?.();
     const reads = new LoadReads();
+    const again = this._asked.has(request.key);
+    this._asked.add(request.key);
+    const wantNews = again ? (this._options.freshReads ?? this._offline?.fresh) : undefined;
+    const fresh = wantNews ? wantNews(() => this._fetch(request, reads)) : this._fetch(request, reads);
+    // With nothing on screen, what is kept for the key is drawn while the back-end is asked.
+    if (this._state.data === null) await this._drawKept(request, fresh, isCurrent);
     try {
-      const data = await this._fetch(request, reads);
+      const data = await fresh;
       if (!isCurrent()) return;
-      this._set({ data, staleSince: reads.staleSince, loading: false });
+      this._set({ data, staleSince: reads.staleSince, loading: false, kept: false });
     } catch (failure) {
       if (!isCurrent()) return;
       const error = asApiException(failure, { message: LOAD_FAILED, logPrefix: this._options.logPrefix });
-      this._set({ error, loading: false });
+      // Out of reach, the kept answer comes back as the answer; a failure the back-end gave means
+      // what was kept may no longer hold, so it gives way to the failure's message.
+      const dropKept = this._state.kept ? { data: null, staleSince: null } : {};
+      this._set({ ...dropKept, error, loading: false, kept: false });
       this._options.onFailure?.(error);
     }
   }
@@ -222,6 +259,39 @@ export class DataLoader<T> extends ChangeNotifier {
   private readonly _onReconnect = (): void => {
     if (this._open && this._state.staleSince !== null && !this._state.loading) void this.load();
   };
+
+  /**
+   * Shows what is kept for `request` (marked with its save time, `loading` still set) unless the
+   * fresh answer is in first. Nothing kept, or no cache at all, shows nothing and costs no request.
+   */
+  private async _drawKept(
+    request: DataRequest<T>,
+    fresh: Promise<T>,
+    isCurrent: () => boolean,
+  ): Promise<void> {
+    const offline = this._offline;
+    const reads = new KeptReads();
+    const read = request.kept ?? (offline ? () => offline.reads.run(reads, () => request.fetch()) : null);
+    if (read === null) return;
+    let keptRead: Promise<{ data: T } | null>;
+    try {
+      keptRead = Promise.resolve(read()).then(
+        (data) => ({ data }),
+        // Nothing kept for it (or the cache could not be read): the back-end's answer will do.
+        () => null,
+      );
+    } catch {
+      return;
+    }
+    const freshIn = fresh.then(
+      () => null,
+      () => null,
+    );
+    const kept = await Promise.race([keptRead, freshIn.then(() => 'fresh' as const)]);
+    if (kept !== null && kept !== 'fresh' && isCurrent()) {
+      this._set({ data: kept.data, staleSince: reads.staleSince, kept: true });
+    }
+  }
 
   /** Where the data comes from: the one place an answer is asked for. */
   private _fetch(request: DataRequest<T>, reads: LoadReads): Promise<T> {

@@ -20,6 +20,11 @@ export interface DataLoadView<T> {
   staleSince: Date | null;
   error: ApiException | null;
   loading: boolean;
+  /**
+   * What is shown was kept from an earlier visit for this very request, and the back-end is being
+   * asked for news: draw it as it is, with a quiet mark rather than a spinner.
+   */
+  updating: boolean;
   refreshing: boolean;
   /** One load of the current request; the retry action. */
   load: () => Promise<void>;
@@ -51,11 +56,13 @@ export function useDataLoad<T>(request: DataRequest<T> | null, options: UseDataL
   const load = useCallback(() => loader.load(), [loader]);
   const refresh = useCallback(() => loader.refresh(), [loader]);
   const changing = follow && loader.isNewKey(request?.key ?? null);
+  const staleSince = changing && loader.clearsOnKeyChange ? null : loader.staleSince;
   return {
     data: changing && loader.clearsOnKeyChange ? null : loader.data,
-    staleSince: changing && loader.clearsOnKeyChange ? null : loader.staleSince,
+    staleSince,
     error: loader.error,
     loading: changing || loader.loading,
+    updating: !changing && loader.updating,
     refreshing: loader.refreshing,
     load,
     refresh,

@@ -3,7 +3,7 @@ import type { ResponseCache } from '../storage/response_cache';
 import { responseCacheKey } from '../storage/response_cache_keys';
 import type { JsonValue } from '../utils/json_read';
 import { isNetworkLevel } from '../network/api_exception';
-import type { ReadAttribution, ReadSink } from './read_attribution';
+import { NotKept, type ReadAttribution, type ReadSink } from './read_attribution';
 
 /** The read side of the back-end, as services use it. */
 export type ApiReader = Pick<ApiClient, 'get'>;
@@ -43,7 +43,8 @@ export function whenIdle(task: () => void): void {
  * reach, time-out) and an answer is kept for the same user, path and query, that answer is given
  * instead and its save time goes to the read's sink: the load that asked for it (`ReadAttribution`)
  * or else the reader's own. A read with neither is never answered from the cache, so nothing old is
- * shown unmarked. Failures the back-end answered pass unchanged. Answers are stored as they were
+ * shown unmarked. Failures the back-end answered pass unchanged. A read for a sink that takes only
+ * what is kept (`KeptReads`) answers from the cache alone, or fails with `NotKept`. Answers are stored as they were
  * given, once the screen has drawn them; like every decoded value, nobody changes them.
  */
 export class CachedReader implements ApiReader {
@@ -68,6 +69,7 @@ export class CachedReader implements ApiReader {
     // Taken before the first wait: the load asking is the one on the stack now.
     const sink = reads.current ?? this._sink;
     const owner = ownerNow();
+    if (sink?.keptOnly) return this._kept(sink, owner, path, query);
     if (owner === null || !paths.has(path)) return api.get(path, query);
 
     const report = sink?.begin(path);
@@ -97,5 +99,21 @@ export class CachedReader implements ApiReader {
       this._options.onReachable?.();
     }
     return value;
+  }
+
+  /** What is kept for the request, asking the back-end nothing; `NotKept` when there is none. */
+  private async _kept(
+    sink: ReadSink,
+    owner: string | null,
+    path: string,
+    query: QueryMap,
+  ): Promise<JsonValue | null> {
+    const { cache, owner: ownerNow, paths } = this._options;
+    if (owner === null || !paths.has(path)) throw new NotKept(path);
+    const report = sink.begin(path);
+    const cached = await cache.get(owner, responseCacheKey(path, query));
+    if (cached === null || ownerNow() !== owner) throw new NotKept(path);
+    report(cached.savedAt);
+    return cached.value;
   }
 }

@@ -39,10 +39,15 @@ export class OfflineSupport {
   readonly counters = new StaleState();
   private _started = false;
 
+  /**
+   * `fresh`: runs a load's start so that its reads want news (a retry, a refresh), taking nothing
+   * asked ahead of them (`SharedReads.fresh`).
+   */
   constructor(
     private readonly _cache: AnswerCache,
     private readonly _connectivity: readonly ConnectivitySource[] = [],
     private readonly _defer: (task: () => void) => void = whenIdle,
+    readonly fresh: <T>(start: () => T) => T = (start) => start(),
   ) {}
 
   /**

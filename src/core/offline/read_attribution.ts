@@ -8,6 +8,13 @@ export interface ReadSink {
    * nothing.
    */
   begin(path: string): (savedAt: Date | null) => void;
+  /** Set on a sink whose reads take only what is kept, asking the back-end nothing. */
+  readonly keptOnly?: boolean;
+}
+
+/** A read of what is kept found nothing for its request (or the request is never kept). */
+export class NotKept extends Error {
+  override name = 'NotKept';
 }
 
 /** The earliest of the given times; null when none is given. */
@@ -31,6 +38,11 @@ export class LoadReads implements ReadSink {
       this._staleSince = oldestDate(this._staleSince, savedAt);
     };
   }
+}
+
+/** The reads of a load that draws what is kept before the back-end answers: they ask nothing. */
+export class KeptReads extends LoadReads {
+  readonly keptOnly = true;
 }
 
 /**

@@ -24,6 +24,22 @@ describe('StaleState', () => {
     expect(notified()).toBe(4);
   });
 
+  test('a kept answer shows while the read it stands in for is on its way, never after its answer', () => {
+    const { state } = setup();
+    const fresh = state.begin('dashboard_summary.php');
+    state.kept.begin('dashboard_summary.php')(NINE);
+    expect(state.staleSince).toEqual(NINE);
+    fresh(null);
+    expect(state.staleSince).toBeNull();
+
+    const quick = state.begin('dashboard_summary.php');
+    const slowKept = state.kept.begin('dashboard_summary.php');
+    quick(null);
+    slowKept(NINE);
+    expect(state.staleSince).toBeNull();
+    expect(state.kept.keptOnly).toBe(true);
+  });
+
   test('the latest read of an endpoint decides, whatever order the answers land in', () => {
     const { state } = setup();
     const older = state.begin('dashboard_summary.php');

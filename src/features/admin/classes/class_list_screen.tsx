@@ -47,6 +47,7 @@ export function ClassListScreen() {
   const {
     data: items,
     staleSince,
+    updating,
     error,
     loading,
     refreshing,
@@ -108,7 +109,7 @@ export function ClassListScreen() {
     <View style={styles.page}>
       <AppTopBar titleKey="class_wise_students" />
       <View style={styles.main} role="main">
-        <StaleBanner since={staleSince} />
+        <StaleBanner since={staleSince} updating={updating} />
         {body}
       </View>
     </View>

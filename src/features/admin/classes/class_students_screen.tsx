@@ -107,6 +107,7 @@ export function ClassStudentsScreen() {
   const {
     data: page,
     staleSince,
+    updating,
     error,
     loading,
     refreshing,
@@ -167,7 +168,7 @@ export function ClassStudentsScreen() {
     <View style={styles.page}>
       <AppTopBar titleKey="class_wise_students" />
       <View style={styles.main} role="main">
-        <StaleBanner since={staleSince} />
+        <StaleBanner since={staleSince} updating={updating} />
         {items !== null && className !== null && !notFound ? (
           <View
             style={styles.heading}

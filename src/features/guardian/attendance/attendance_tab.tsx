@@ -57,6 +57,7 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
   const {
     data: days,
     staleSince,
+    updating,
     error,
     loading,
     refreshing,
@@ -148,7 +149,7 @@ export function AttendanceTab({ jump }: { jump?: MonthJump | null }) {
 
   return (
     <View style={styles.page} testID="attendance-tab">
-      <StaleBanner since={staleSince} />
+      <StaleBanner since={staleSince} updating={updating} />
       {barInList ? null : (
         <>
           <ListSelectors />

@@ -119,23 +119,20 @@ describe('YearAttendanceChart', () => {
     expect(g.api.callsTo(PUNCHES).filter((c) => c.query.month === '02')).toHaveLength(2);
   });
 
-  test('the months wait for the three counts, then ask with the attendance tab’s request, newest first', async () => {
+  test('the months go out with the counts once the year is known, with the attendance tab’s request, newest first', async () => {
     const g = makeGuardianScope({ now: MID_MARCH });
     g.api.respond = () => [];
     const month = g.api.hold(PUNCHES);
-    const exams = g.api.hold(RESULTS);
+    g.api.hold(RESULTS);
     renderWithApp(<OverviewTab />, g.scope);
     await g.loadSelection();
-    expect(g.api.callsTo(PUNCHES)).toHaveLength(1);
-    expect(screen.queryByTestId('year-attendance-chart')).toBeNull();
-
-    await act(async () => month.resolve([]));
-    expect(g.api.callsTo(PUNCHES)).toHaveLength(1);
-    await act(async () => exams.resolve({ data: [] }));
-    await settle();
+    // The counts still on their way: the year's months do not wait for them.
     expect(g.api.callsTo(PUNCHES).map((c) => c.query)).toEqual(
       ['03', '03', '02', '01'].map((m) => ({ madrasa_code: '3', username: '1001', year: '2025', month: m })),
     );
+    await act(async () => month.resolve([]));
+    await settle();
+    expect(screen.getByTestId('year-attendance-chart')).toBeTruthy();
   });
 
   test(`at most ${YEAR_MONTHS_IN_FLIGHT} months are asked for at a time`, async () => {

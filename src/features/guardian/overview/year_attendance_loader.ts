@@ -4,8 +4,11 @@ import type { DateTime } from '../../../core/utils/date_time';
 import { ChangeNotifier } from '../../../core/utils/observable';
 import type { AttendanceDay } from '../../../models/attendance_models';
 
-/** Month requests in flight at once: the year's twelve must not crowd out everything else. */
-export const YEAR_MONTHS_IN_FLIGHT = 4;
+/**
+ * Month requests in flight at once: the months go out with the counts, but the year's twelve must
+ * not take every connection a browser opens to one host (six), so others still get one.
+ */
+export const YEAR_MONTHS_IN_FLIGHT = 5;
 
 type MonthDays = readonly AttendanceDay[];
 
@@ -91,7 +94,8 @@ export class YearAttendanceLoader extends ChangeNotifier {
       month,
       days: loader.data,
       error: loader.error,
-      loading: loader.loading,
+      // A month kept from an earlier visit is drawn as it is while it is asked anew.
+      loading: loader.loading && !loader.updating,
     }));
   }
 
@@ -153,6 +157,8 @@ export class YearAttendanceLoader extends ChangeNotifier {
         // load that asked, so an answer kept offline can be shown as such.
         const offline = this._offline;
         const sink = offline?.reads.current ?? null;
+        // Reading what is kept asks the back-end nothing, so it takes no place in the queue.
+        if (sink?.keptOnly) return request.fetch();
         return this._queue.run(() =>
           offline && sink ? offline.reads.run(sink, request.fetch) : request.fetch(),
         );

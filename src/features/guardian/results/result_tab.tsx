@@ -32,6 +32,7 @@ export function ResultTab() {
   const {
     data: resultYear,
     staleSince,
+    updating,
     error,
     loading,
     refreshing,
@@ -72,7 +73,7 @@ export function ResultTab() {
       refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
       <ListSelectors inset={LIST_INSET} />
-      <StaleBanner since={staleSince} inset />
+      <StaleBanner since={staleSince} updating={updating} inset />
       {/* What was asked for comes first: the exams, or why there are none. */}
       {kept.length === 0 ? (
         <_ResultNotice
