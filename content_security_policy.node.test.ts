@@ -94,6 +94,8 @@ describe("the web page's content-security policy", () => {
       'font-src': ["'self'"],
       'img-src': ["'self'", 'data:', 'blob:'],
       'connect-src': ["'self'", 'https://madrasa.example', 'https://assistant.example'],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'frame-src': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],

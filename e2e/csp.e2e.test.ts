@@ -113,6 +113,8 @@ describe("the page's content-security policy", () => {
     expect(hashes).toEqual([expect.stringMatching(/^'sha256-[A-Za-z0-9+/]{43}='$/)]);
     expect(directives['frame-src']).toEqual(["'none'"]);
     expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+    // The app's own service worker and manifest, from its origin only.
+    expect([directives['worker-src'], directives['manifest-src']]).toEqual([["'self'"], ["'self'"]]);
   });
 
   test('lets the page run its own script, and refuses script put into it and other destinations', async () => {

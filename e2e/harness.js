@@ -66,6 +66,19 @@ function exportWeb(outDir, apiUrl, extraEnv = {}) {
     },
   );
   if (result.status !== 0) throw new Error('web export failed');
+  finishWebExport(outDir);
+}
+
+/**
+ * The step after every web export, as `npm run export:web` takes it: the service worker that keeps
+ * the build for offline starts (scripts/service_worker.js).
+ */
+function finishWebExport(outDir) {
+  const result = spawnSync(process.execPath, [path.join(root, 'scripts', 'service_worker.js'), outDir], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error('service worker for the web export failed');
 }
 
 /** Starts the demo back-end as a child on `port` with a fresh database; resolves once it answers. */
@@ -140,6 +153,7 @@ module.exports = {
   JOURNEY_API_TIMEOUTS,
   freePort,
   exportWeb,
+  finishWebExport,
   startDemoServer,
   serveStatic,
   chromiumPath,

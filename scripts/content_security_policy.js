@@ -1,8 +1,9 @@
 // The web page's content-security policy, written into the exported index.html: the page runs only
 // its own scripts, talks only to the back-end and the assistant's host, loads fonts and pictures
 // only from its own origin (pictures also from data: and blob: addresses, as the picture share
-// makes them) and embeds no frame, so markup that ever slipped into the page, from a back-end text
-// say, could neither run script nor send what it reads elsewhere. Used by metro.config.js.
+// makes them), its service worker and manifest only from there too, and embeds no frame, so
+// markup that ever slipped into the page, from a back-end text say, could neither run script nor
+// send what it reads elsewhere. Used by metro.config.js.
 //
 // It travels as a <meta>, the only form a static export can carry: a server in front of the files
 // should also send it as a header, with what a <meta> cannot say (frame-ancestors, reporting).
@@ -77,6 +78,9 @@ function contentSecurityPolicy({ apiBaseUrl, assistantApiHost, scriptHashes }) {
     "font-src 'self'",
     "img-src 'self' data: blob:",
     `connect-src ${connect.join(' ')}`,
+    // The app's own service worker and manifest, which make it start without a network.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "frame-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
