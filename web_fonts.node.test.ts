@@ -227,11 +227,14 @@ describe('the brand font in halves', () => {
       expect([weight, latin.filter(isBengali)]).toEqual([weight, []]);
       expect([weight, bengali.filter(isLatinLetter)]).toEqual([weight, []]);
       expect([...latin, ...bengali].sort((a, b) => a - b)).toEqual(whole);
-      // Bangla text needs no other file: its marks, joiners, danda, spaces and punctuation.
-      for (const c of [0x09cd, 0x200c, 0x200d, 0x25cc, 0x0964, 0x0965, 0x20, 0x2c, 0x2e, 0x2026]) {
+      // Bangla text needs no other file: its marks, joiners, danda, spaces, punctuation and the
+      // back-end's digits.
+      for (const c of [
+        0x09cd, 0x200c, 0x200d, 0x25cc, 0x0964, 0x0965, 0x20, 0x2c, 0x2e, 0x2026, 0x30, 0x39,
+      ]) {
         expect([weight, c.toString(16), bengali.includes(c)]).toEqual([weight, c.toString(16), true]);
       }
-      for (const c of ['A', 'z', '0', '9'].map((ch) => ch.codePointAt(0)!)) expect(latin).toContain(c);
+      for (const c of ['A', 'z'].map((ch) => ch.codePointAt(0)!)) expect(latin).toContain(c);
     }
   }, 120000);
 

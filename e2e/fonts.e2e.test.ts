@@ -92,7 +92,8 @@ test.each(['admin', 'guardian'] as const)(
 /** The weights (brand font families) whose Latin half the text shown now needs. */
 async function weightsDrawingLatin(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const latin = /[0-9A-Za-z\u00C0-\u024F]/;
+    // Letters only: the ASCII digits sit in the Bengali half.
+    const latin = /[A-Za-z\u00C0-\u024F]/;
     const weights = new Set<string>();
     const add = (el: Element, text: string) => {
       if (!latin.test(text) || el.getClientRects().length === 0) return;

@@ -26,17 +26,18 @@ const WEB_FONTS = Object.values(BRAND_FONTS);
 /**
  * What a weight's Bengali half holds: the Bengali block, the danda and double danda it borrows,
  * the joiners and the dotted circle its shaping uses, and the space and punctuation Bangla text
- * shares with Latin text. Bangla is the app's first language, so a Bangla screen, its spaces and
- * commas included, needs this half alone; the Latin half (letters, digits, the rest) is fetched
- * when Latin text is drawn.
+ * shares with Latin text, and the ASCII digits. Bangla is the app's first language, so a Bangla
+ * screen, its spaces, commas and the back-end's year labels included, needs this half alone; the
+ * Latin half (letters and the rest) is fetched when Latin text is drawn.
  */
 const BENGALI_RANGES = [
   [0x0964, 0x0965],
   [0x0980, 0x09ff],
   [0x200c, 0x200d],
   [0x25cc, 0x25cc],
-  [0x0020, 0x002f],
-  [0x003a, 0x0040],
+  // Space, punctuation and the ASCII digits: the back-end's year labels ("2026-2027") and codes
+  // come in them even on a Bangla screen.
+  [0x0020, 0x0040],
   [0x005b, 0x0060],
   [0x007b, 0x007e],
   [0x00a0, 0x00a0],

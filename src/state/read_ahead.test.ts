@@ -37,7 +37,7 @@ function setup(stored: { academicId: number | null; year: string | null } = { ac
 }
 
 describe('ReadAhead', () => {
-  test('a guardian: institutions and this month at once, then years and exams, the class, the results, the chart', async () => {
+  test('a guardian: institutions and this month at once, then years and exams, the class, the results', async () => {
     const { asked, ahead } = setup();
     ahead.follow(guardianUser());
     expect(asked).toEqual([
@@ -50,7 +50,6 @@ describe('ReadAhead', () => {
       'academic_year.php madrasa_code=3',
       'student_fee_info.php madrasa_code=3&session_year=2026&username=1001',
       'result/student_result.php madrasa_code=3&Profile_ID=1001&session_year=2026&class_idf=106',
-      ...['03', '02', '01'].map((m) => `punch_records.php madrasa_code=3&username=1001&year=2026&month=${m}`),
     ]);
   });
 

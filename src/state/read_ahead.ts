@@ -1,9 +1,7 @@
 import type { ApiReader } from '../core/offline/cached_reader';
 import { debugLog } from '../core/utils/debug_log';
 import { failureText } from '../core/utils/failure_text';
-import { DateTime } from '../core/utils/date_time';
 import type { UserModel } from '../models/user_model';
-import { academicYearMonths } from '../models/year_attendance';
 import { AcademicService } from '../services/api/academic_service';
 import { AttendanceService } from '../services/api/attendance_service';
 import { DashboardService } from '../services/api/dashboard_service';
@@ -14,9 +12,9 @@ import type { SelectionStore } from './academic_provider';
  * Asks the back-end, the moment a user is known (a login's answer, a restored session), for what
  * the first screens will read, each read as soon as what it depends on is in: the institutions,
  * the years and exams of the institution the selection will take (the stored one when the user
- * has it, else the lowest code) and a guardian's punches of this month at once; the class and the
- * year chart's months once the year is known and the results once the class is; an
- * administrator's counters once the year is known. The selection and the screens then read these answers as they ask (`SharedReads`), in
+ * has it, else the lowest code) and a guardian's punches of this month at once; the class once the
+ * year is known and the results once the class is; an administrator's counters once the year is
+ * known. (The year chart asks its months itself as soon as the selection is in, the same moment.) The selection and the screens then read these answers as they ask (`SharedReads`), in
  * their own order and with their own rules: nothing here decides what is shown.
  */
 export class ReadAhead {
@@ -85,12 +83,6 @@ export class ReadAhead {
         profileId: user.id,
       })
       .catch(quiet);
-    // Then the overview's year chart, every month of the year so far, newest first (this one is
-    // on its way): after the results, which the counts wait for, so they queue behind nothing.
-    const months = academicYearMonths(year.year, DateTime.fromDate(this._now())).reverse();
-    for (const month of months) {
-      void this._attendance.fetchMonth(codes[0], user.id, month.year, month.month).catch(quiet);
-    }
   }
 
   private _stillFor(user: UserModel): boolean {

@@ -6,7 +6,7 @@ import { ResponseCache, responseCacheKey } from '../storage/response_cache';
 import { MemoryCacheBackend } from '../storage/response_cache_memory';
 import { JsonNumber, type JsonValue } from '../utils/json_read';
 import { CachedReader } from './cached_reader';
-import { LoadReads, ReadAttribution } from './read_attribution';
+import { KeptReads, LoadReads, NotKept, ReadAttribution } from './read_attribution';
 import { StaleState } from './stale_state';
 
 const GUARDIAN = 'user:1001';
@@ -36,7 +36,7 @@ function setup() {
     now: () => clock.now,
   });
   const reads = new ReadAttribution();
-  const session = { owner: GUARDIAN as string | null };
+  const session = { owner: GUARDIAN as string | null, mayHoldKept: true };
   const reachable = jest.fn();
   /** Stores run at once unless a test holds them. */
   const stores = { held: null as (() => void)[] | null };
@@ -49,6 +49,7 @@ function setup() {
     onReachable: reachable,
     defer: (task) => (stores.held ? stores.held.push(task) : task()),
     paths: new Set(['punch_records.php', 'academic.php']),
+    mayHoldKept: () => session.mayHoldKept,
   });
   /**
    * One read inside a load, as a data screen makes it; answers the value and the load's save time
@@ -227,6 +228,28 @@ describe('CachedReader', () => {
       return get(owner, key);
     });
     await expect(s.loadOnce()).rejects.toBe(offline);
+  });
+
+  test('a read of what is kept asks the back-end nothing; with nothing to hold it does not open the cache', async () => {
+    const s = setup();
+    s.api.next = punches;
+    await s.loadOnce();
+    const calls = s.api.calls.length;
+    const keptRead = () => {
+      const kept = new KeptReads();
+      return s.reads
+        .run(kept, () => s.reader.get('punch_records.php', MONTH))
+        .then((value) => ({ value, since: kept.staleSince }));
+    };
+    await expect(keptRead()).resolves.toEqual({ value: punches, since: SAVED });
+    const opened = jest.spyOn(s.cache, 'get');
+    s.session.mayHoldKept = false;
+    await expect(keptRead()).rejects.toBeInstanceOf(NotKept);
+    expect(opened).not.toHaveBeenCalled();
+    await expect(
+      s.reads.run(new KeptReads(), () => s.reader.get('punch_records.php', { ...MONTH, month: '04' })),
+    ).rejects.toBeInstanceOf(NotKept);
+    expect(s.api.calls.length).toBe(calls);
   });
 
   test('a fresh answer after the back-end was out of reach says it is reachable again, once', async () => {

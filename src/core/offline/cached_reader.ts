@@ -24,6 +24,11 @@ export interface CachedReaderOptions {
   defer?: (task: () => void) => void;
   /** The endpoints whose answers are kept: each service names its own, the composition root joins them. */
   paths: ReadonlySet<string>;
+  /**
+   * False when the signed-in user can have nothing kept (just signed in: a session's end leaves
+   * nothing behind), so drawing what is kept does not open the cache at all.
+   */
+  mayHoldKept?: () => boolean;
 }
 
 /**
@@ -108,8 +113,8 @@ export class CachedReader implements ApiReader {
     path: string,
     query: QueryMap,
   ): Promise<JsonValue | null> {
-    const { cache, owner: ownerNow, paths } = this._options;
-    if (owner === null || !paths.has(path)) throw new NotKept(path);
+    const { cache, owner: ownerNow, paths, mayHoldKept } = this._options;
+    if (owner === null || !paths.has(path) || mayHoldKept?.() === false) throw new NotKept(path);
     const report = sink.begin(path);
     const cached = await cache.get(owner, responseCacheKey(path, query));
     if (cached === null || ownerNow() !== owner) throw new NotKept(path);

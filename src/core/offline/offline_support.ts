@@ -59,6 +59,7 @@ export class OfflineSupport {
     owner: () => string | null,
     now: () => Date,
     cachedPaths: Iterable<string>,
+    mayHoldKept: () => boolean = () => true,
   ): CachedReader {
     return new CachedReader({
       api,
@@ -66,6 +67,7 @@ export class OfflineSupport {
       owner,
       reads: this.reads,
       now,
+      mayHoldKept,
       paths: new Set(cachedPaths),
       onReachable: () => this.reconnect.reachable(),
       onUnreachable: (error) => this.reach.failed(error),
