@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { NurvakaApp } from '../app/app';
-import { GATE_FADE_MS } from './auth_gate';
+import { GATE_FADE_MS, PREFETCH_DELAY_MS } from './auth_gate';
 import type { ApiClient } from '../core/network/api_client';
 import { MemoryPreferencesStore, MemorySecureStore } from '../core/storage/memory_stores';
 import { SessionStorage } from '../core/storage/session_storage';
@@ -10,6 +10,8 @@ import type { UserModel } from '../models/user_model';
 import { UserRole } from '../models/user_role';
 import { FakeMessaging } from '../test_support/auth_fixtures';
 import { adminUser } from '../test_support/directory_fixtures';
+import { guardianUser } from '../test_support/guardian_fixtures';
+import { named } from '../test_support/named_screen';
 
 // Counts the draws of the login screen itself (not of the controls inside it).
 const mockDraws = { login: 0 };
@@ -26,38 +28,44 @@ jest.mock('../features/auth/login_screen', () => {
   };
 });
 
-// The dashboards as chunks whose fetches the tests settle by hand, as on the web; each test starts
-// with neither fetched.
+// Every screen as a chunk whose fetches the tests settle by hand, as on the web; each test starts
+// with none fetched.
 type Fetch = { resolve: (screen: () => React.JSX.Element) => void; reject: (e: Error) => void };
 jest.mock('./screen_loaders', () => {
   const { ScreenChunk } = jest.requireActual<typeof import('./screen_chunk')>('./screen_chunk');
+  const { RoleChunks } = jest.requireActual<typeof import('./role_chunks')>('./role_chunks');
+  const { LOADED_SCREENS } = jest.requireActual<typeof import('./screen_table')>('./screen_table');
   const { named } = jest.requireActual<typeof import('../test_support/named_screen')>(
     '../test_support/named_screen',
   );
-  const fetches: Record<'admin' | 'user', Fetch[]> = { admin: [], user: [] };
-  const handChunk = (role: 'admin' | 'user') =>
+  const fetches: Record<string, Fetch[]> = {};
+  const handChunk = (name: string) =>
     new ScreenChunk(
       () =>
-        new Promise<() => React.JSX.Element>((resolve, reject) => fetches[role].push({ resolve, reject })),
+        new Promise<() => React.JSX.Element>((resolve, reject) =>
+          (fetches[name] ??= []).push({ resolve, reject }),
+        ),
     );
-  const loaders = { AdminDashboard: handChunk('admin'), UserDashboard: handChunk('user') };
+  const loaders = Object.fromEntries(LOADED_SCREENS.map((name) => [name, handChunk(name)]));
   return {
     mockFetches: fetches,
     mockScreens: { admin: named('AdminDashboard'), user: named('UserDashboard') },
     mockForget: () => {
-      fetches.admin.length = 0;
-      fetches.user.length = 0;
+      for (const name of Object.keys(fetches)) delete fetches[name];
       for (const chunk of Object.values(loaders)) Object.assign(chunk, { _screen: null, _loading: null });
     },
     ScreenLoaders: loaders,
-    prefetchScreens: () => {},
+    RoleScreenChunks: new RoleChunks(loaders as never),
   };
 });
 const { mockFetches, mockScreens, mockForget } = jest.requireMock<{
-  mockFetches: Record<'admin' | 'user', Fetch[]>;
+  mockFetches: Record<string, Fetch[] | undefined>;
   mockScreens: Record<'admin' | 'user', () => React.JSX.Element>;
   mockForget: () => void;
 }>('./screen_loaders');
+/** How often each screen's chunk was asked for, of those asked at all. */
+const fetched = () =>
+  Object.fromEntries(Object.entries(mockFetches).map(([name, fetches]) => [name, fetches?.length ?? 0]));
 
 beforeEach(() => mockForget());
 afterEach(() => jest.useRealTimers());
@@ -152,43 +160,108 @@ describe('a dashboard in a chunk of its own', () => {
     jest.useFakeTimers();
     await startWith(adminUser());
     await act(() => jest.advanceTimersByTimeAsync(GATE_FADE_MS * 2));
-    expect(mockFetches.admin).toHaveLength(1);
+    expect(mockFetches.AdminDashboard!).toHaveLength(1);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(screen.queryByTestId('screen-AdminDashboard')).toBeNull();
 
-    await act(async () => mockFetches.admin[0].resolve(mockScreens.admin));
+    await act(async () => mockFetches.AdminDashboard![0].resolve(mockScreens.admin));
     expect(screen.getByTestId('screen-AdminDashboard')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(GATE_FADE_MS + 50));
     expect(screen.queryByTestId('splash-screen')).toBeNull();
-    expect(mockFetches.user).toHaveLength(0);
+    expect(fetched()).toEqual({ AdminDashboard: 1 });
   });
 
   test('a fetch that fails lets the dashboard through behind its boundary, which fetches again', async () => {
     jest.useFakeTimers();
     await startWith(adminUser());
     await act(() => jest.advanceTimersByTimeAsync(0));
-    await act(async () => mockFetches.admin[0].reject(new Error('offline')));
+    await act(async () => mockFetches.AdminDashboard![0].reject(new Error('offline')));
     await act(() => jest.advanceTimersByTimeAsync(GATE_FADE_MS + 50));
     expect(screen.getByTestId('loading-view')).toBeTruthy();
-    expect(mockFetches.admin).toHaveLength(2);
+    expect(mockFetches.AdminDashboard!).toHaveLength(2);
 
-    await act(async () => mockFetches.admin[1].resolve(mockScreens.admin));
+    await act(async () => mockFetches.AdminDashboard![1].resolve(mockScreens.admin));
     // The tree as drawn: the test renderer's queries trip over the boundary's hidden copy.
     expect(JSON.stringify(screen.toJSON())).toContain('screen-AdminDashboard');
   });
 
-  test('both dashboards are fetched while a login runs, none before', async () => {
-    jest.useFakeTimers();
-    const scope = await startWith(null, { post: () => new Promise(() => {}) });
-    await act(() => jest.advanceTimersByTimeAsync(GATE_FADE_MS + 50));
-    expect(screen.getByTestId('login-submit')).toBeTruthy();
-    expect([mockFetches.admin.length, mockFetches.user.length]).toEqual([0, 0]);
+  test.each([
+    ['an administrator', UserRole.admin, 'AdminDashboard'],
+    ['a guardian', UserRole.user, 'UserDashboard'],
+  ])(
+    "%s's login fetches that role's dashboard alone, as the request goes, neither waiting for the other",
+    async (_who, role, dashboard) => {
+      jest.useFakeTimers();
+      const posts: string[] = [];
+      const scope = await startWith(null, {
+        post: (path: string) => {
+          posts.push(path);
+          return new Promise(() => {});
+        },
+      } as Partial<ApiClient>);
+      await act(() => jest.advanceTimersByTimeAsync(GATE_FADE_MS + 50));
+      expect(screen.getByTestId('login-submit')).toBeTruthy();
+      expect(fetched()).toEqual({});
 
-    // The login never answers: what it starts is looked at while it runs.
-    await act(async () => {
-      void scope.authProvider.login('admin', 'secret1', UserRole.admin);
-      await jest.advanceTimersByTimeAsync(0);
-    });
-    expect([mockFetches.admin.length, mockFetches.user.length]).toEqual([1, 1]);
-  });
+      // The login never answers and the chunk never arrives: each started without the other.
+      await act(async () => {
+        void scope.authProvider.login('4711', 'secret1', role);
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(fetched()).toEqual({ [dashboard]: 1 });
+      expect(posts).toHaveLength(1);
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      expect(fetched()).toEqual({ [dashboard]: 1 });
+    },
+  );
+});
+
+describe("the signed-in role's other screens", () => {
+  /** Lets every fetch asked for arrive, round after round, as the background asks for the next. */
+  async function arriveAll(rounds: number) {
+    const arrived = new Set<Fetch>();
+    for (let i = 0; i < rounds; i++) {
+      await act(() => jest.advanceTimersByTimeAsync(50));
+      for (const [name, fetches] of Object.entries(mockFetches)) {
+        for (const fetch of fetches ?? []) {
+          if (arrived.has(fetch)) continue;
+          arrived.add(fetch);
+          await act(async () => fetch.resolve(named(name)));
+        }
+      }
+    }
+  }
+
+  test.each([
+    [
+      'an administrator',
+      adminUser(),
+      [
+        'AdminDashboard',
+        'ClassList',
+        'ClassStudents',
+        'Settings',
+        'Claude',
+        'FeatureStudents',
+        'FeatureRollCall',
+        'FeatureFees',
+        'FeatureResults',
+        'FeatureNotices',
+        'FeatureRoutine',
+      ],
+    ],
+    ['a guardian', guardianUser(), ['UserDashboard', 'ResultDetail', 'Inbox', 'AddChild', 'Settings']],
+  ])(
+    "%s's come in the background a while after the dashboard, one at a time, and none of the other role's",
+    async (_who, user, screens) => {
+      jest.useFakeTimers();
+      await startWith(user);
+      await arriveAll(2);
+      // The dashboard's data goes first: nothing else is asked for during the first moment.
+      expect(Object.keys(fetched())).toEqual([screens[0]]);
+      await act(() => jest.advanceTimersByTimeAsync(PREFETCH_DELAY_MS));
+      await arriveAll(screens.length * 3);
+      expect(fetched()).toEqual(Object.fromEntries(screens.map((name) => [name, 1])));
+    },
+  );
 });

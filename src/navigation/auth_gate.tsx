@@ -9,11 +9,13 @@ import { useObservable } from '../core/utils/use_observable';
 import { AuthStatus, UserRole } from '../models/user_role';
 import { LoginScreen } from '../features/auth/login_screen';
 import { chunkScreen, type ScreenChunk } from './screen_chunk';
-import { prefetchScreens, ScreenLoaders } from './screen_loaders';
+import { RoleScreenChunks, ScreenLoaders } from './screen_loaders';
 import { SplashScreen } from '../features/startup/splash_screen';
 import { LoadingView } from '../ui/state_views';
 
 export const GATE_FADE_MS = 300;
+/** How long after a sign-in the role's other screens start to come in, behind the dashboard's data. */
+export const PREFETCH_DELAY_MS = 1000;
 
 const AdminDashboardScreen = chunkScreen(ScreenLoaders.AdminDashboard);
 const UserDashboardScreen = chunkScreen(ScreenLoaders.UserDashboard);
@@ -21,7 +23,7 @@ const UserDashboardScreen = chunkScreen(ScreenLoaders.UserDashboard);
 /** The chunk the screen of a status needs; null for the splash and the login, always at hand. */
 function _dashboardChunk(status: AuthStatus, role: UserRole | undefined): ScreenChunk | null {
   if (status !== AuthStatus.authenticated) return null;
-  return role === UserRole.admin ? ScreenLoaders.AdminDashboard : ScreenLoaders.UserDashboard;
+  return RoleScreenChunks.dashboard(role ?? UserRole.user);
 }
 
 // Memoised: dropping the faded-out layer redraws the gate, and must not redraw the screen shown.
@@ -82,7 +84,8 @@ interface Layer {
  * of status cross-fades the old screen out and the new one in.
  */
 export function AuthGate() {
-  const auth = useObservable(useApp().authProvider);
+  const authProvider = useApp().authProvider;
+  const auth = useObservable(authProvider);
   const drawable = useDrawableStatus(auth.status, auth.user?.role);
   const [layers, setLayers] = useState<Layer[]>(() =>
     drawable === null ? [] : [{ status: drawable, opacity: new Animated.Value(1) }],
@@ -97,16 +100,22 @@ export function AuthGate() {
   }, []);
   const navigation = useNavigation();
   const status = auth.status;
-  const loggingIn = status === AuthStatus.unauthenticated && auth.busy;
+  const role = auth.user?.role;
 
-  // The dashboards are fetched while the login request runs, so a successful one is not kept
-  // waiting for them.
+  // The dashboard of the role signing in is fetched as its login starts: the notification that
+  // starts it comes just before the request goes, so the two run side by side and neither waits
+  // for the other. A restored session's comes with the notification that brings it. The other
+  // role's is never fetched.
   useEffect(() => {
-    if (!loggingIn) return;
-    for (const chunk of [ScreenLoaders.AdminDashboard, ScreenLoaders.UserDashboard]) {
-      chunk.load().catch(() => {});
-    }
-  }, [loggingIn]);
+    const fetchDashboard = () => {
+      const signingIn =
+        authProvider.status === AuthStatus.authenticated ? authProvider.user?.role : authProvider.signingInAs;
+      if (signingIn) RoleScreenChunks.fetchDashboard(signingIn);
+    };
+    fetchDashboard();
+    authProvider.addListener(fetchDashboard);
+    return () => authProvider.removeListener(fetchDashboard);
+  }, [authProvider]);
 
   // However a session ends (logout, a token the back-end refused), none of its screens stays above
   // the login form.
@@ -115,11 +124,13 @@ export function AuthGate() {
       navigation.dispatch(StackActions.popToTop());
   }, [status, navigation]);
 
+  // Once the dashboard is drawn, the rest of its role's screens come in the background.
+  const signedInAs = drawable === AuthStatus.authenticated ? (role ?? UserRole.user) : null;
   useEffect(() => {
-    if (status !== AuthStatus.authenticated) return;
-    const timer = setTimeout(prefetchScreens, 1000);
+    if (signedInAs === null) return;
+    const timer = setTimeout(() => void RoleScreenChunks.prefetch(signedInAs), PREFETCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [status]);
+  }, [signedInAs]);
 
   useEffect(() => {
     if (drawable === null || shown.current === drawable) return;

@@ -91,9 +91,7 @@ describe('prefetchAll', () => {
         if (fails) throw new Error('offline');
       },
     });
-    const done = prefetchAll({ a: chunk('a', true), b: chunk('b'), c: chunk('c') }, (task) =>
-      idle.push(task),
-    );
+    const done = prefetchAll([chunk('a', true), chunk('b'), chunk('c')], (task) => idle.push(task));
     const nextIdle = async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       idle.shift()?.();

@@ -67,10 +67,10 @@ export function chunkScreen<P extends object>(chunk: ScreenChunk<P>): FunctionCo
  * holds up what the person is doing; a failure just leaves that screen to load on open.
  */
 export function prefetchAll(
-  chunks: Record<string, { load(): Promise<unknown> }>,
+  chunks: readonly { load(): Promise<unknown> }[],
   idle: (task: () => void) => void = whenIdle,
 ): Promise<void> {
-  return Object.values(chunks).reduce<Promise<void>>(
+  return chunks.reduce<Promise<void>>(
     (previous, chunk) =>
       previous.then(
         () =>

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from './navigation_types';
-import { prefetchAll, ScreenChunk } from './screen_chunk';
+import { ScreenChunk } from './screen_chunk';
 import { LOADED_SCREENS, screenRow, type LoadedScreen, type RouteName, SCREENS } from './screen_table';
 
 type Screens = typeof SCREENS;
@@ -70,14 +70,4 @@ export function screenLoaders<P extends Platform>(modules: ScreenModules<P>): Sc
     chunks[name] = ScreenChunk.from(load, component);
   }
   return chunks as unknown as ScreenLoaderTable;
-}
-
-/** Starts fetching every chunk of `loaders` not yet in, once however often it is called. */
-export function prefetchOnce(loaders: ScreenLoaderTable): () => void {
-  let prefetched = false;
-  return () => {
-    if (prefetched) return;
-    prefetched = true;
-    void prefetchAll(loaders);
-  };
 }

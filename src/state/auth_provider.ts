@@ -68,6 +68,7 @@ export class AuthProvider extends ChangeNotifier {
   private _status: AuthStatus = AuthStatus.unknown;
   private _user: UserModel | null = null;
   private _busy = false;
+  private _signingInAs: UserRole | null = null;
   private _error: string | null = null;
   private _guardianHint = false;
   /** A guardian's other children on this phone, most recently active first; never the active one. */
@@ -108,6 +109,11 @@ export class AuthProvider extends ChangeNotifier {
   /** A login request is running. */
   get busy(): boolean {
     return this._busy;
+  }
+
+  /** The role a running login signs in as, known as it starts (chosen on the form); null otherwise. */
+  get signingInAs(): UserRole | null {
+    return this._busy ? this._signingInAs : null;
   }
 
   /** The message of the last failed login, until the next edit or login. */
@@ -187,6 +193,7 @@ export class AuthProvider extends ChangeNotifier {
   /** Notifies twice: busy at the start, signed in or failed at the end. Never rejects. */
   async login(username: string, password: string, role: UserRole): Promise<boolean> {
     this._busy = true;
+    this._signingInAs = role;
     this._error = null;
     this._guardianHint = false;
     this.notifyListeners();
@@ -220,6 +227,7 @@ export class AuthProvider extends ChangeNotifier {
    */
   async addChild(username: string, password: string): Promise<boolean> {
     this._busy = true;
+    this._signingInAs = UserRole.user;
     this._error = null;
     this._guardianHint = false;
     this.notifyListeners();
