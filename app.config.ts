@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { isDevelopmentVariant } from './plugins/build_variant';
+import { prepareSymbolFont, SYMBOL_FONT } from './scripts/symbol_font';
 
 const BRAND_GREEN = '#0F6B4E';
 const googleServices = path.join(__dirname, 'google-services.json');
@@ -17,14 +18,12 @@ const development = isDevelopmentVariant(process.env.EXPO_PUBLIC_APP_VARIANT);
 const hindSiliguri = ['400Regular', '500Medium', '600SemiBold', '700Bold'].map(
   (weight) => `@expo-google-fonts/hind-siliguri/${weight}/HindSiliguri_${weight}.ttf`,
 );
+// The symbol font cut down to the glyphs the app draws (scripts/symbol_font.js), named from the
+// project's folder; the package's whole file where the cut one cannot be made.
+const symbolFile = prepareSymbolFont(__dirname)?.ttf;
 const symbolFont = {
   fontFamily: 'material-community',
-  fontDefinitions: [
-    {
-      path: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
-      weight: 400,
-    },
-  ],
+  fontDefinitions: [{ path: symbolFile ? path.relative(__dirname, symbolFile) : SYMBOL_FONT, weight: 400 }],
 };
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -40,10 +39,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.nurvaka.app',
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/adaptive_icon.png', backgroundColor: BRAND_GREEN },
-    permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      // The periodic alert check: scheduled again after a restart of the phone, and kept awake while it runs.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.WAKE_LOCK',
+    ],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // Alerts are shown when a check finds news, never at a set moment.
+      'android.permission.SCHEDULE_EXACT_ALARM',
       // Only the development overlay needs it.
       ...(development ? [] : ['android.permission.SYSTEM_ALERT_WINDOW']),
     ],
@@ -67,5 +74,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Sends the shared mark sheets; the app is no target for other apps' shares.
     ['expo-sharing', { android: { enabled: false }, ios: { enabled: false } }],
     ...(hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    // The alerts: their small icon in the status bar and the tray, tinted in the brand green.
+    ['expo-notifications', { icon: './assets/notification_icon.png', color: BRAND_GREEN }],
+    ['./plugins/with_notification_color_override', { colorResource: '@color/notification_icon_color' }],
+    // The periodic alert check runs on Android's own scheduler; the plugin sets up only iOS.
+    'expo-background-task',
   ],
 });

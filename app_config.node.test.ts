@@ -3,8 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import symbolGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+
+import { fontCodePoints } from './scripts/font_subset';
 import { checkApiBaseUrl } from './src/app/config';
 import { FontFaces } from './src/core/theme/font_faces';
+import { SYMBOL_NAMES } from './src/core/theme/symbol_names';
 
 // The Android manifest the release build gets, as Expo's own config tooling computes it.
 function introspect(env: Record<string, string> = {}) {
@@ -19,7 +23,21 @@ function introspect(env: Record<string, string> = {}) {
   const permissions = (manifest['uses-permission'] as { $: Record<string, string> }[])
     .filter((p) => p.$['tools:node'] !== 'remove')
     .map((p) => p.$['android:name']);
-  return { config, application, permissions };
+  const metaData = Object.fromEntries(
+    ((manifest.application[0]['meta-data'] ?? []) as { $: Record<string, string> }[]).map((m) => [
+      m.$['android:name'],
+      m.$,
+    ]),
+  );
+  return { config, application, permissions, metaData };
+}
+
+/** Width, height and whether it has an alpha channel, from a PNG file's header. */
+function pngHeader(file: string): { width: number; height: number; alpha: boolean } {
+  const bytes = fs.readFileSync(file);
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  // Colour types 4 (grey) and 6 (RGB) carry an alpha channel.
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), alpha: [4, 6].includes(bytes[25]) };
 }
 
 describe('Android release configuration', () => {
@@ -40,11 +58,37 @@ describe('Android release configuration', () => {
     }
   });
 
-  test('internet and notifications only; no overlay permission in release', () => {
+  test('internet, notifications and the background check only; no overlay permission in release', () => {
     expect(release.permissions).toEqual(
-      expect.arrayContaining(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']),
+      expect.arrayContaining([
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.WAKE_LOCK',
+      ]),
     );
     expect(release.permissions).not.toContain('android.permission.SYSTEM_ALERT_WINDOW');
+    // No alarms at set moments: the check runs when the system schedules it.
+    expect(release.permissions).not.toContain('android.permission.SCHEDULE_EXACT_ALARM');
+  });
+
+  test('alerts carry the white notification icon, tinted in the brand green, for local and pushed ones', () => {
+    const { config, metaData } = release;
+    const notifications = (config.plugins as unknown[]).find(
+      (p): p is [string, { icon: string; color: string }] => Array.isArray(p) && p[0] === 'expo-notifications',
+    )![1];
+    expect(notifications.color).toBe('#0F6B4E');
+    expect(pngHeader(path.join(__dirname, notifications.icon))).toEqual({ width: 96, height: 96, alpha: true });
+    expect(metaData['expo.modules.notifications.default_notification_icon']['android:resource']).toBe(
+      '@drawable/notification_icon',
+    );
+    expect(metaData['expo.modules.notifications.default_notification_color']['android:resource']).toBe(
+      '@color/notification_icon_color',
+    );
+    // The push client's library names a colour of its own for this entry: the app's must replace it.
+    expect(metaData['com.google.firebase.messaging.default_notification_color']).toEqual(
+      expect.objectContaining({ 'android:resource': '@color/notification_icon_color', 'tools:replace': 'android:resource' }),
+    );
   });
 
   test('no plain HTTP in release; loopback HTTP only in development builds', () => {
@@ -132,6 +176,28 @@ describe('a prebuilt Android project', () => {
       expect(manifest).toContain('android:dataExtractionRules="@xml/secure_store_data_extraction_rules"');
       expect(manifest).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>');
       expect(manifest).toMatch(/SYSTEM_ALERT_WINDOW" tools:node="remove"/);
+      // The background check and the alerts: what their modules need, and no exact alarms.
+      expect(manifest).toContain('<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED"/>');
+      expect(manifest).toContain('<uses-permission android:name="android.permission.WAKE_LOCK"/>');
+      expect(manifest).toMatch(/SCHEDULE_EXACT_ALARM" tools:node="remove"/);
+      expect(manifest).toContain(
+        '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>',
+      );
+      expect(manifest).toMatch(
+        /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_color" android:resource="@color\/notification_icon_color" tools:replace="android:resource"\/>/,
+      );
+      // The notification icon at every density, from 24 px at mdpi up; its tint is the brand green.
+      const res = path.join(copy, 'android/app/src/main/res');
+      for (const [density, size] of [['mdpi', 24], ['hdpi', 36], ['xhdpi', 48], ['xxhdpi', 72], ['xxxhdpi', 96]] as const) {
+        expect(pngHeader(path.join(res, `drawable-${density}/notification_icon.png`))).toEqual({
+          width: size,
+          height: size,
+          alpha: true,
+        });
+      }
+      expect(fs.readFileSync(path.join(res, 'values/colors.xml'), 'utf8')).toMatch(
+        /<color name="notification_icon_color">#0F6B4E<\/color>/i,
+      );
       // Shared documents go out through the app's own cache and a content provider: the storage
       // permissions the file module's library manifest asks for stay removed.
       expect(manifest).toMatch(/READ_EXTERNAL_STORAGE" tools:node="remove"/);
@@ -151,6 +217,10 @@ describe('a prebuilt Android project', () => {
       const fontXml = fs.readFileSync(path.join(copy, 'android/app/src/main/res/font/xml_material_community.xml'), 'utf8');
       const fontResource = /app:font="@font\/(\w+)"/.exec(fontXml)?.[1];
       expect(fs.existsSync(path.join(copy, `android/app/src/main/res/font/${fontResource}.ttf`))).toBe(true);
+      // The symbol font embedded is the one cut to the symbols the app draws.
+      const embedded = fs.readFileSync(path.join(copy, `android/app/src/main/res/font/${fontResource}.ttf`));
+      const glyphs = SYMBOL_NAMES.map((name) => symbolGlyphs[name]).sort((a, b) => a - b);
+      expect(fontCodePoints(embedded)).toEqual(glyphs);
       const mainApplication = execFileSync('find', [path.join(copy, 'android/app/src/main/java'), '-name', 'MainApplication.*'], { encoding: 'utf8' }).trim();
       expect(fs.readFileSync(mainApplication, 'utf8')).toContain(
         `ReactFontManager.getInstance().addCustomFont(this, "${iconFamily}", R.font.xml_material_community)`,

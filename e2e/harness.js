@@ -25,6 +25,9 @@ const DATE_SENSITIVE_JOURNEYS = [
   'share',
   'attendance_mends',
   'results_mends',
+  'alerts',
+  'alert_opening',
+  'kept_first',
 ];
 /**
  * The journeys' build gives up on a silent back-end sooner than a release (20, 20 and 30 s), so

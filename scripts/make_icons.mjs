@@ -1,5 +1,6 @@
-// Draws the launcher icon, the adaptive-icon foreground and the splash image: the white mosque
-// symbol of the splash screen on the brand green. Run: node scripts/make_icons.mjs
+// Draws the launcher icon, the adaptive-icon foreground, the splash image and the notification
+// icon: the white mosque symbol of the splash screen on the brand green (the notification icon
+// white on nothing, as Android tints it). Run: node scripts/make_icons.mjs [file names to redraw]
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -18,11 +19,13 @@ const images = [
   { file: 'icon.png', size: 1024, background: '#0F6B4E', glyph: 0.62, radius: 0 },
   { file: 'adaptive_icon.png', size: 1024, background: 'transparent', glyph: 0.42, radius: 0 },
   { file: 'splash.png', size: 512, background: 'transparent', glyph: 0.5, radius: 0 },
+  { file: 'notification_icon.png', size: 96, background: 'transparent', glyph: 0.8, radius: 0 },
 ];
+const only = process.argv.slice(2);
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const page = await browser.newPage();
-for (const image of images) {
+for (const image of images.filter((i) => only.length === 0 || only.includes(i.file))) {
   await page.setViewportSize({ width: image.size, height: image.size });
   await page.setContent(`<html><head><style>
     @font-face { font-family: mdi; src: url(data:font/ttf;base64,${font}); }

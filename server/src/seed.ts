@@ -568,6 +568,29 @@ const OUT_MODES = ['OUT', 'OUT', 'OUT', 'OUT', 'OUT', 'OUT', 'OUT', 'out', 'Out'
 interface Punch {
   at: Date;
   mode: string | null;
+  /** Written as the local wall clock whatever the terminal's habit (the demo arrival). */
+  local?: boolean;
+}
+
+/** When the demo guardian's student comes in on the back-end's own today. */
+export const DEMO_ARRIVAL = { hour: 7, minute: 58 } as const;
+
+/**
+ * The demo guardian's student on the back-end's today: in at 07:58 sharp, one punch, then out as
+ * the seed has it. A fixed morning, so that a session can watch today go from no punch to that
+ * arrival as the clock passes it.
+ */
+export function demoTodayPunches(studentId: number, day: Date): Punch[] {
+  const arrival: Punch = {
+    at: new Date(day.getFullYear(), day.getMonth(), day.getDate(), DEMO_ARRIVAL.hour, DEMO_ARRIVAL.minute, 0),
+    mode: 'IN',
+    local: true,
+  };
+  const noon = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12, 0, 0);
+  const leavings = punchesForDay(studentId, day).filter(
+    (punch) => (punch.mode ?? '').trim().toUpperCase() === 'OUT' && punch.at >= noon,
+  );
+  return [arrival, ...leavings];
 }
 
 /** The door punches of one student on one school day; empty when the student stayed home. */
@@ -595,7 +618,8 @@ export function punchesForDay(studentId: number, day: Date): Punch[] {
 /**
  * Adds punches and homework for every school day from the first of the month three months
  * back (or the day after the last filled day) through today. Times later than "now" are
- * stored too; the endpoints only answer what has already happened.
+ * stored too; the endpoints only answer what has already happened. Today, the demo guardian's
+ * student comes in at `DEMO_ARRIVAL`.
  */
 export function topUpDays(db: Db, now: Date): void {
   const today = localMidnight(now.getFullYear(), now.getMonth() + 1, now.getDate());
@@ -619,13 +643,20 @@ export function topUpDays(db: Db, now: Date): void {
     'INSERT INTO punches (student_id, day, punch_text, punch_mode, punch_at) VALUES (?, ?, ?, ?, ?)',
   );
   const insertHomework = db.prepare('INSERT INTO homework (class_idf, day, subject) VALUES (?, ?, ?)');
+  const demo = db.prepare('SELECT student_id FROM guardians WHERE mobile = ?').get(GUARDIANS[0].mobile) as
+    { student_id: number } | undefined;
   db.transaction(() => {
     for (let day = from; day <= today; day = addDays(day, 1)) {
       if (isFriday(day)) continue;
       const dayText = localDay(day);
+      const isToday = day.getTime() === today.getTime();
       for (const { student_id: studentId } of students) {
-        for (const punch of punchesForDay(studentId, day)) {
-          const zoned = new Prng(`zone|${studentId}|${punch.at.getTime()}`).chance(0.03);
+        const dayPunches =
+          isToday && studentId === demo?.student_id
+            ? demoTodayPunches(studentId, day)
+            : punchesForDay(studentId, day);
+        for (const punch of dayPunches) {
+          const zoned = !punch.local && new Prng(`zone|${studentId}|${punch.at.getTime()}`).chance(0.03);
           const text = zoned ? zoneMarkedText(punch.at) : localDateTimeText(punch.at);
           insertPunch.run(studentId, dayText, text, punch.mode, punch.at.getTime());
         }

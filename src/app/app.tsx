@@ -16,6 +16,7 @@ import { systemBarContent } from '../core/theme/contrast';
 import { useSchemeName } from '../core/theme/use_app_colors';
 import { FontScaleContext } from '../core/theme/font_scale';
 import { useSystemFontScale } from '../core/theme/system_font_scale';
+import { AlertOpening } from '../navigation/alert_opening';
 import { appLinking } from '../navigation/navigation_linking';
 import { RootStack } from '../navigation/routes';
 import { PaperIcon } from '../ui/decorative_icon';
@@ -85,6 +86,7 @@ const _LocalizedRoot = function LocalizedRoot() {
               documentTitle={{ formatter: () => APP_TITLE }}
             >
               <RootStack />
+              <AlertOpening />
             </NavigationContainer>
           </DialogLayer>
           <SnackBarHost />

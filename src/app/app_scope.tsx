@@ -15,6 +15,10 @@ import type { DashboardProvider } from '../state/dashboard_provider';
 import type { HijriCalendarProvider } from '../state/hijri_calendar_provider';
 import type { LocaleProvider } from '../state/locale_provider';
 import type { PushService } from '../platform/push_service';
+import type { LocalNotifier } from '../platform/alert_platform_types';
+import type { AlertSettingsProvider } from '../state/alert_settings_provider';
+import type { AlertWatch } from '../state/alert_watch';
+import type { InboxProvider } from '../state/inbox_provider';
 import type { AttendanceService } from '../services/api/attendance_service';
 import type { ResultService } from '../services/api/result_service';
 import type { StudentService } from '../services/api/student_service';
@@ -62,6 +66,17 @@ export interface AppScope {
   readonly authProvider: AuthProvider;
   readonly academicProvider: AcademicProvider;
   readonly dashboardProvider: DashboardProvider;
+  /** The alerts' switches, window, cut-off and lock-screen choice. */
+  readonly alertSettings: AlertSettingsProvider;
+  /** Every alert shown and push message received, per child, for 30 days. */
+  readonly inbox: InboxProvider;
+  /**
+   * The alert check while the app is open; the overview tells it which child it shows
+   * (`setViewing`) and refreshes today's card on `onNewPunches`.
+   */
+  readonly alertWatch: AlertWatch;
+  /** The tray's notifications (the browser's on the web): permission, and taps on shown alerts. */
+  readonly localNotifier: LocalNotifier;
   readonly clipboard: Clipboard;
   readonly launcher: UrlLauncher;
   /** The device clock. */

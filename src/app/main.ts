@@ -1,6 +1,8 @@
 import { Linking } from 'react-native';
 
 import type { AppScope, Clipboard, UrlLauncher } from './app_scope';
+import { composeAlerts, perTokenReaders, type TokenReader } from './alert_composition';
+import { shareAlertCheck } from './background_check';
 import { AppConfig, checkedApiBaseUrl } from './config';
 import { Messenger } from '../core/messenger';
 import { AppStrings } from '../core/localization/app_strings';
@@ -8,11 +10,15 @@ import { withName } from '../core/localization/named_text';
 import { ApiClient } from '../core/network/api_client';
 import { type ConnectivitySource, platformConnectivitySources } from '../core/network/connectivity_changes';
 import { whenIdle } from '../core/offline/cached_reader';
+import { SharedReads } from '../core/offline/shared_reads';
 import { type AnswerCache, NO_ANSWER_CACHE, OfflineSupport } from '../core/offline/offline_support';
 import { createPlatformPreferences } from '../core/storage/preferences';
 import { responseCacheOwner } from '../core/storage/response_cache_keys';
 import { createPlatformResponseCache } from '../core/storage/response_cache_platform';
 import { createPlatformSecureStore } from '../core/storage/secure_store';
+import { MemorySecureStore } from '../core/storage/memory_stores';
+import type { SecureStore } from '../core/storage/stores';
+import type { BackgroundChecks, LocalNotifier } from '../platform/alert_platform_types';
 import { SessionStorage } from '../core/storage/session_storage';
 import { loadAppFonts } from '../core/theme/font_loader';
 import { debugLog } from '../core/utils/debug_log';
@@ -23,6 +29,7 @@ import { ColorSchemeProvider } from '../state/color_scheme_provider';
 import { DashboardProvider } from '../state/dashboard_provider';
 import { HijriCalendarProvider } from '../state/hijri_calendar_provider';
 import { LocaleProvider } from '../state/locale_provider';
+import { ReadAhead } from '../state/read_ahead';
 import { AcademicService } from '../services/api/academic_service';
 import { AuthService } from '../services/api/auth_service';
 import { DashboardService } from '../services/api/dashboard_service';
@@ -33,6 +40,7 @@ import { StudentService } from '../services/api/student_service';
 import { ClaudeService } from '../features/assistant/claude_service';
 import type { Messaging } from '../platform/messaging';
 import { PushService } from '../platform/push_service';
+import { registerServiceWorker } from '../platform/service_worker';
 import { studentClassLabel } from '../ui/student_class_label';
 import { showAppSnackBar } from '../ui/snack_bar';
 
@@ -59,6 +67,12 @@ export interface PlatformAdapters {
   connectivity?: ConnectivitySource[];
   apiClient?: ApiClient;
   messaging?: Messaging;
+  /** The encrypted store the alerts keep their records and inbox in; in memory without one. */
+  secureStore?: SecureStore;
+  /** The tray's notifications, the system's background runs, and reads per child's token. */
+  notifier?: LocalNotifier;
+  backgroundChecks?: BackgroundChecks;
+  readerForToken?: TokenReader;
   clipboard: Clipboard;
   launcher: UrlLauncher;
   now: () => Date;
@@ -69,6 +83,7 @@ export function platformAdapters(): PlatformAdapters {
   const secure = createPlatformSecureStore();
   return {
     sessionStorage: new SessionStorage(secure, createPlatformPreferences()),
+    secureStore: secure,
     responseCache: createPlatformResponseCache(secure),
     connectivity: platformConnectivitySources(),
     clipboard: {
@@ -103,7 +118,15 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
   // Every read of the data screens, the selection and the counters goes through the cache, kept
   // per signed-in user, for the endpoints each service names; logins never do (they are posts,
   // and the client's own).
-  const offline = new OfflineSupport(adapters.responseCache ?? NO_ANSWER_CACHE, adapters.connectivity);
+  const owner = () => (authProvider?.user ? responseCacheOwner(authProvider.user) : null);
+  // Under the cache, one request per key at a time, and the answers asked ahead at a sign-in.
+  const shared = new SharedReads(apiClient, owner);
+  const offline = new OfflineSupport(
+    adapters.responseCache ?? NO_ANSWER_CACHE,
+    adapters.connectivity,
+    whenIdle,
+    (start) => shared.fresh(start),
+  );
   const cachedEndpoints = [
     AcademicService,
     DashboardService,
@@ -111,14 +134,17 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
     ResultService,
     StudentService,
   ].flatMap((service) => service.cachedEndpoints);
-  const reader = offline.reader(
-    apiClient,
-    () => (authProvider?.user ? responseCacheOwner(authProvider.user) : null),
-    adapters.now,
-    cachedEndpoints,
-  );
+  // A user signed in by a login here has nothing kept (a session's end leaves nothing behind), so
+  // their screens draw nothing kept and never open the cache for it while the back-end answers.
+  let signedInHere: string | null = null;
+  const mayHoldKept = () => owner() !== signedInHere;
+  const reader = offline.reader(shared, owner, adapters.now, cachedEndpoints, mayHoldKept);
   const academicService = new AcademicService(reader.reportingTo(offline.selection));
   const dashboardService = new DashboardService(reader.reportingTo(offline.counters));
+  // The same look-ups answered only from what is kept: drawn at once on a start with a session.
+  const keptAcademicService = new AcademicService(reader.reportingTo(offline.selection.kept));
+  const keptDashboardService = new DashboardService(reader.reportingTo(offline.counters.kept));
+  const readAhead = new ReadAhead(shared.aheadReader, sessionStorage, adapters.now);
   // The data screens' reads report to the load that asks, so these take the reader as it is.
   const attendanceService = new AttendanceService(reader);
   const resultService = new ResultService(reader);
@@ -147,9 +173,21 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
         signedOut: sessionStorage.knownSignedOut,
       });
       authProvider = auth;
+      // At a login's answer or a restore, before any screen's code has arrived.
+      let loggingIn = false;
+      auth.addListener(() => {
+        if (auth.signingInAs !== null) {
+          loggingIn = true;
+        } else if (loggingIn) {
+          loggingIn = false;
+          if (auth.user) signedInHere = owner();
+        }
+        readAhead.follow(auth.user);
+      });
       // A user whose session is gone (logout, a child removed, a refused session) leaves nothing
       // kept for offline use behind.
       auth.onSessionRemoved((user) => void offline.forgetUser(user));
+      auth.onSessionRemoved((user) => alerts.forgetChild(user.id));
       // The cache's housekeeping waits until the session is known and the program is next idle,
       // so that loading and opening the cache holds up neither the restore nor the screen after it.
       void auth.init().then(() =>
@@ -181,7 +219,7 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
   const getAcademic = (): AcademicProvider => {
     if (!academicProvider) {
       const auth = getAuth();
-      const academic = new AcademicProvider(academicService, sessionStorage);
+      const academic = new AcademicProvider(academicService, sessionStorage, keptAcademicService);
       academicProvider = academic;
       academic.syncUser(auth.user, auth.rememberedExamId);
       auth.addListener(() => academic.syncUser(auth.user, auth.rememberedExamId));
@@ -201,7 +239,7 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
     if (!dashboardProvider) {
       const auth = getAuth();
       const academic = getAcademic();
-      const dashboard = new DashboardProvider(dashboardService);
+      const dashboard = new DashboardProvider(dashboardService, keptDashboardService, offline.fresh);
       dashboardProvider = dashboard;
       const follow = () => {
         const isAdmin = auth.user?.role.value === 'admin';
@@ -219,6 +257,22 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
     }
     return dashboardProvider;
   };
+
+  // The alerts: settings, told records, inbox, the check (each child with its own session) and
+  // the open app's watch; started once the stored settings are read, without holding up the start.
+  const alerts = composeAlerts({
+    secure: adapters.secureStore ?? new MemorySecureStore(),
+    sessionStorage,
+    language: localeProvider,
+    pushService,
+    auth: getAuth,
+    readerForToken: adapters.readerForToken ?? perTokenReaders(checkedApiBaseUrl, AppConfig.apiTimeouts),
+    now: adapters.now,
+    notifier: adapters.notifier,
+    backgroundChecks: adapters.backgroundChecks,
+  });
+  // A system run while this composition lives uses its check, inbox and told records.
+  shareAlertCheck(alerts.alertCheck);
 
   return {
     apiClient: reader,
@@ -241,6 +295,10 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
     get dashboardProvider() {
       return getDashboard();
     },
+    alertSettings: alerts.alertSettings,
+    inbox: alerts.inbox,
+    alertWatch: alerts.alertWatch,
+    localNotifier: alerts.localNotifier,
     clipboard: adapters.clipboard,
     launcher: adapters.launcher,
     now: adapters.now,
@@ -258,5 +316,7 @@ export async function main(adapters: PlatformAdapters = platformAdapters()): Pro
   });
   const scope = await buildAppScope(adapters);
   await fonts;
+  // The web build's offline start: set up once the page has loaded, off the first frame's path.
+  registerServiceWorker();
   return scope;
 }

@@ -63,8 +63,8 @@ export interface ScreenRow<Name extends string> {
   component?: string;
   /**
    * On the web: in the start-up bundle; a chunk of its own, fetched when first needed (or in the
-   * background once someone is signed in); or fetched with a dashboard's chunk, so that what the
-   * dashboard's data opens never waits for a download.
+   * background once someone of its role is signed in, `role_chunks.ts`); or fetched with a
+   * dashboard's chunk, so that what the dashboard's data opens never waits for a download.
    */
   web?: 'bundle' | 'chunk' | { readonly withDashboard: Name };
   /**
@@ -160,6 +160,14 @@ export const SCREENS = defineScreens({
       return examId === '' ? null : { examId };
     },
     component: 'ResultDetailScreen',
+    web: { withDashboard: 'UserDashboard' },
+    device: 'bundle',
+  },
+  /** The active child's alerts and push messages, kept on the phone: it comes with the dashboard. */
+  Inbox: {
+    role: 'guardian',
+    address: 'inbox',
+    component: 'InboxScreen',
     web: { withDashboard: 'UserDashboard' },
     device: 'bundle',
   },

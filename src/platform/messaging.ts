@@ -14,6 +14,8 @@ export interface IncomingMessage {
   notification?: PushNotification | null;
   /** Where it was sent: "/topics/NAME" for a topic message. */
   from?: string | null;
+  /** The messaging service's id of the message, the same however often it reaches the app. */
+  messageId?: string | null;
 }
 
 /** The few operations of the push-messaging client that the program uses. */
@@ -22,6 +24,11 @@ export interface Messaging {
   start(): Promise<void>;
   /** Messages that arrive while the program is in front; answers the function that stops listening. */
   onMessage(listener: (message: IncomingMessage) => void): () => void;
+  /**
+   * Messages whose notification was tapped in the tray, the one that started the program
+   * included; answers the function that stops listening. Absent where the client has no tray.
+   */
+  onOpened?(listener: (message: IncomingMessage) => void): () => void;
   /** Asks for alert, badge and sound; the answer is not looked at. */
   requestPermission(): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
@@ -61,6 +68,18 @@ class NativeMessaging implements Messaging {
   onMessage(listener: (message: IncomingMessage) => void): () => void {
     const [module, instance] = this._started();
     return module.onMessage(instance, (message) => listener(message));
+  }
+
+  onOpened(listener: (message: IncomingMessage) => void): () => void {
+    const [module, instance] = this._started();
+    const stop = module.onNotificationOpenedApp(instance, (message) => listener(message));
+    module
+      .getInitialNotification(instance)
+      .then((message) => {
+        if (message) listener(message);
+      })
+      .catch(() => {});
+    return stop;
   }
 
   async requestPermission(): Promise<void> {

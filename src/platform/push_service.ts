@@ -7,6 +7,13 @@ import { createPlatformMessaging, type IncomingMessage, type Messaging } from '.
 
 export const PUSH_MESSAGE_MS = 6000;
 
+/** A pushed message the phone received: shown in front, or opened from the tray. */
+export interface ReceivedPush {
+  readonly message: IncomingMessage;
+  /** True when it was opened from the tray (the program was in the back or closed). */
+  readonly opened: boolean;
+}
+
 // The characters a topic name may hold; everything else is dropped from the student ID.
 const NOT_TOPIC_CHARACTER = /[^A-Za-z0-9\-_.~%]/g;
 // How the messaging client names the topic a message was sent to.
@@ -23,6 +30,7 @@ export class PushService {
   private _ready = false;
   /** The guardians whose topics the phone holds, by student ID, to name the child of a message. */
   private readonly _onPhone = new Map<string, UserModel>();
+  private readonly _received = new Set<(received: ReceivedPush) => void>();
 
   constructor(messenger: Messenger, messaging: Messaging = createPlatformMessaging()) {
     this.messengerKey = messenger;
@@ -38,7 +46,11 @@ export class PushService {
     try {
       await this._messaging.start();
       this._ready = true;
-      this._messaging.onMessage((message) => this._showForeground(message));
+      this._messaging.onMessage((message) => {
+        this._showForeground(message);
+        this._tell({ message, opened: false });
+      });
+      this._messaging.onOpened?.((message) => this._tell({ message, opened: true }));
     } catch (error) {
       debugLog('Push init failed: ' + failureText(error));
     }
@@ -105,6 +117,32 @@ export class PushService {
       }
     } catch (error) {
       debugLog('Push unsubscribe failed: ' + failureText(error));
+    }
+  }
+
+  /** `listener` hears every message received from now on (the inbox keeps them); returns the unsubscribe. */
+  onReceived(listener: (received: ReceivedPush) => void): () => void {
+    this._received.add(listener);
+    return () => this._received.delete(listener);
+  }
+
+  /** The id of the phone's child whose topic a message was sent to; null for any other sender. */
+  childIdOf(from: string | null | undefined): string | null {
+    if (!from) return null;
+    const topic = from.startsWith(TOPIC_PREFIX) ? from.slice(TOPIC_PREFIX.length) : from;
+    for (const user of this._onPhone.values()) {
+      if (PushService.topicsFor(user).includes(topic)) return user.id;
+    }
+    return null;
+  }
+
+  private _tell(received: ReceivedPush): void {
+    for (const listener of [...this._received]) {
+      try {
+        listener(received);
+      } catch (error) {
+        debugLog('Push listener failed: ' + failureText(error));
+      }
     }
   }
 

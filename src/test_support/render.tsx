@@ -16,6 +16,7 @@ import { ResultService } from '../services/api/result_service';
 import { StudentService } from '../services/api/student_service';
 import { ClaudeService } from '../features/assistant/claude_service';
 import { SnackBarHost } from '../ui/snack_bar';
+import { makeAlertScope } from './alert_fixtures';
 
 /** An in-memory language store. */
 export function memoryLocaleStore(initial: string | null = null) {
@@ -73,6 +74,8 @@ export function makeTestScope(overrides: Partial<AppScope> = {}): AppScope {
     clipboard: { setString: jest.fn(async () => {}) },
     launcher: { openUrl: jest.fn(async () => {}) },
     now: () => new Date(2025, 2, 15, 10, 30),
+    // Settings, inbox and watch on in-memory stores, unless the test brings its own.
+    ...makeAlertScope(overrides.now),
   };
   return { ...base, ...overrides } as AppScope;
 }

@@ -13,6 +13,7 @@ import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 import { useLargeText, useLineLimit } from '../core/theme/font_scale';
 import { fontFor } from '../core/theme/fonts';
 import { debugLog } from '../core/utils/debug_log';
+import { localizedNumber } from '../core/utils/formatters';
 import { failureText } from '../core/utils/failure_text';
 import { useObservable } from '../core/utils/use_observable';
 import { AcademicAppBarTitle, ExamBarDropdown } from './academic_selector';
@@ -35,13 +36,20 @@ export interface AppTopBarProps {
    * the account menu an entry of it; either leaves the institution's name its room.
    */
   settings?: boolean;
+  /** The guardian's messages: a bell with the active child's unread count, beside the exam selector. */
+  inbox?: boolean;
 }
 
 /**
  * The green bar of the dashboards and directory screens: title or selectors, the language switch,
  * logout with confirmation, and a bottom strip with the exam selector and a progress line.
  */
-export function AppTopBar({ titleKey, accountMenu = false, settings = false }: AppTopBarProps) {
+export function AppTopBar({
+  titleKey,
+  accountMenu = false,
+  settings = false,
+  inbox = false,
+}: AppTopBarProps) {
   const { academicProvider, authProvider, localeProvider } = useApp();
   const academic = useObservable(academicProvider);
   const tr = useTr();
@@ -125,6 +133,7 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
         </View>
         {/* With the exam selector gone to the lists, the settings go beside the other actions. */}
         {settingsButton && selectorsInLists ? _settingsButton() : null}
+        {inbox && selectorsInLists ? <_InboxBell /> : null}
         {accountMenu ? <AccountMenu onSignOutAll={() => setConfirming('all')} settings={settings} /> : null}
         <AppTooltip title={tr('language')}>
           <IconButton
@@ -154,6 +163,7 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
         <View style={styles.examSlot}>
           <View style={styles.exam}>{showSelectors ? <ExamBarDropdown /> : null}</View>
           {settingsButton ? _settingsButton(styles.settings) : null}
+          {inbox ? <_InboxBell style={styles.settings} /> : null}
         </View>
       )}
       <View style={styles.progressLine}>
@@ -191,6 +201,48 @@ export function AppTopBar({ titleKey, accountMenu = false, settings = false }: A
   );
 }
 
+/** Most unread messages the badge counts; more read as this and a plus. */
+const BADGE_MAX = 99;
+
+/** The way to the messages, with the number of the active child's unread ones on a badge. */
+const _InboxBell = function InboxBell({ style }: { style?: StyleProp<ViewStyle> }) {
+  const { inbox, authProvider } = useApp();
+  useObservable(inbox);
+  const childId = useObservable(authProvider).user?.id ?? null;
+  const navigation = useContext(NavigationContext);
+  const tr = useTr();
+  const languageCode = useLanguageCode();
+  const c = useAppColors();
+  const styles = useStyles();
+  const unread = childId === null ? 0 : inbox.unreadCount(childId);
+  const label =
+    unread > 0 ? countSentence(languageCode, { many: 'inbox_unread_count' }, unread) : tr('inbox');
+  const badge =
+    unread > BADGE_MAX
+      ? `${localizedNumber(languageCode, BADGE_MAX)}+`
+      : localizedNumber(languageCode, unread);
+  return (
+    <AppTooltip title={tr('inbox')}>
+      <View>
+        <IconButton
+          icon={unread > 0 ? 'bell-badge-outline' : 'bell-outline'}
+          iconColor={c.onBar}
+          size={22}
+          style={style}
+          accessibilityLabel={label}
+          onPress={() => navigation?.dispatch(StackActions.push('Inbox'))}
+          testID="top-bar-inbox"
+        />
+        {unread > 0 ? (
+          <View style={styles.badge} pointerEvents="none" testID="top-bar-inbox-badge">
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+      </View>
+    </AppTooltip>
+  );
+};
+
 /** With several children on the phone, a logout signs every one of them out: the dialog says how many. */
 const _ChildrenSignedOut = function ChildrenSignedOut() {
   const { authProvider } = useApp();
@@ -227,4 +279,17 @@ const useStyles = makeStyles((c) => ({
   dialogLine: { marginTop: 8 },
   // Buttons whose labels no longer fit side by side go onto a row of their own.
   dialogActions: { flexWrap: 'wrap' },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.error,
+  },
+  badgeText: { fontSize: 11, lineHeight: 14, color: c.onPrimary, ...fontFor('bold') },
 }));

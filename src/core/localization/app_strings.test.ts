@@ -110,6 +110,9 @@ const yearChartTable: readonly [StringKey, string][] = [
   ['no_school_day', 'No school days'],
   ['no_punches', 'No punches recorded'],
   ['no_punch_yet', 'No punch yet'],
+  ['today_title', 'Today'],
+  ['today_arrived', 'Arrived'],
+  ['today_left', 'Left'],
   ['load_failed', 'Could not load'],
   ['exam_averages', 'Average by exam'],
   ['subject_marks', 'Marks by subject'],
@@ -137,6 +140,7 @@ const loginTable: readonly [StringKey, string][] = [
 // Then the banner over data shown from the answers kept offline.
 const offlineTable: readonly [StringKey, string][] = [
   ['offline_last_updated', 'Offline: last updated'],
+  ['updating_kept', 'Updating…'],
   ['server_unreachable_last_updated', 'Server cannot be reached: last updated'],
 ];
 
@@ -158,6 +162,32 @@ const settingsTable: readonly [StringKey, string][] = [
   ['hijri_adjustment_hint', 'Add or take away days to match the local moon sighting'],
   ['app_version', 'App version'],
   ['server_address', 'Server address'],
+  ['alerts', 'Alerts'],
+  [
+    'alerts_hint',
+    'This phone tells you when your child arrives, leaves or has not come in time, and when results are out',
+  ],
+  ['alerts_web_hint', 'In a browser, alerts come only while this page is open'],
+  ['alerts_window', 'Hours checked'],
+  ['alerts_window_start', 'From'],
+  ['alerts_window_end', 'Until'],
+  ['alerts_cutoff', 'Tell me when there is no punch by'],
+  ['alerts_lock_screen', 'Show the name and time on the lock screen'],
+  ['alerts_earlier', '{name} half an hour earlier'],
+  ['alerts_later', '{name} half an hour later'],
+  [
+    'alerts_refused',
+    'Notifications are not allowed, so the alert was not turned on. Allow them in the phone’s Settings › Apps › Nurvaka › Notifications, then turn it on again.',
+  ],
+  [
+    'alerts_refused_web',
+    'This browser does not allow notifications here, so the alert was not turned on. Allow them under the sign beside the address › Site settings › Notifications, then turn it on again.',
+  ],
+  ['inbox', 'Messages'],
+  ['inbox_empty', 'No messages'],
+  ['inbox_kept', 'Messages of the last 30 days stay on this phone'],
+  ['inbox_unread_count', 'Messages, {count} new'],
+  ['inbox_new', 'New'],
 ];
 
 // Then the selectors folded under large text, and a mark sheet opened from its address.
@@ -199,9 +229,95 @@ const a11yTable: readonly [StringKey, string][] = [
   ['not_recorded', 'not recorded'],
 ];
 
+// The alerts' notification channels, as the phone's notification settings list them.
+const alertChannelTable: readonly [StringKey, string][] = [
+  ['alert_channel_arrival', 'Arrival at the madrasa'],
+  ['alert_channel_leaving', 'Leaving the madrasa'],
+  ['alert_channel_no_punch', 'No punch by the cut-off'],
+  ['alert_channel_result', 'Results published'],
+];
+
+// Then the alerts' own texts, and why a window or cut-off was not taken.
+const alertTextTable: readonly [StringKey, string][] = [
+  ['alert_arrived', '{name} arrived at {time}'],
+  ['alert_left', '{name} left at {time}'],
+  ['alert_no_punch', 'No punch for {name} by {time}'],
+  ['alert_result_out', '{exam} results for {name} are out'],
+  ['alert_lock_screen', 'Attendance update'],
+  ['alert_time_invalid', 'That time is not valid'],
+  ['alert_window_invalid', 'The end must come after the start'],
+  ['alert_cutoff_outside', 'The cut-off must fall inside the window'],
+];
+
 // Texts that must match code point for code point (the ya with its nukta, Bangla digits); written as code
 // points so that no editor can normalise them.
 const quotedCodePoints: readonly [StringKey, number[], number[]][] = [
+  // {name} {time}-এ মাদ্রাসায় পৌঁছেছে / {name} arrived at {time}
+  [
+    'alert_arrived',
+    [
+      0x007b, 0x006e, 0x0061, 0x006d, 0x0065, 0x007d, 0x0020, 0x007b, 0x0074, 0x0069, 0x006d, 0x0065, 0x007d,
+      0x002d, 0x098f, 0x0020, 0x09ae, 0x09be, 0x09a6, 0x09cd, 0x09b0, 0x09be, 0x09b8, 0x09be, 0x09af, 0x09bc,
+      0x0020, 0x09aa, 0x09cc, 0x0981, 0x099b, 0x09c7, 0x099b, 0x09c7,
+    ],
+    [
+      0x007b, 0x006e, 0x0061, 0x006d, 0x0065, 0x007d, 0x0020, 0x0061, 0x0072, 0x0072, 0x0069, 0x0076, 0x0065,
+      0x0064, 0x0020, 0x0061, 0x0074, 0x0020, 0x007b, 0x0074, 0x0069, 0x006d, 0x0065, 0x007d,
+    ],
+  ],
+  // {name} {time}-এ বের হয়েছে / {name} left at {time}
+  [
+    'alert_left',
+    [
+      0x007b, 0x006e, 0x0061, 0x006d, 0x0065, 0x007d, 0x0020, 0x007b, 0x0074, 0x0069, 0x006d, 0x0065, 0x007d,
+      0x002d, 0x098f, 0x0020, 0x09ac, 0x09c7, 0x09b0, 0x0020, 0x09b9, 0x09af, 0x09bc, 0x09c7, 0x099b, 0x09c7,
+    ],
+    [
+      0x007b, 0x006e, 0x0061, 0x006d, 0x0065, 0x007d, 0x0020, 0x006c, 0x0065, 0x0066, 0x0074, 0x0020, 0x0061,
+      0x0074, 0x0020, 0x007b, 0x0074, 0x0069, 0x006d, 0x0065, 0x007d,
+    ],
+  ],
+  // {time} পর্যন্ত {name}-এর কোনো পাঞ্চ নেই / No punch for {name} by {time}
+  [
+    'alert_no_punch',
+    [
+      0x007b, 0x0074, 0x0069, 0x006d, 0x0065, 0x007d, 0x0020, 0x09aa, 0x09b0, 0x09cd, 0x09af, 0x09a8, 0x09cd,
+      0x09a4, 0x0020, 0x007b, 0x006e, 0x0061, 0x006d, 0x0065, 0x007d, 0x002d, 0x098f, 0x09b0, 0x0020, 0x0995,
+      0x09cb, 0x09a8, 0x09cb, 0x0020, 0x09aa, 0x09be, 0x099e, 0x09cd, 0x099a, 0x0020, 0x09a8, 0x09c7, 0x0987,
+    ],
+    [
+      0x004e, 0x006f, 0x0020, 0x0070, 0x0075, 0x006e, 0x0063, 0x0068, 0x0020, 0x0066, 0x006f, 0x0072, 0x0020,
+      0x007b, 0x006e, 0x0061, 0x006d, 0x0065, 0x007d, 0x0020, 0x0062, 0x0079, 0x0020, 0x007b, 0x0074, 0x0069,
+      0x006d, 0x0065, 0x007d,
+    ],
+  ],
+  // {name}-এর {exam}-এর ফলাফল প্রকাশিত হয়েছে / {exam} results for {name} are out
+  [
+    'alert_result_out',
+    [
+      0x007b, 0x006e, 0x0061, 0x006d, 0x0065, 0x007d, 0x002d, 0x098f, 0x09b0, 0x0020, 0x007b, 0x0065, 0x0078,
+      0x0061, 0x006d, 0x007d, 0x002d, 0x098f, 0x09b0, 0x0020, 0x09ab, 0x09b2, 0x09be, 0x09ab, 0x09b2, 0x0020,
+      0x09aa, 0x09cd, 0x09b0, 0x0995, 0x09be, 0x09b6, 0x09bf, 0x09a4, 0x0020, 0x09b9, 0x09af, 0x09bc, 0x09c7,
+      0x099b, 0x09c7,
+    ],
+    [
+      0x007b, 0x0065, 0x0078, 0x0061, 0x006d, 0x007d, 0x0020, 0x0072, 0x0065, 0x0073, 0x0075, 0x006c, 0x0074,
+      0x0073, 0x0020, 0x0066, 0x006f, 0x0072, 0x0020, 0x007b, 0x006e, 0x0061, 0x006d, 0x0065, 0x007d, 0x0020,
+      0x0061, 0x0072, 0x0065, 0x0020, 0x006f, 0x0075, 0x0074,
+    ],
+  ],
+  // নতুন হাজিরার খবর / Attendance update
+  [
+    'alert_lock_screen',
+    [
+      0x09a8, 0x09a4, 0x09c1, 0x09a8, 0x0020, 0x09b9, 0x09be, 0x099c, 0x09bf, 0x09b0, 0x09be, 0x09b0, 0x0020,
+      0x0996, 0x09ac, 0x09b0,
+    ],
+    [
+      0x0041, 0x0074, 0x0074, 0x0065, 0x006e, 0x0064, 0x0061, 0x006e, 0x0063, 0x0065, 0x0020, 0x0075, 0x0070,
+      0x0064, 0x0061, 0x0074, 0x0065,
+    ],
+  ],
   // English / বাংলা
   [
     'language',
@@ -305,6 +421,8 @@ describe('AppStrings table', () => {
         ...settingsTable,
         ...selectorsTable,
         ...a11yTable,
+        ...alertChannelTable,
+        ...alertTextTable,
       ].map(([key]) => key),
     );
     expect(englishTable).toHaveLength(86);
@@ -326,6 +444,8 @@ describe('AppStrings table', () => {
     ...settingsTable,
     ...selectorsTable,
     ...a11yTable,
+    ...alertChannelTable,
+    ...alertTextTable,
   ])('%s reads %p in English', (key, english) => {
     expect(AppStrings.get(key, 'en')).toBe(english);
   });

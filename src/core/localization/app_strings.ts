@@ -107,6 +107,10 @@ const _table = {
   no_school_day: { bn: 'ক্লাসের দিন নেই', en: 'No school days' },
   no_punches: { bn: 'হাজিরার রেকর্ড নেই', en: 'No punches recorded' },
   no_punch_yet: { bn: 'এখনো পাঞ্চ নেই', en: 'No punch yet' },
+  // Today on the overview: the first entry and the last exit of the day.
+  today_title: { bn: 'আজ', en: 'Today' },
+  today_arrived: { bn: 'পৌঁছেছে', en: 'Arrived' },
+  today_left: { bn: 'বের হয়েছে', en: 'Left' },
   load_failed: { bn: 'আনা যায়নি', en: 'Could not load' },
   exam_averages: { bn: 'পরীক্ষাভিত্তিক গড়', en: 'Average by exam' },
   subject_marks: { bn: 'বিষয়ভিত্তিক নম্বর', en: 'Marks by subject' },
@@ -143,6 +147,7 @@ const _table = {
 
   // Data shown from the answers kept offline.
   offline_last_updated: { bn: 'অফলাইন: সর্বশেষ হালনাগাদ', en: 'Offline: last updated' },
+  updating_kept: { bn: 'হালনাগাদ হচ্ছে…', en: 'Updating…' },
   server_unreachable_last_updated: {
     bn: 'সার্ভারে পৌঁছানো যাচ্ছে না: সর্বশেষ হালনাগাদ',
     en: 'Server cannot be reached: last updated',
@@ -169,6 +174,36 @@ const _table = {
   },
   app_version: { bn: 'অ্যাপের সংস্করণ', en: 'App version' },
   server_address: { bn: 'সার্ভারের ঠিকানা', en: 'Server address' },
+  // The alerts of a guardian's phone, and the messages kept of them.
+  alerts: { bn: 'সতর্কবার্তা', en: 'Alerts' },
+  alerts_hint: {
+    bn: 'সন্তান মাদ্রাসায় পৌঁছালে, বের হলে বা সময়মতো না এলে এবং ফলাফল প্রকাশিত হলে এই ফোনে জানানো হবে',
+    en: 'This phone tells you when your child arrives, leaves or has not come in time, and when results are out',
+  },
+  alerts_web_hint: {
+    bn: 'ব্রাউজারে সতর্কবার্তা আসে শুধু এই পাতা খোলা থাকলে',
+    en: 'In a browser, alerts come only while this page is open',
+  },
+  alerts_window: { bn: 'খোঁজ নেওয়ার সময়', en: 'Hours checked' },
+  alerts_window_start: { bn: 'শুরু', en: 'From' },
+  alerts_window_end: { bn: 'শেষ', en: 'Until' },
+  alerts_cutoff: { bn: 'এই সময়ের মধ্যে পাঞ্চ না থাকলে জানান', en: 'Tell me when there is no punch by' },
+  alerts_lock_screen: { bn: 'লক স্ক্রিনে নাম ও সময় দেখান', en: 'Show the name and time on the lock screen' },
+  alerts_earlier: { bn: '{name} আধা ঘণ্টা আগে', en: '{name} half an hour earlier' },
+  alerts_later: { bn: '{name} আধা ঘণ্টা পরে', en: '{name} half an hour later' },
+  alerts_refused: {
+    bn: 'নোটিফিকেশনের অনুমতি নেই, তাই সতর্কবার্তা চালু হয়নি। ফোনের সেটিংস › অ্যাপস › নুরভাকা › নোটিফিকেশন থেকে অনুমতি দিয়ে আবার চালু করুন।',
+    en: 'Notifications are not allowed, so the alert was not turned on. Allow them in the phone’s Settings › Apps › Nurvaka › Notifications, then turn it on again.',
+  },
+  alerts_refused_web: {
+    bn: 'এই ব্রাউজারে নোটিফিকেশনের অনুমতি নেই, তাই সতর্কবার্তা চালু হয়নি। ঠিকানার পাশের চিহ্ন › সাইট সেটিংস › নোটিফিকেশন থেকে অনুমতি দিয়ে আবার চালু করুন।',
+    en: 'This browser does not allow notifications here, so the alert was not turned on. Allow them under the sign beside the address › Site settings › Notifications, then turn it on again.',
+  },
+  inbox: { bn: 'বার্তা', en: 'Messages' },
+  inbox_empty: { bn: 'কোনো বার্তা নেই', en: 'No messages' },
+  inbox_kept: { bn: 'গত ৩০ দিনের বার্তা এই ফোনে রাখা থাকে', en: 'Messages of the last 30 days stay on this phone' },
+  inbox_unread_count: { bn: 'বার্তা, {count}টি নতুন', en: 'Messages, {count} new' },
+  inbox_new: { bn: 'নতুন', en: 'New' },
 
   // The selectors folded into one line under large text.
   selectors_title: { bn: 'প্রতিষ্ঠান, শিক্ষাবর্ষ ও পরীক্ষা', en: 'Institution, year and exam' },
@@ -205,6 +240,24 @@ const _table = {
   class_tile_total: { bn: '{count} জন শিক্ষার্থী', en: '{count} students' },
   class_tile_total_one: { bn: '{count} জন শিক্ষার্থী', en: '{count} student' },
   not_recorded: { bn: 'রেকর্ড নেই', en: 'not recorded' },
+  alert_channel_arrival: { bn: 'মাদ্রাসায় পৌঁছানো', en: 'Arrival at the madrasa' },
+  alert_channel_leaving: { bn: 'মাদ্রাসা থেকে বের হওয়া', en: 'Leaving the madrasa' },
+  alert_channel_no_punch: { bn: 'সময়মতো পাঞ্চ নেই', en: 'No punch by the cut-off' },
+  alert_channel_result: { bn: 'ফলাফল প্রকাশ', en: 'Results published' },
+  alert_arrived: { bn: '{name} {time}-এ মাদ্রাসায় পৌঁছেছে', en: '{name} arrived at {time}' },
+  alert_left: { bn: '{name} {time}-এ বের হয়েছে', en: '{name} left at {time}' },
+  alert_no_punch: { bn: '{time} পর্যন্ত {name}-এর কোনো পাঞ্চ নেই', en: 'No punch for {name} by {time}' },
+  alert_result_out: {
+    bn: '{name}-এর {exam}-এর ফলাফল প্রকাশিত হয়েছে',
+    en: '{exam} results for {name} are out',
+  },
+  alert_lock_screen: { bn: 'নতুন হাজিরার খবর', en: 'Attendance update' },
+  alert_time_invalid: { bn: 'সময়টি সঠিক নয়', en: 'That time is not valid' },
+  alert_window_invalid: { bn: 'শেষের সময় শুরুর সময়ের পরে হতে হবে', en: 'The end must come after the start' },
+  alert_cutoff_outside: {
+    bn: 'পাঞ্চের শেষ সময় এই সময়সীমার ভেতরে হতে হবে',
+    en: 'The cut-off must fall inside the window',
+  },
 } as const;
 
 /** A key of the table: a typo or a removed key fails to compile instead of showing up on screen. */

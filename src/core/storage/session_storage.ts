@@ -16,6 +16,12 @@ export const StorageKeys = {
   selectedSessionYear: 'selected_session_year',
   hijriAdjustment: 'hijri_adjustment',
   colorScheme: 'color_scheme',
+  /** The alerts' switches, window and cut-off (JSON text). */
+  alertSettings: 'alert_settings',
+  /** Followed by a child's id: what was told about the child (secure store, `ToldStore`). */
+  alertsToldPrefix: 'alerts_told_',
+  /** Followed by a child's id and a day: the inbox of that day (secure store, `InboxStore`). */
+  alertsInboxPrefix: 'alerts_inbox_',
 } as const;
 
 export interface LastLogin {
@@ -192,5 +198,14 @@ export class SessionStorage {
 
   async readColorScheme(): Promise<string | null> {
     return this._preferences.getString(StorageKeys.colorScheme);
+  }
+
+  /** The alerts' settings as JSON text; kept across sign-outs, like the language. */
+  async saveAlertSettings(json: string): Promise<void> {
+    await this._preferences.setString(StorageKeys.alertSettings, json);
+  }
+
+  async readAlertSettings(): Promise<string | null> {
+    return this._preferences.getString(StorageKeys.alertSettings);
   }
 }

@@ -68,16 +68,17 @@ export function tabLabelSize(fontScale: number): number {
   return fontScale > TAB_LABEL_GROWTH ? (LABEL_SIZE * TAB_LABEL_GROWTH) / fontScale : LABEL_SIZE;
 }
 
-/** How the overview opens a month in the attendance tab. */
+/** How the overview opens a month in the attendance tab, and which tab is chosen. */
 interface TabLinks {
   openAttendanceMonth: (month: DateTime) => void;
   attendanceJump: MonthJump | null;
+  selected: GuardianTab;
 }
 
 function viewFor(tab: TabEntry, links: TabLinks): ReactNode {
   switch (tab.key) {
     case 'dashboard':
-      return <OverviewTab onOpenMonth={links.openAttendanceMonth} />;
+      return <OverviewTab onOpenMonth={links.openAttendanceMonth} shown={links.selected === 'dashboard'} />;
     case 'attendance':
       return <AttendanceTab jump={links.attendanceJump} />;
     case 'result':
@@ -129,7 +130,7 @@ const _Dashboard = function Dashboard({ tabs: { selected, select } }: { tabs: Ta
   return (
     <SelectorsInLists>
       <View style={styles.screen} testID="user-dashboard">
-        <AppTopBar titleKey="guardian_dashboard" accountMenu settings />
+        <AppTopBar titleKey="guardian_dashboard" accountMenu settings inbox />
         <View style={styles.body} role="main" testID="user-dashboard-main">
           {/* Every view stays mounted, so switching keeps its data, month and scroll and loads nothing.
             A switch of child starts them afresh, as a sign-in does; the chosen tab stays. */}
@@ -141,7 +142,7 @@ const _Dashboard = function Dashboard({ tabs: { selected, select } }: { tabs: Ta
               aria-label={tr(tab.labelKey)}
               testID={`tab-view-${tab.key}`}
             >
-              {viewFor(tab, { openAttendanceMonth, attendanceJump })}
+              {viewFor(tab, { openAttendanceMonth, attendanceJump, selected })}
             </View>
           ))}
         </View>

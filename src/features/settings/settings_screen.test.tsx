@@ -4,6 +4,7 @@ import { AppConfig } from '../../app/config';
 import { ColorSchemeProvider } from '../../state/color_scheme_provider';
 import { HijriCalendarProvider } from '../../state/hijri_calendar_provider';
 import { LocaleProvider } from '../../state/locale_provider';
+import { FakeAuth } from '../../test_support/fake_auth';
 import {
   makeTestScope,
   memoryColorSchemeStore,
@@ -21,6 +22,8 @@ function setup(language = 'bn') {
   const scope = makeTestScope({
     localeProvider: new LocaleProvider(locales, language),
     colorScheme: new ColorSchemeProvider(schemes),
+    // Signed out: the guardian's own sections are not drawn.
+    authProvider: new FakeAuth(null).asProvider(),
     hijriCalendar: new HijriCalendarProvider({
       saveHijriAdjustment: async (days) => void hijriSaved.push(days),
       readHijriAdjustment: async () => null,

@@ -16,8 +16,10 @@ import { makeStyles, useAppColors } from '../../core/theme/use_app_colors';
 import { localizedNumber } from '../../core/utils/formatters';
 import { HijriAdjustment } from '../../core/utils/hijri';
 import { useObservable } from '../../core/utils/use_observable';
+import { UserRole } from '../../models/user_role';
 import { BackBar } from '../../ui/back_bar';
 import MaterialCommunityIcons from '../../ui/decorative_icon';
+import { AlertSettingsSection } from './alert_settings_section';
 
 const SCHEME_LABELS: Record<SchemePreference, StringKey> = {
   system: 'scheme_system',
@@ -57,7 +59,9 @@ function _appVersion(): string {
  * chosen; the app's version and the back-end it talks to, for reading only.
  */
 export function SettingsScreen() {
-  const { localeProvider, colorScheme, hijriCalendar } = useApp();
+  const { localeProvider, colorScheme, hijriCalendar, authProvider } = useApp();
+  // The alerts are about a student: a guardian's only.
+  const isGuardian = useObservable(authProvider).user?.role === UserRole.user;
   const { locale } = useObservable(localeProvider);
   const { preference } = useObservable(colorScheme);
   const { adjustment } = useObservable(hijriCalendar);
@@ -132,6 +136,12 @@ export function SettingsScreen() {
             }))}
           />
         </_Section>
+
+        {isGuardian ? (
+          <_Section title={tr('alerts')} hint={tr('alerts_hint')}>
+            <AlertSettingsSection />
+          </_Section>
+        ) : null}
 
         <_Section title={tr('app_version')}>
           <Text style={styles.value} selectable testID="settings-version">

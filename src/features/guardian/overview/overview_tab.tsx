@@ -29,6 +29,7 @@ import { StatusColors } from '../status_colors';
 import { attendanceMonthRequest, resultYearRequest } from '../student_requests';
 import { YearAttendanceChart } from './year_attendance_chart';
 import { YearAttendanceLoader } from './year_attendance_loader';
+import { TodayCard, useTodayLoad, useTodayWatch } from './today_card';
 
 /** The exams box when no year can be counted because the selection failed; its message is below. */
 const NO_VALUE = '—';
@@ -43,7 +44,14 @@ const DAYS_ABSENT: CountSentence = { many: 'days_absent', one: 'days_absent_one'
 const EXAMS_TAKEN: CountSentence = { many: 'exams_taken_count', one: 'exams_taken_count_one' };
 
 /** The first tab: who the student is, this month's and this year's counts, and the year's months. */
-export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) => void }) {
+export function OverviewTab({
+  onOpenMonth,
+  shown = true,
+}: {
+  onOpenMonth?: (month: DateTime) => void;
+  /** Whether the tab is the one chosen: the alerts of the child it shows then come to its card. */
+  shown?: boolean;
+}) {
   const {
     attendanceService: attendance,
     resultService: results,
@@ -70,6 +78,9 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
     onLoadStart: () => setError(null),
     onFailure: setError,
   });
+  // Today's card draws from the month's answer while this month is shown, else asks on its own.
+  const today = useTodayLoad(isSameMonth(month, now()) ? monthLoad : null);
+  useTodayWatch(today, shown);
   // Follows the year and class; a change of the selected exam alone asks nothing.
   const examsLoad = useDataLoad(resultYearRequest(results, authProvider.user, academic), {
     logPrefix: 'Overview exams load error: ',
@@ -77,14 +88,15 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
     onFailure: setError,
   });
 
-  const monthLoading = monthLoad.loading;
+  // What was kept for this very request is drawn as it is while the back-end is asked.
+  const monthLoading = monthLoad.loading && !monthLoad.updating;
   // Holidays are counted nowhere, and today before its first punch is no absence yet.
   const tally = monthLoad.data === null ? null : MonthTally.of(monthLoad.data, DateTime.fromDate(now()));
   const presentCount = tally?.present ?? null;
   const absentCount = tally?.absent ?? null;
   // Every exam of the year counts, whichever is selected and whether or not it is published.
   const examCount = examsLoad.data?.results.length ?? null;
-  const examsLoading = examsLoad.loading;
+  const examsLoading = examsLoad.loading && !examsLoad.updating;
   // Without a year there is nothing to count: say why instead of spinning.
   const missingYear = academic.missingYear;
   const examsNote = missingYear === 'none' ? tr('no_year') : missingYear === 'failed' ? NO_VALUE : undefined;
@@ -97,6 +109,7 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
   const _refresh = () =>
     Promise.all([
       monthLoad.refresh(),
+      today.refresh(),
       examsLoad.refresh(),
       yearMonths.refresh(),
       missingYear === 'failed' ? academicProvider.load() : null,
@@ -108,6 +121,7 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
   const header = (
     <>
       <_StudentCard />
+      <TodayCard load={today} />
       <MonthBar
         label={monthYearLabel(languageCode, month.year, month.month)}
         month={month}
@@ -119,14 +133,20 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
 
   return (
     <View style={styles.page} testID="overview-tab">
-      <StaleBanner since={oldestDate(monthLoad.staleSince, examsLoad.staleSince)} />
+      <StaleBanner
+        since={oldestDate(monthLoad.staleSince, examsLoad.staleSince, today.staleSince)}
+        updating={monthLoad.updating || examsLoad.updating || today.updating}
+      />
       {large ? null : header}
       <ScrollView
         testID="overview-list"
         style={styles.fill}
         contentContainerStyle={styles.list}
         refreshControl={
-          <AppRefreshControl refreshing={monthLoad.refreshing || examsLoad.refreshing} onRefresh={_refresh} />
+          <AppRefreshControl
+            refreshing={monthLoad.refreshing || examsLoad.refreshing || today.refreshing}
+            onRefresh={_refresh}
+          />
         }
       >
         {large ? (
@@ -171,10 +191,10 @@ export function OverviewTab({ onOpenMonth }: { onOpenMonth?: (month: DateTime) =
             {message}
           </Text>
         ) : null}
-        {/* The year's months are asked for only once the three counts are in. */}
+        {/* The year's months are asked for with the counts, once the year is known. */}
         <YearAttendanceChart
           loader={yearMonths}
-          start={!monthLoading && !examsLoading}
+          start={academic.selectedYear !== null}
           onOpenMonth={onOpenMonth}
         />
       </ScrollView>
