@@ -95,6 +95,10 @@ function gzipSize(text) {
 async function launchBrowser() {
   return chromium.launch({
     executablePath: chromiumPath(),
+    // withCleanup closes the browser on Ctrl-C after the servers; Playwright's own handler would
+    // exit first and leave the demo back-end running.
+    handleSIGINT: false,
+    handleSIGTERM: false,
     args: [
       '--disable-gpu',
       '--disable-quic',
