@@ -182,6 +182,7 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
           loggingIn = false;
           if (auth.user) signedInHere = owner();
         }
+        if (auth.user && mayHoldKept()) offline.warmCache();
         readAhead.follow(auth.user);
       });
       // A user whose session is gone (logout, a child removed, a refused session) leaves nothing

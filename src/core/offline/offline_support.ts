@@ -12,8 +12,10 @@ import { ReadAttribution } from './read_attribution';
 import { ReconnectSignal } from './reconnect_signal';
 import { StaleState } from './stale_state';
 
-/** What the program needs of the response cache. */
-export type AnswerCache = Pick<ResponseCache, 'get' | 'put' | 'clearOwner' | 'clearAll' | 'prune'>;
+/** What the program needs of the response cache; `warm`, where it loads lazily, loads it now. */
+export type AnswerCache = Pick<ResponseCache, 'get' | 'put' | 'clearOwner' | 'clearAll' | 'prune'> & {
+  warm?(): void;
+};
 
 /** Keeps nothing: a program (or a test) built without a cache reads every answer from the back-end. */
 export const NO_ANSWER_CACHE: AnswerCache = {
@@ -100,6 +102,14 @@ export class OfflineSupport {
       });
     };
     next(0);
+  }
+
+  /**
+   * A session was restored: its screens are about to draw what is kept, so the cache (its code,
+   * its key) is made ready beside their own code rather than after it.
+   */
+  warmCache(): void {
+    this._cache.warm?.();
   }
 
   /** Removes everything kept for `user` (logout, the end of a session). Never rejects. */

@@ -32,6 +32,26 @@ describe('the web cache, loaded at first use', () => {
     },
   );
 
+  test('warming loads the cache once, ahead of the first read, which then finds it loaded', async () => {
+    const { loads, cache } = setUp();
+    cache.warm();
+    cache.warm();
+    await Promise.resolve();
+    expect(loads.count).toBe(1);
+    await expect(cache.get(OWNER, KEY)).resolves.toBeNull();
+    expect(loads.count).toBe(1);
+  });
+
+  test('a warm-up that fails costs nothing: the next read loads the cache again', async () => {
+    const { loads, cache } = setUp();
+    loads.fail = true;
+    cache.warm();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    loads.fail = false;
+    await expect(cache.get(OWNER, KEY)).resolves.toBeNull();
+    expect(loads.count).toBe(2);
+  });
+
   test('what an earlier start left is cleared: the cache is loaded for it', async () => {
     const first = setUp();
     await first.cache.put(OWNER, KEY, { exams: ['বার্ষিক'] }, SAVED);

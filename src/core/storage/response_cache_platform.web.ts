@@ -2,8 +2,10 @@ import type { ResponseCache, ResponseCacheBackend, ResponseCacheOptions } from '
 import { createPlatformCacheBackend, platformRandomBytes } from './response_cache_backend';
 import type { SecureStore } from './stores';
 
-/** What the program asks of the cache. */
-export type DeferredResponseCache = Pick<ResponseCache, 'get' | 'put' | 'clearOwner' | 'clearAll' | 'prune'>;
+/** What the program asks of the cache; `warm` loads it ahead of a first read that will come soon. */
+export type DeferredResponseCache = Pick<ResponseCache, 'get' | 'put' | 'clearOwner' | 'clearAll' | 'prune'> & {
+  warm(): void;
+};
 
 /**
  * The cache over `backend`, made by `load` at the first call that needs it rather than at start-up.
@@ -45,6 +47,7 @@ export function deferredResponseCache(
     );
   };
   return {
+    warm: () => void cache().catch(() => undefined),
     get: (owner, key) => dispatch((c) => c.get(owner, key), null),
     put: (owner, key, value, savedAt) => dispatch((c) => c.put(owner, key, value, savedAt), undefined),
     clearOwner: (owner) => dispatch((c) => c.clearOwner(owner), undefined, true),
