@@ -182,8 +182,9 @@ export async function buildAppScope(adapters: PlatformAdapters): Promise<AppScop
           loggingIn = false;
           if (auth.user) signedInHere = owner();
         }
-        if (auth.user && mayHoldKept()) offline.warmCache();
-        readAhead.follow(auth.user);
+        const restored = auth.user !== null && mayHoldKept();
+        if (restored) offline.warmCache();
+        readAhead.follow(auth.user, { restored });
       });
       // A user whose session is gone (logout, a child removed, a refused session) leaves nothing
       // kept for offline use behind.

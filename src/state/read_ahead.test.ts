@@ -53,6 +53,19 @@ describe('ReadAhead', () => {
     ]);
   });
 
+  test('a restored session leaves the results to its screens, which ask them from the kept class', async () => {
+    const { asked, ahead } = setup();
+    ahead.follow(guardianUser(), { restored: true });
+    await flush();
+    expect(asked.map((a) => a.split(' ')[0])).toEqual([
+      'academic.php',
+      'punch_records.php',
+      'exam.php',
+      'academic_year.php',
+      'student_fee_info.php',
+    ]);
+  });
+
   test.each([
     ['the stored institution and year, when the user has them', { academicId: 12, year: '2025' }, '12', '2025'],
     ['the first institution and its newest year, when the stored one is not the user’s', { academicId: 9, year: '2025' }, '3', '2026'],

@@ -36,19 +36,23 @@ export class ReadAhead {
     this._dashboard = new DashboardService(reader);
   }
 
-  /** Called on every change of the signed-in user; asks once per user. */
-  follow(user: UserModel | null): void {
+  /**
+   * Called on every change of the signed-in user; asks once per user. `restored`: a session
+   * resumed with its answers kept, whose screens ask the results at once from the kept class, so
+   * asking them here would ask them twice.
+   */
+  follow(user: UserModel | null, { restored = false }: { restored?: boolean } = {}): void {
     const key = user ? `${user.role.value}:${user.id}` : null;
     if (key === this._userKey) return;
     this._userKey = key;
     if (user === null || user.madrasaCodes.length === 0) return;
-    this._start(user).catch((error: unknown) => {
+    this._start(user, restored).catch((error: unknown) => {
       // Only time is lost: the screens ask for themselves.
       debugLog(`Read-ahead stopped: ${failureText(error)}`);
     });
   }
 
-  private async _start(user: UserModel): Promise<void> {
+  private async _start(user: UserModel, restored: boolean): Promise<void> {
     const codes = user.madrasaCodes;
     const guardian = user.role.value === 'user';
     const quiet = () => undefined;
@@ -73,7 +77,7 @@ export class ReadAhead {
       return;
     }
     const studentClass = await this._academic.fetchStudentClass(code, year.year, user.id);
-    if (!this._stillFor(user)) return;
+    if (!this._stillFor(user) || restored) return;
     // The guardian's views read the results of the first institution code, in the selected year.
     void this._results
       .fetchYear({
