@@ -17,6 +17,7 @@ import { UserModel } from '../models/user_model';
 import { AuthStatus, UserRole } from '../models/user_role';
 import { ERROR_AREA_MS } from '../features/auth/login_screen';
 import { LABEL_FLOAT_MS } from '../features/auth/app_text_field';
+import { quietAlertPlatform } from '../test_support/alert_fixtures';
 import { FakeMessaging } from '../test_support/auth_fixtures';
 
 /**
@@ -107,6 +108,7 @@ async function setUp(options: { user?: UserModel; locale?: string; failingMessag
     sessionStorage,
     apiClient: api as unknown as ApiClient,
     messaging,
+    ...quietAlertPlatform(),
     clipboard: { setString: async () => {} },
     launcher: { openUrl: async () => {} },
     now: () => new Date(2026, 11, 19, 10, 0),
@@ -155,6 +157,7 @@ describe('start-up composition', () => {
         sessionStorage,
         apiClient: new RoutedApi() as unknown as ApiClient,
         messaging: new FakeMessaging(),
+        ...quietAlertPlatform(),
         clipboard: { setString: async () => {} },
         launcher: { openUrl: async () => {} },
         now: () => new Date(2026, 11, 19, 10, 0),
@@ -422,6 +425,7 @@ async function start(device: Device, options: { down?: boolean } = {}) {
     connectivity: [connectivity],
     apiClient: api as unknown as ApiClient,
     messaging: new FakeMessaging(),
+    ...quietAlertPlatform(),
     clipboard: { setString: async () => {} },
     launcher: { openUrl: async () => {} },
     now: () => device.clock.now,

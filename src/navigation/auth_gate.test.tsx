@@ -8,6 +8,7 @@ import { SessionStorage } from '../core/storage/session_storage';
 import { buildAppScope, USER_READ_WAIT_MS } from '../app/main';
 import type { UserModel } from '../models/user_model';
 import { UserRole } from '../models/user_role';
+import { quietAlertPlatform } from '../test_support/alert_fixtures';
 import { FakeMessaging } from '../test_support/auth_fixtures';
 import { adminUser } from '../test_support/directory_fixtures';
 import { guardianUser } from '../test_support/guardian_fixtures';
@@ -92,6 +93,7 @@ async function startWith(
     sessionStorage,
     apiClient: { setAuthToken: () => {}, setTokenRefusedListener: () => {}, ...api } as unknown as ApiClient,
     messaging: new FakeMessaging(),
+    ...quietAlertPlatform(),
     clipboard: { setString: async () => {} },
     launcher: { openUrl: async () => {} },
     now: () => new Date(2026, 11, 19, 10, 0),

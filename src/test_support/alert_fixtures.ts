@@ -3,7 +3,12 @@ import { MemorySecureStore } from '../core/storage/memory_stores';
 import { ToldStore } from '../core/storage/told_store';
 import { unreadableToldRecord } from '../models/alert_decision';
 import type { AlertKind, AlertMessage } from '../models/alert_types';
-import type { LocalNotifier, NotificationPermission, OpenedAlert } from '../platform/alert_platform_types';
+import type {
+  BackgroundChecks,
+  LocalNotifier,
+  NotificationPermission,
+  OpenedAlert,
+} from '../platform/alert_platform_types';
 import type { CheckOutcome } from '../services/alerts/alert_check_service';
 import { AlertSettingsProvider } from '../state/alert_settings_provider';
 import { AlertWatch } from '../state/alert_watch';
@@ -89,4 +94,15 @@ export function makeAlertScope(now: () => Date = () => new Date(2025, 2, 15, 10,
   const idle: CheckOutcome = { ran: false, children: [] };
   const alertWatch = new AlertWatch({ check: { check: async () => idle }, settings: alertSettings, now });
   return { localNotifier, alertSettings, inbox, alertWatch };
+}
+
+/**
+ * The alerts' platform for a test that builds the whole app scope: notifications kept in memory
+ * and no background work, so no native notification module is loaded.
+ */
+export function quietAlertPlatform(): { notifier: FakeNotifier; backgroundChecks: BackgroundChecks } {
+  return {
+    notifier: new FakeNotifier(),
+    backgroundChecks: { register: async () => false, unregister: async () => {} },
+  };
 }
