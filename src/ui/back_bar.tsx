@@ -1,7 +1,12 @@
+import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { Text, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useTr } from '../core/localization/use_tr';
+import { fontFor } from '../core/theme/fonts';
+import { makeStyles, useAppColors } from '../core/theme/use_app_colors';
 
 export interface BackBarProps {
   /** Names the bar `<id>-bar` and its arrow `<id>-back`. */
@@ -38,3 +43,35 @@ export function BackBar({ id, style, arrowColor, backLabel, onBack, children }: 
     </Appbar.Header>
   );
 }
+
+/** A pushed screen's bar with its title, the page's heading; back goes to the screen under it. */
+export function TitledBackBar({ id, title }: { id: string; title: string }) {
+  const navigation = useContext(NavigationContext);
+  const c = useAppColors();
+  const styles = useStyles();
+  const tr = useTr();
+  return (
+    <BackBar
+      id={id}
+      style={styles.bar}
+      arrowColor={c.onBar}
+      backLabel={tr('back')}
+      onBack={() => {
+        if (navigation?.canGoBack()) navigation.goBack();
+      }}
+    >
+      <Appbar.Content
+        title={
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+        }
+      />
+    </BackBar>
+  );
+}
+
+const useStyles = makeStyles((c) => ({
+  bar: { backgroundColor: c.bar },
+  title: { color: c.onBar, fontSize: 20, ...fontFor('semiBold') },
+}));

@@ -1,8 +1,7 @@
 import Constants from 'expo-constants';
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { Appbar, SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { useApp } from '../../app/app_scope';
 import { AppConfig } from '../../app/config';
@@ -17,7 +16,7 @@ import { localizedNumber } from '../../core/utils/formatters';
 import { HijriAdjustment } from '../../core/utils/hijri';
 import { useObservable } from '../../core/utils/use_observable';
 import { UserRole } from '../../models/user_role';
-import { BackBar } from '../../ui/back_bar';
+import { TitledBackBar } from '../../ui/back_bar';
 import MaterialCommunityIcons from '../../ui/decorative_icon';
 import { AlertSettingsSection } from './alert_settings_section';
 
@@ -67,8 +66,6 @@ export function SettingsScreen() {
   const { adjustment } = useObservable(hijriCalendar);
   const tr = useTr();
   const languageCode = useLanguageCode();
-  const navigation = useContext(NavigationContext);
-  const c = useAppColors();
   const styles = useStyles();
 
   const chooseLanguage = (code: string) => {
@@ -78,23 +75,7 @@ export function SettingsScreen() {
 
   return (
     <View style={styles.page} testID="settings-screen">
-      <BackBar
-        id="settings"
-        style={styles.bar}
-        arrowColor={c.onBar}
-        backLabel={tr('back')}
-        onBack={() => {
-          if (navigation?.canGoBack()) navigation.goBack();
-        }}
-      >
-        <Appbar.Content
-          title={
-            <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
-              {tr('settings')}
-            </Text>
-          }
-        />
-      </BackBar>
+      <TitledBackBar id="settings" title={tr('settings')} />
       <ScrollView contentContainerStyle={styles.body} role="main" testID="settings-main">
         <_Section title={tr('settings_language')}>
           <SegmentedButtons
@@ -221,8 +202,6 @@ const _SchemeOption = function SchemeOption({
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
-  bar: { backgroundColor: c.bar },
-  barTitle: { color: c.onBar, fontSize: 20, ...fontFor('semiBold') },
   body: { padding: 12, paddingBottom: 24, gap: 12 },
   card: { backgroundColor: c.surface, borderRadius: 12, padding: 16 },
   sectionTitle: { fontSize: 16, color: c.strongText, ...fontFor('bold') },

@@ -2,7 +2,6 @@ import type Glyphs from '@expo/vector-icons/MaterialCommunityIcons';
 import { CommonActions, NavigationContext, StackActions } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useApp } from '../../../app/app_scope';
 import { useLanguageCode, useTr } from '../../../core/localization/use_tr';
@@ -13,7 +12,7 @@ import { makeStyles, useAppColors } from '../../../core/theme/use_app_colors';
 import { dayMonthYearLabel, timeOfDay } from '../../../core/utils/formatters';
 import { useObservable } from '../../../core/utils/use_observable';
 import type { AlertMessage } from '../../../models/alert_types';
-import { BackBar } from '../../../ui/back_bar';
+import { TitledBackBar } from '../../../ui/back_bar';
 import MaterialCommunityIcons from '../../../ui/decorative_icon';
 import { LoadingView } from '../../../ui/state_views';
 
@@ -132,23 +131,7 @@ export function InboxScreen() {
 
   return (
     <View style={styles.page} testID="inbox-screen">
-      <BackBar
-        id="inbox"
-        style={styles.bar}
-        arrowColor={c.onBar}
-        backLabel={tr('back')}
-        onBack={() => {
-          if (navigation?.canGoBack()) navigation.goBack();
-        }}
-      >
-        <Appbar.Content
-          title={
-            <Text style={styles.barTitle} numberOfLines={1} accessibilityRole="header">
-              {tr('inbox')}
-            </Text>
-          }
-        />
-      </BackBar>
+      <TitledBackBar id="inbox" title={tr('inbox')} />
       <View style={styles.body} role="main">
         {body}
       </View>
@@ -214,8 +197,6 @@ const _Entry = function Entry({
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.background },
-  bar: { backgroundColor: c.bar },
-  barTitle: { color: c.onBar, fontSize: 20, ...fontFor('semiBold') },
   body: { flex: 1 },
   list: { padding: 12, paddingBottom: 24, gap: 8 },
   kept: { fontSize: 13, color: c.mutedText, marginBottom: 4, ...fontFor('regular') },
