@@ -1,5 +1,5 @@
 import type { StringKey } from '../core/localization/app_strings';
-import { isJsonObject, type JsonValue } from '../core/utils/json_read';
+import { isJsonObject, storedJsonObject } from '../core/utils/json_read';
 import {
   ALERT_KINDS,
   type AlertKind,
@@ -57,13 +57,8 @@ export function alertTimesRefusal(start: number, end: number, cutoff: number): A
  * do not stand together read as the defaults, all three at once.
  */
 export function decodeAlertSettings(text: string): AlertSettings | null {
-  let json: JsonValue;
-  try {
-    json = JSON.parse(text) as JsonValue;
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(json)) return null;
+  const json = storedJsonObject(text);
+  if (json === null) return null;
   const enabledJson = isJsonObject(json['enabled']) ? json['enabled'] : {};
   const sinceJson = isJsonObject(json['enabledSince']) ? json['enabledSince'] : {};
   const enabled = { ...DEFAULT_ALERT_SETTINGS.enabled };

@@ -2,7 +2,7 @@ import type { ToldRecord } from '../../models/alert_types';
 import { DateTime } from '../utils/date_time';
 import { debugLog } from '../utils/debug_log';
 import { errorName } from '../utils/failure_text';
-import { isJsonObject, type JsonValue } from '../utils/json_read';
+import { storedJsonObject } from '../utils/json_read';
 import { StorageKeys } from './session_storage';
 import type { SecureStore } from './stores';
 
@@ -21,13 +21,8 @@ const DAY = /^\d{4}-\d\d-\d\d$/;
 
 /** The stored form read back; null when it is no told record. */
 export function decodeToldRecord(text: string): ToldRecord | null {
-  let json: JsonValue;
-  try {
-    json = JSON.parse(text) as JsonValue;
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(json)) return null;
+  const json = storedJsonObject(text);
+  if (json === null) return null;
   const { day, arrival, leaving, noPunch, resultExamIds, resultsCheckedAt, toldUntil } = json;
   if (typeof day !== 'string' || !DAY.test(day)) return null;
   if (typeof arrival !== 'boolean' || typeof leaving !== 'boolean' || typeof noPunch !== 'boolean')

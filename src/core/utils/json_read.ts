@@ -32,6 +32,17 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
+/** A JSON object written by this program and read back; null when the text is not one. */
+export function storedJsonObject(text: string): JsonObject | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return isJsonObject(json) ? json : null;
+}
+
 /**
  * Text form: absent or null gives null; a string unchanged; a number as written; booleans as
  * true/false; lists and maps as compact JSON.
