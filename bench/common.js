@@ -12,15 +12,21 @@ const { root, chromiumPath } = require('../e2e/harness');
 const benchDist = path.join(root, 'dist-bench');
 
 /**
- * Exports the web build into `outDir`. `entry: 'blank'` builds the baseline of bench/blank_app.tsx,
- * `entry: 'cache'` the cache's timing page of bench/cache_app.tsx (see metro.config.js). Fails when
- * a bundle that talks to the back-end does not carry `apiUrl`, so a stale transform cache can never
- * send a benchmark to the wrong back-end.
+ * Exports the web build of `projectDir` (this checkout unless told) into `outDir`. `entry:
+ * 'blank'` builds the baseline of bench/blank_app.tsx, `entry: 'cache'` the cache's timing page of
+ * bench/cache_app.tsx (see metro.config.js). Fails when a bundle that talks to the back-end does
+ * not carry `apiUrl`, so a stale transform cache can never send a benchmark to the wrong back-end;
+ * `clear` starts from an empty transform cache (builds of another checkout for another address).
+ * Resolves with the seconds the export took.
  */
-function exportBuild(outDir, { apiUrl, entry = 'app', sourceMaps = false }) {
+function exportBuild(
+  outDir,
+  { apiUrl, entry = 'app', sourceMaps = false, projectDir = root, clear = false },
+) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
+  if (clear) args.push('--clear');
   // A development build: the benches' back-end is the demo one, on loopback over plain HTTP.
   const env = {
     ...process.env,
@@ -32,30 +38,32 @@ function exportBuild(outDir, { apiUrl, entry = 'app', sourceMaps = false }) {
   else env.NURVAKA_ENTRY = entry;
   const started = Date.now();
   const result = spawnSync('npx', args, {
-    cwd: root,
+    cwd: projectDir,
     stdio: ['ignore', 'pipe', 'pipe'],
     env,
     encoding: 'utf8',
+    maxBuffer: 64 << 20,
   });
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`web export (${entry}) failed`);
+    throw new Error(`web export (${entry}) of ${projectDir} failed`);
   }
   // The blank app is the stack's own start: without the page script that reads the app's store.
   if (entry === 'blank') {
     const html = path.join(outDir, 'index.html');
     const page = fs.readFileSync(html, 'utf8');
     const stripped = page.replace(/\s*<script id="secure-store-ahead">[\s\S]*?<\/script>/, '');
-    if (stripped === page) throw new Error('the blank build has no page script to leave out: was it renamed?');
+    if (stripped === page)
+      throw new Error('the blank build has no page script to leave out: was it renamed?');
     fs.writeFileSync(html, stripped);
   }
   const js = jsFiles(outDir);
   if (entry !== 'blank' && !js.some((f) => fs.readFileSync(f, 'utf8').includes(apiUrl))) {
     throw new Error(`the ${entry} build does not carry ${apiUrl}: stale Metro cache?`);
   }
-  console.log(
-    `built ${entry} in ${((Date.now() - started) / 1000).toFixed(1)} s -> ${path.relative(root, outDir)}`,
-  );
+  const seconds = (Date.now() - started) / 1000;
+  console.log(`built ${entry} in ${seconds.toFixed(1)} s -> ${path.relative(root, outDir)}`);
+  return seconds;
 }
 
 /** The JavaScript files of an export, the entry bundle first. */

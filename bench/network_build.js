@@ -4,6 +4,8 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { exportBuild } = require('./common');
+
 /** Where a checkout's builds go, under this repository's dist-bench/ (git-ignored). */
 function buildDirs(benchDist, projectDir, ownRoot) {
   const label =
@@ -20,45 +22,6 @@ function buildDirs(benchDist, projectDir, ownRoot) {
     blank: path.join(base, 'blank'),
     stamp: path.join(base, 'build.json'),
   };
-}
-
-function runExport(projectDir, outDir, apiUrl, entry) {
-  fs.rmSync(outDir, { recursive: true, force: true });
-  const env = {
-    ...process.env,
-    EXPO_PUBLIC_API_BASE_URL: apiUrl,
-    EXPO_PUBLIC_APP_VARIANT: 'development',
-    CI: '1',
-  };
-  if (entry === 'app') delete env.NURVAKA_ENTRY;
-  else env.NURVAKA_ENTRY = entry;
-  const started = Date.now();
-  // --clear: the transform cache may hold modules made for another back-end address.
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
-    { cwd: projectDir, stdio: ['ignore', 'pipe', 'pipe'], env, encoding: 'utf8', maxBuffer: 64 << 20 },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`web export (${entry}) of ${projectDir} failed`);
-  }
-  return (Date.now() - started) / 1000;
-}
-
-/** Every .js file of an export. */
-function scriptsOf(outDir) {
-  const found = [];
-  const walk = (d) => {
-    if (!fs.existsSync(d)) return;
-    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
-      const p = path.join(d, e.name);
-      if (e.isDirectory()) walk(p);
-      else if (e.name.endsWith('.js')) found.push(p);
-    }
-  };
-  walk(path.join(outDir, '_expo'));
-  return found;
 }
 
 /**
@@ -83,20 +46,13 @@ function postExport(projectDir, outDir) {
  */
 function buildProject(projectDir, dirs, apiUrl) {
   fs.mkdirSync(dirs.base, { recursive: true });
-  const appSeconds = runExport(projectDir, dirs.app, apiUrl, 'app');
-  if (!scriptsOf(dirs.app).some((f) => fs.readFileSync(f, 'utf8').includes(apiUrl))) {
-    throw new Error(`the app build of ${projectDir} does not carry ${apiUrl}`);
-  }
-  const post = postExport(projectDir, dirs.app);
-  console.log(`built the app of ${projectDir} in ${appSeconds.toFixed(0)} s (post-export: ${post})`);
+  // A fresh transform cache: the last build may have been of another checkout or address.
+  exportBuild(dirs.app, { apiUrl, projectDir, clear: true });
+  console.log(`post-export of ${projectDir}: ${postExport(projectDir, dirs.app)}`);
   if (!fs.existsSync(path.join(projectDir, 'bench', 'blank_app.tsx'))) {
     throw new Error(`${projectDir} has no bench/blank_app.tsx to build the blank app from`);
   }
-  const blankSeconds = runExport(projectDir, dirs.blank, apiUrl, 'blank');
-  const html = path.join(dirs.blank, 'index.html');
-  const page = fs.readFileSync(html, 'utf8');
-  fs.writeFileSync(html, page.replace(/\s*<script id="secure-store-ahead">[\s\S]*?<\/script>/, ''));
-  console.log(`built the blank app of ${projectDir} in ${blankSeconds.toFixed(0)} s`);
+  exportBuild(dirs.blank, { apiUrl, entry: 'blank', projectDir, clear: true });
   fs.writeFileSync(dirs.stamp, JSON.stringify({ projectDir: path.resolve(projectDir), apiUrl }));
 }
 
